@@ -1,0 +1,23 @@
+import type { CapacitorConfig } from '@capacitor/cli';
+
+const release = process.env.NODE_ENV === 'production';
+
+const config: CapacitorConfig = {
+  appId: 'br.com.orvalen.vav',
+  appName: 'VAV Orvalen',
+  webDir: 'dist',
+  server: {
+    // Release builds talk only https; development builds may reach a sandbox on the local network.
+    cleartext: !release,
+    androidScheme: 'https',
+  },
+  android: { allowMixedContent: false },
+  plugins: {
+    // Native HTTP on the phones, so provider APIs are not bound by the WebView's CORS rules.
+    CapacitorHttp: { enabled: true },
+    FirebaseMessaging: { presentationOptions: ['badge', 'sound', 'alert'] },
+    LocalNotifications: { smallIcon: 'ic_stat_icon', iconColor: '#66BB6A' },
+  },
+};
+
+export default config;

@@ -1,0 +1,43 @@
+import type { Biometrics } from './biometrics';
+import type { Camera } from './camera';
+import type { Clipboard } from './clipboard';
+import type { CrashReporter } from './crash_reporter';
+import type { Files } from './files';
+import type { Keyboard } from './keyboard';
+import type { Launcher } from './launcher';
+import type { Lifecycle } from './lifecycle';
+import type { PreferenceStore } from './preferences';
+import type { PushMessaging } from './push';
+import type { ShareSheet } from './share';
+import type { SqliteService } from './sqlite';
+
+/** Every phone service the app uses, behind its small interface. */
+export interface Platform {
+  os: 'android' | 'ios' | 'web';
+  preferences: PreferenceStore;
+  /** Keychain / Keystore on phones: the entries that carry tokens. */
+  securePreferences: PreferenceStore;
+  sqlite: SqliteService;
+  push: PushMessaging;
+  crashReporter: CrashReporter;
+  biometrics: Biometrics;
+  launcher: Launcher;
+  files: Files;
+  share: ShareSheet;
+  clipboard: Clipboard;
+  camera: Camera;
+  lifecycle: Lifecycle;
+  keyboard: Keyboard;
+}
+
+let current: Platform | null = null;
+
+/** The entry installs the native or web adapters; tests install local ones. */
+export function installPlatform(platform: Platform): void {
+  current = platform;
+}
+
+export function platform(): Platform {
+  if (!current) throw new Error('platform services were not installed');
+  return current;
+}
