@@ -1,0 +1,115 @@
+// Zone-less texts must read as local time here, so the suite runs in the app's main time zone.
+process.env.TZ = 'America/Sao_Paulo';
+
+import { describe, expect, it } from 'vitest';
+import { Dates } from './dates';
+
+describe('Dates formatting', () => {
+  it.each([
+    [new Date(2024, 2, 5), '05/03/2024'],
+    [new Date(2024, 11, 31, 23, 59, 59), '31/12/2024'],
+    [new Date(2023, 0, 1, 0, 0, 0), '01/01/2023'],
+  ])('dateToString(%s) is %s', (date, expected) => {
+    expect(Dates.dateToString(date)).toBe(expected);
+  });
+
+  it.each([
+    [new Date(2024, 2, 5, 0, 0, 0), '05/03/2024 00:00:00'],
+    [new Date(2024, 2, 5, 9, 7, 3), '05/03/2024 09:07:03'],
+    [new Date(2024, 9, 15, 23, 59, 59), '15/10/2024 23:59:59'],
+    [new Date(2024, 5, 1, 12, 0, 0), '01/06/2024 12:00:00'],
+  ])('datetimeToString(%s) is %s', (date, expected) => {
+    expect(Dates.datetimeToString(date)).toBe(expected);
+  });
+
+  it.each([[null], [undefined]])('datetimeToString(%s) is empty', (absent) => {
+    expect(Dates.datetimeToString(absent)).toBe('');
+  });
+
+  it.each([
+    [0, '01 jan.'],
+    [1, '01 fev.'],
+    [2, '01 mar.'],
+    [4, '01 mai.'],
+    [8, '01 set.'],
+    [11, '01 dez.'],
+  ])('dateToStringFormat of month %i is %s', (month, expected) => {
+    expect(Dates.dateToStringFormat(new Date(2024, month, 1))).toBe(expected);
+  });
+
+  it('dateToStringFormat pads the day: 5 March gives "05 mar."', () => {
+    expect(Dates.dateToStringFormat(new Date(2024, 2, 5, 18, 30))).toBe('05 mar.');
+  });
+
+  it.each([
+    [0, 'janeiro'],
+    [2, 'março'],
+    [5, 'junho'],
+    [11, 'dezembro'],
+  ])('monthToString of month %i is %s', (month, expected) => {
+    expect(Dates.monthToString(new Date(2024, month, 10))).toBe(expected);
+    expect(Dates.dateMonthFormatter.format(new Date(2024, month, 10))).toBe(expected);
+  });
+
+  it('keeps the shared formatters for the run', () => {
+    expect(Dates.dateFormatter).toBe(Dates.dateFormatter);
+    expect(Dates.dateTimeFormatter).toBe(Dates.dateTimeFormatter);
+  });
+});
+
+describe('Dates.parse', () => {
+  it.each([
+    // text, local y, m (1-based), d, h, mi, s
+    ['2024-03-10', [2024, 3, 10, 0, 0, 0]],
+    ['2024-03-10 14:30:00', [2024, 3, 10, 14, 30, 0]],
+    ['2024-03-10T14:30:05', [2024, 3, 10, 14, 30, 5]],
+    ['2024-03-10T14:30', [2024, 3, 10, 14, 30, 0]],
+    ['2024-03-10T14:30:05.250', [2024, 3, 10, 14, 30, 5]],
+    // Zones are honoured: São Paulo is three hours behind UTC.
+    ['2024-03-10T12:00:00Z', [2024, 3, 10, 9, 0, 0]],
+    ['2024-03-10T02:00:00Z', [2024, 3, 9, 23, 0, 0]],
+    ['2024-03-10T12:00:00+03:00', [2024, 3, 10, 6, 0, 0]],
+    ['2024-03-10T12:00:00-0300', [2024, 3, 10, 12, 0, 0]],
+    ['2024-03-10 12:00:00.000-03', [2024, 3, 10, 12, 0, 0]],
+  ])('reads %s', (text, [y, mo, d, h, mi, s]) => {
+    const date = Dates.parse(text);
+    expect(date).not.toBeNull();
+    expect([
+      date!.getFullYear(),
+      date!.getMonth() + 1,
+      date!.getDate(),
+      date!.getHours(),
+      date!.getMinutes(),
+      date!.getSeconds(),
+    ]).toEqual([y, mo, d, h, mi, s]);
+  });
+
+  it('reads the milliseconds', () => {
+    expect(Dates.parse('2024-03-10T14:30:05.25')!.getMilliseconds()).toBe(250);
+  });
+
+  it('a zone-less date stays on its day when formatted', () => {
+    expect(Dates.dateToString(Dates.parse('2024-03-01')!)).toBe('01/03/2024');
+  });
+
+  it.each([
+    [''],
+    ['amanhã'],
+    ['10/03/2024'],
+    ['2024-02-30'],
+    ['2023-02-29'],
+    ['2024-13-01'],
+    ['2024-03-10T25:00:00'],
+    ['2024-03-10T12:60'],
+    ['2024-03-10T12:00:00+25:00'],
+    ['2024-03-10T'],
+    [null],
+    [undefined],
+  ])('gives null for %j', (text) => {
+    expect(Dates.parse(text)).toBeNull();
+  });
+
+  it('accepts 29 February of a leap year', () => {
+    expect(Dates.dateToString(Dates.parse('2024-02-29')!)).toBe('29/02/2024');
+  });
+});

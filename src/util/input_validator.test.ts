@@ -1,0 +1,72 @@
+import { describe, expect, it } from 'vitest';
+import { InputValidator, isValidCnpj, isValidCpf, onlyDigits } from './input_validator';
+
+describe('InputValidator.cpfCnpjValidator', () => {
+  it.each([
+    ['52998224725'],
+    ['529.982.247-25'],
+    ['16899535009'],
+    ['862.883.667-57'],
+    ['390.533.447-05'],
+    ['11444777000161'],
+    ['11.444.777/0001-61'],
+    ['11.222.333/0001-81'],
+    ['00.000.000/0001-91'],
+    // The demo document, bare or typed with a mask.
+    ['00000000000'],
+    ['000.000.000-00'],
+  ])('accepts %s', (document) => {
+    expect(InputValidator.cpfCnpjValidator(document)).toBeUndefined();
+  });
+
+  it.each([
+    [null, 'cpf/cnpj invalido.'],
+    [undefined, 'cpf/cnpj invalido.'],
+    ['', 'cpf/cnpj invalido.'],
+    // Right check digits, but refused.
+    ['12345678909', 'cpf inválido.'],
+    ['123.456.789-09', 'cpf inválido.'],
+    ['11111111111', 'cpf inválido.'],
+    ['999.999.999-99', 'cpf inválido.'],
+    // Wrong check digits.
+    ['52998224724', 'cpf inválido.'],
+    ['52998224715', 'cpf inválido.'],
+    // Not 11 digits, but below 12.
+    ['5299822472', 'cpf inválido.'],
+    ['abc', 'cpf inválido.'],
+    ['0000000000', 'cpf inválido.'],
+    // 12 digits or more are read as a CNPJ.
+    ['529982247251', 'cnpj inválido.'],
+    ['1144477700016', 'cnpj inválido.'],
+    ['11444777000162', 'cnpj inválido.'],
+    ['11444777000151', 'cnpj inválido.'],
+    ['11111111111111', 'cnpj inválido.'],
+    ['00000000000000', 'cnpj inválido.'],
+    ['114447770001610', 'cnpj inválido.'],
+  ])('refuses %j with %s', (document, message) => {
+    expect(InputValidator.cpfCnpjValidator(document)).toBe(message);
+  });
+});
+
+describe('document checks', () => {
+  it.each([
+    ['52998224725', true],
+    ['12345678909', false],
+    ['529.982.247-25', false],
+    ['5299822472', false],
+  ])('isValidCpf(%s) is %s', (cpf, valid) => {
+    expect(isValidCpf(cpf)).toBe(valid);
+  });
+
+  it.each([
+    ['11444777000161', true],
+    ['22222222222222', false],
+    ['11.444.777/0001-61', false],
+  ])('isValidCnpj(%s) is %s', (cnpj, valid) => {
+    expect(isValidCnpj(cnpj)).toBe(valid);
+  });
+
+  it('onlyDigits drops every other character', () => {
+    expect(onlyDigits(' 11.444.777/0001-61 x')).toBe('11444777000161');
+  });
+});
