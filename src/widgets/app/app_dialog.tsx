@@ -1,0 +1,146 @@
+import { useCallback, useId, useRef, useState, type ReactElement } from 'react';
+import { IonIcon, IonModal } from '@ionic/react';
+import { alertCircle, checkmarkCircle, closeCircle, informationCircle } from 'ionicons/icons';
+import './app_dialog.css';
+
+export enum AppDialogType {
+  INFO = 'INFO',
+  ERROR = 'ERROR',
+  SUCCESS = 'SUCCESS',
+  WARNING = 'WARNING',
+}
+
+/** The text form of a dialog type, as in "AppDialogType.ERROR". */
+export function appDialogTypeText(type: AppDialogType): string {
+  return `AppDialogType.${type}`;
+}
+
+export const APP_DIALOG_LOOK: Record<AppDialogType, { icon: string; color: string }> = {
+  [AppDialogType.INFO]: { icon: informationCircle, color: '#1e88e5' },
+  [AppDialogType.ERROR]: { icon: closeCircle, color: '#e53935' },
+  [AppDialogType.SUCCESS]: { icon: checkmarkCircle, color: '#43a047' },
+  [AppDialogType.WARNING]: { icon: alertCircle, color: '#fb8c00' },
+};
+
+/** One button of the dialog. Pressing it closes the dialog first, then runs `onPressed`. */
+export interface AppDialogAction {
+  text: string;
+  /** Button colour; the type's colour when absent. */
+  color?: string;
+  /** Caption colour; white when absent. */
+  textColor?: string;
+  onPressed?: () => void;
+}
+
+export interface AppDialogOptions {
+  title: string;
+  message: string;
+  type: AppDialogType;
+  /** Empty: one "Fechar" button in the type's colour. */
+  actions?: AppDialogAction[];
+}
+
+export interface AppDialogProps extends AppDialogOptions {
+  isOpen: boolean;
+  /** Called when the dialog closes by a button or a tap outside it. */
+  onDismiss: () => void;
+}
+
+/** The message dialog of every screen: a white card with the type's icon on a disc above it. */
+export function AppDialog({ title, message, type, actions, isOpen, onDismiss }: AppDialogProps) {
+  const titleId = useId();
+  const messageId = useId();
+  const look = APP_DIALOG_LOOK[type];
+  const buttons: AppDialogAction[] =
+    actions && actions.length > 0 ? actions : [{ text: 'Fechar', color: look.color }];
+  // The action runs after the dialog has let go, so an action that opens another overlay or
+  // leaves the screen does not race the closing one.
+  const pending = useRef<(() => void) | undefined>(undefined);
+
+  return (
+    <IonModal
+      className="app-dialog"
+      isOpen={isOpen}
+      onDidDismiss={() => {
+        const next = pending.current;
+        pending.current = undefined;
+        onDismiss();
+        next?.();
+      }}
+      htmlAttributes={{ 'aria-labelledby': titleId, 'aria-describedby': messageId }}
+      data-type={appDialogTypeText(type)}
+    >
+      <div className="app-dialog__frame">
+        <div className="app-dialog__disc" style={{ color: look.color }}>
+          <IonIcon icon={look.icon} aria-hidden="true" />
+        </div>
+        <div className="app-dialog__card">
+          <h2 id={titleId} className="app-dialog__title">
+            {title}
+          </h2>
+          <p id={messageId} className="app-dialog__message">
+            {message}
+          </p>
+          <div className="app-dialog__actions">
+            {buttons.map((action) => (
+              <button
+                key={action.text}
+                type="button"
+                className="app-dialog__button"
+                style={{
+                  background: action.color ?? look.color,
+                  color: action.textColor ?? '#fff',
+                }}
+                onClick={(event) => {
+                  pending.current = action.onPressed;
+                  const modal = (event.currentTarget as HTMLElement).closest('ion-modal');
+                  if (modal) void modal.dismiss();
+                  else onDismiss();
+                }}
+              >
+                {action.text}
+              </button>
+            ))}
+          </div>
+        </div>
+      </div>
+    </IonModal>
+  );
+}
+
+export interface AppDialogHandle {
+  /** The dialog element to render once in the screen. */
+  dialog: ReactElement;
+  /** Opens the dialog; resolves when it has closed (after the pressed button's action ran). */
+  show: (options: AppDialogOptions) => Promise<void>;
+}
+
+/** A screen's own AppDialog, opened imperatively from its handlers. */
+export function useAppDialog(): AppDialogHandle {
+  const [state, setState] = useState<{ options: AppDialogOptions; isOpen: boolean }>({
+    options: { title: '', message: '', type: AppDialogType.INFO },
+    isOpen: false,
+  });
+  const done = useRef<(() => void) | undefined>(undefined);
+
+  const show = useCallback(
+    (options: AppDialogOptions) =>
+      new Promise<void>((resolve) => {
+        // A dialog shown over another replaces it; the first caller is released.
+        done.current?.();
+        done.current = resolve;
+        setState({ options, isOpen: true });
+      }),
+    [],
+  );
+
+  const onDismiss = useCallback(() => {
+    setState((s) => ({ options: s.options, isOpen: false }));
+    const resolve = done.current;
+    done.current = undefined;
+    resolve?.();
+  }, []);
+
+  const dialog = <AppDialog {...state.options} isOpen={state.isOpen} onDismiss={onDismiss} />;
+  return { dialog, show };
+}
