@@ -1,0 +1,98 @@
+import type { Platform } from '../platform';
+import { installPlatform } from '../platform';
+import type { PushMessaging } from '../push';
+import type { SqliteService } from '../sqlite';
+import { MemoryBiometrics } from './biometrics';
+import { MemoryCamera } from './camera';
+import { MemoryClipboard } from './clipboard';
+import { MemoryCrashReporter } from './crash_reporter';
+import { MemoryFiles } from './files';
+import { MemoryKeyboard } from './keyboard';
+import { MemoryLauncher } from './launcher';
+import { MemoryLifecycle } from './lifecycle';
+import { MemoryPreferences } from './preferences';
+import { MemoryShareSheet } from './share';
+
+export { MemoryBiometrics } from './biometrics';
+export { MemoryCamera } from './camera';
+export { MemoryClipboard } from './clipboard';
+export { MemoryCrashReporter } from './crash_reporter';
+export { MemoryFiles } from './files';
+export { MemoryKeyboard } from './keyboard';
+export { MemoryLauncher } from './launcher';
+export { MemoryLifecycle } from './lifecycle';
+export { MemoryPreferences } from './preferences';
+export { MemoryShareSheet } from './share';
+
+/** The local services of a test, with their recording and driving members visible. */
+export interface MemoryPlatform extends Platform {
+  preferences: MemoryPreferences;
+  securePreferences: MemoryPreferences;
+  crashReporter: MemoryCrashReporter;
+  biometrics: MemoryBiometrics;
+  launcher: MemoryLauncher;
+  files: MemoryFiles;
+  share: MemoryShareSheet;
+  clipboard: MemoryClipboard;
+  camera: MemoryCamera;
+  lifecycle: MemoryLifecycle;
+  keyboard: MemoryKeyboard;
+}
+
+function notProvided(service: string): Error {
+  return new Error(`${service} was not provided in this test`);
+}
+
+const missingSqlite: SqliteService = {
+  open: () => Promise.reject(notProvided('sqlite')),
+};
+
+const missingPush: PushMessaging = {
+  initializeApp: () => Promise.reject(notProvided('push')),
+  createChannel: () => Promise.reject(notProvided('push')),
+  requestPermission: () => Promise.reject(notProvided('push')),
+  getToken: () => Promise.reject(notProvided('push')),
+  getInitialMessage: () => Promise.reject(notProvided('push')),
+  onMessage: () => {
+    throw notProvided('push');
+  },
+  onMessageOpenedApp: () => {
+    throw notProvided('push');
+  },
+  onBackgroundMessage: () => {
+    throw notProvided('push');
+  },
+};
+
+/** Fresh local services; any of them can be replaced through overrides. */
+export function memoryPlatform<O extends Partial<Platform> = Record<never, never>>(
+  overrides?: O,
+): Omit<MemoryPlatform, keyof O> & O {
+  const base: MemoryPlatform = {
+    os: 'web',
+    preferences: new MemoryPreferences(),
+    securePreferences: new MemoryPreferences(),
+    sqlite: missingSqlite,
+    push: missingPush,
+    crashReporter: new MemoryCrashReporter(),
+    biometrics: new MemoryBiometrics(),
+    launcher: new MemoryLauncher(),
+    files: new MemoryFiles(),
+    share: new MemoryShareSheet(),
+    clipboard: new MemoryClipboard(),
+    camera: new MemoryCamera(),
+    lifecycle: new MemoryLifecycle(),
+    keyboard: new MemoryKeyboard(),
+  };
+  const given = Object.entries(overrides ?? {}).filter(([, service]) => service !== undefined);
+  return { ...base, ...Object.fromEntries(given) } as unknown as Omit<MemoryPlatform, keyof O> & O;
+}
+
+/** memoryPlatform(overrides), installed as the platform() of the code under test. */
+export function installMemoryPlatform<O extends Partial<Platform> = Record<never, never>>(
+  overrides?: O,
+): Omit<MemoryPlatform, keyof O> & O {
+  const p = memoryPlatform(overrides);
+  installPlatform(p as Platform);
+  return p;
+}

@@ -1,0 +1,34 @@
+// @vitest-environment jsdom
+import { beforeEach, describe, expect, it } from 'vitest';
+import { WebPreferences } from './preferences';
+
+describe('WebPreferences', () => {
+  beforeEach(() => localStorage.clear());
+
+  it('keeps kinds across a new store over the same storage (a reload)', async () => {
+    await new WebPreferences().set('stay_logged_in', true);
+    await new WebPreferences().set('primary_color', 4283215696);
+    await new WebPreferences().set('saved_username', '52998224725');
+    const reloaded = new WebPreferences();
+    expect(await reloaded.get('stay_logged_in')).toBe(true);
+    expect(await reloaded.get('primary_color')).toBe(4283215696);
+    expect(await reloaded.get('saved_username')).toBe('52998224725');
+  });
+
+  it('removes a key and answers undefined for it', async () => {
+    const prefs = new WebPreferences();
+    await prefs.set('use_bio', false);
+    expect(await prefs.get('use_bio')).toBe(false);
+    await prefs.remove('use_bio');
+    expect(await prefs.get('use_bio')).toBeUndefined();
+  });
+
+  it('keeps its keys apart from other users of localStorage', async () => {
+    localStorage.setItem('theme', 'someone else');
+    const prefs = new WebPreferences();
+    expect(await prefs.get('theme')).toBeUndefined();
+    await prefs.set('theme', 2);
+    expect(localStorage.getItem('theme')).toBe('someone else');
+    expect(await prefs.get('theme')).toBe(2);
+  });
+});
