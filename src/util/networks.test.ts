@@ -1,0 +1,106 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { Launcher } from '../platform/launcher';
+import { installPlatform, type Platform } from '../platform/platform';
+import { setLogSink } from './log';
+import { Networks } from './networks';
+
+/** A phone with apps for some schemes only; records what it opened and how. */
+class TestLauncher implements Launcher {
+  opened: { how: 'open' | 'tab'; url: string }[] = [];
+  browserFails = false;
+  constructor(private readonly _schemes: string[]) {}
+  async canOpen(url: string): Promise<boolean> {
+    return this._schemes.includes(new URL(url).protocol.replace(':', ''));
+  }
+  async open(url: string): Promise<void> {
+    this.opened.push({ how: 'open', url });
+  }
+  async openInAppBrowser(url: string): Promise<void> {
+    if (this.browserFails) throw new Error('navegador indisponível');
+    this.opened.push({ how: 'tab', url });
+  }
+  onBrowserClosed(): () => void {
+    return () => {};
+  }
+}
+
+let launcher: TestLauncher;
+let lines: string[];
+
+beforeEach(() => {
+  launcher = new TestLauncher(['https', 'http', 'tel', 'mailto']);
+  installPlatform({ launcher } as unknown as Platform);
+  lines = [];
+  setLogSink((tag, text) => lines.push(`${tag} ${text}`));
+});
+
+afterEach(() => setLogSink(null));
+
+describe('Networks.launchUrl', () => {
+  it.each([
+    ['https://orvalen.example/ajuda'],
+    ['tel://08001234567'],
+    ['mailto:suporte@orvalen.example'],
+  ])('opens %s in its app', async (url) => {
+    await Networks.launchUrl(url);
+    expect(launcher.opened).toEqual([{ how: 'open', url }]);
+    expect(lines).toEqual([]);
+  });
+
+  it.each([['whatsapp://send?phone=5511999990000&text=oi'], ['not a url'], ['']])(
+    'only writes a line for %j, which nothing can open',
+    async (url) => {
+      await expect(Networks.launchUrl(url)).resolves.toBeUndefined();
+      expect(launcher.opened).toEqual([]);
+      expect(lines).toEqual([`networks:launchUrl cannot launch url ${url}`]);
+    },
+  );
+});
+
+describe('Networks.launchWhatsApp', () => {
+  it('opens a chat with "oi" typed in, the number as given', async () => {
+    launcher = new TestLauncher(['whatsapp']);
+    installPlatform({ launcher } as unknown as Platform);
+    await Networks.launchWhatsApp('5511999990000');
+    expect(launcher.opened).toEqual([
+      { how: 'open', url: 'whatsapp://send?phone=5511999990000&text=oi' },
+    ]);
+  });
+
+  it('writes the line when WhatsApp is not installed', async () => {
+    await Networks.launchWhatsApp('5511999990000');
+    expect(lines).toEqual([
+      'networks:launchUrl cannot launch url whatsapp://send?phone=5511999990000&text=oi',
+    ]);
+  });
+});
+
+describe('Networks.launchTabs', () => {
+  it('opens an https page in an in-app tab', async () => {
+    await Networks.launchTabs('https://www.mercadopago.com.br/checkout?pref=1');
+    expect(launcher.opened).toEqual([
+      { how: 'tab', url: 'https://www.mercadopago.com.br/checkout?pref=1' },
+    ]);
+  });
+
+  it.each([['tel:08001234567'], ['mailto:suporte@orvalen.example']])(
+    'fails for %s instead of opening its app',
+    async (url) => {
+      await expect(Networks.launchTabs(url)).rejects.toThrow(Error);
+      expect(launcher.opened).toEqual([]);
+    },
+  );
+
+  it('only writes a line when nothing can open the URL', async () => {
+    await expect(Networks.launchTabs('ftp://files.example/a')).resolves.toBeUndefined();
+    expect(lines).toEqual(['networks:launchTabs cannot launch url ftp://files.example/a']);
+    expect(launcher.opened).toEqual([]);
+  });
+
+  it('passes on a browser that cannot start', async () => {
+    launcher.browserFails = true;
+    await expect(Networks.launchTabs('https://a.example/')).rejects.toThrow(
+      'navegador indisponível',
+    );
+  });
+});

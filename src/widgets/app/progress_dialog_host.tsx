@@ -1,0 +1,52 @@
+import { IonLoading } from '@ionic/react';
+import { useNotifier } from '../../flavors/use_notifier';
+import { progressDialogStore, type ProgressDialogStore } from '../../util/dialogs';
+
+// White card with black text in every theme; the spinner follows the theme's primary colour.
+const STYLE = `
+ion-loading.progress-dialog {
+  --background: #ffffff;
+  --spinner-color: var(--ion-color-primary);
+  --max-width: 90%;
+  color: #000000;
+}
+ion-loading.progress-dialog .loading-wrapper {
+  border-radius: 5px;
+  flex-direction: row;
+}
+ion-loading.progress-dialog .loading-content {
+  color: #000000;
+  font-size: 14px;
+  font-weight: 600;
+}
+`;
+
+/**
+ * Draws the progress dialog a screen is showing. Mounted once at the root; neither a tap on the
+ * backdrop nor the back button closes it (only the screen that showed it does).
+ */
+export function ProgressDialogHost({
+  store = progressDialogStore,
+}: {
+  store?: ProgressDialogStore;
+}) {
+  useNotifier(store);
+  const dialog = store.current;
+  return (
+    <>
+      <style>{STYLE}</style>
+      <IonLoading
+        className="progress-dialog"
+        isOpen={dialog !== null}
+        message={dialog?.message ?? ''}
+        spinner="circular"
+        backdropDismiss={false}
+        keyboardClose={false}
+        onWillDismiss={() => {
+          // Ionic may close overlays on its own (e.g. a route change); keep the store truthful.
+          if (dialog?.isShowing) dialog.hide();
+        }}
+      />
+    </>
+  );
+}
