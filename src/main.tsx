@@ -1,33 +1,29 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import {
-  IonApp,
-  IonContent,
-  IonHeader,
-  IonPage,
-  IonTitle,
-  IonToolbar,
-  setupIonicReact,
-} from '@ionic/react';
+import { setupIonicReact } from '@ionic/react';
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
+import { settings, type AppConfig } from './config';
+import { AppConfigContext } from './flavors/app_context';
+import { MainApp } from './flavors/main_app';
 
-// Temporary frame until the start-up lands: proves the build, the theme variables and the harness.
+const config: AppConfig = {
+  appName: 'VAV Orvalen',
+  iconAsset: 'images/icon.png',
+  backgroundAsset: 'images/app.jpg',
+  ispDirectoryUrl: settings.ispDirectoryUrl,
+  primaryColor: 0xff66bb6a,
+  extra: '',
+};
+
 setupIonicReact({ mode: 'md' });
 
 createRoot(document.getElementById('root')!).render(
   <StrictMode>
-    <IonApp>
-      <IonPage>
-        <IonHeader>
-          <IonToolbar color="primary">
-            <IonTitle>VAV Orvalen</IonTitle>
-          </IonToolbar>
-        </IonHeader>
-        <IonContent className="ion-padding">Carregando preferências.</IonContent>
-      </IonPage>
-    </IonApp>
+    <AppConfigContext.Provider value={config}>
+      <MainApp />
+    </AppConfigContext.Provider>
   </StrictMode>,
 );

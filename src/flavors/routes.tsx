@@ -1,0 +1,40 @@
+import { IonRouterOutlet } from '@ionic/react';
+import { IonReactRouter } from '@ionic/react-router';
+import type { ReactNode } from 'react';
+import { Route } from 'react-router-dom';
+import { placeholderPage } from './placeholder_page';
+import { AuthLogin, DefaultPage, RootChooser } from './root_chooser';
+
+const AuthSignUp = placeholderPage('AuthSignUp');
+const AuthRecovery = placeholderPage('AuthRecovery');
+
+export interface AppRoute {
+  path: string;
+  /** Builds the screen; a fresh element on every visit. */
+  element: () => ReactNode;
+}
+
+/**
+ * The named routes and the pushed screens. "/" is the root chooser and is not listed here.
+ * Add one line per pushed screen.
+ */
+export const appRoutes: AppRoute[] = [
+  { path: '/login', element: () => <AuthLogin /> },
+  { path: '/home', element: () => <DefaultPage /> },
+  { path: '/register', element: () => <AuthSignUp /> },
+  { path: '/recover', element: () => <AuthRecovery /> },
+];
+
+/** The screen stack: the root chooser at "/" and every route of the table. */
+export function AppRouter() {
+  return (
+    <IonReactRouter>
+      <IonRouterOutlet>
+        <Route path="/" element={<RootChooser />} />
+        {appRoutes.map((route) => (
+          <Route key={route.path} path={route.path} element={route.element()} />
+        ))}
+      </IonRouterOutlet>
+    </IonReactRouter>
+  );
+}
