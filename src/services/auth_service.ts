@@ -1,0 +1,67 @@
+import { Account, AuthResponse } from '../data/classes/account';
+import { Auth } from '../data/classes/auth';
+import { ValidateResponse } from '../data/classes/validate_response';
+import { FormatError } from '../util/format_error';
+import { HttpMethod, RestService } from './rest_service';
+
+const LOGIN = '/api/v1/csc/login';
+const LOGOUT = '/api/v1/csc/{id}/logout';
+const ACCOUNT = '/api/v1/csc/account';
+
+function messageOf(json: Record<string, unknown>): string {
+  const message = json['message'];
+  if (typeof message !== 'string') throw new FormatError('resposta sem "message"');
+  return message;
+}
+
+/** Sign in, sign out, create, recover and remove an account. Never sends a user token. */
+export class AuthServiceImpl extends RestService {
+  async login(
+    document: string,
+    password: string,
+    fcm?: string | null,
+    signal?: AbortSignal,
+  ): Promise<Account> {
+    const auth = new Auth({ document, password, fcm: fcm ?? undefined });
+    const text = await this.httpRequest(HttpMethod.post, LOGIN, { body: auth, signal });
+    return Account.fromJson(this.getJsonFromString(text));
+  }
+
+  async logout(id: number, signal?: AbortSignal): Promise<void> {
+    await this.httpRequest(HttpMethod.get, LOGOUT.replace('{id}', String(id)), {
+      throwException: false,
+      signal,
+    });
+  }
+
+  async register(auth: Auth, signal?: AbortSignal): Promise<AuthResponse> {
+    const text = await this.httpRequest(HttpMethod.post, ACCOUNT, {
+      body: auth,
+      throwException: false,
+      signal,
+    });
+    const envelope = this.checkApiResponse(text, false);
+    if (envelope.statusCode === 'OK') {
+      const answer = ValidateResponse.fromJson(this.getJsonFromString(text));
+      return new AuthResponse(answer.message, false, true, answer.channels);
+    }
+    if (envelope.statusCode === 'ERROR' && envelope.detailCode === 'BAD_IDENTIFIER') {
+      return new AuthResponse(envelope.detailDescription, true, false);
+    }
+    throw new Error(envelope.detailDescription);
+  }
+
+  async recovery(auth: Auth, signal?: AbortSignal): Promise<string> {
+    const text = await this.httpRequest(HttpMethod.put, ACCOUNT, { body: auth, signal });
+    return messageOf(this.getJsonFromString(text));
+  }
+
+  /** The path names no account; the id is kept for the template only. */
+  async remove(id: number, signal?: AbortSignal): Promise<string> {
+    const text = await this.httpRequest(HttpMethod.delete, ACCOUNT.replace('{id}', String(id)), {
+      throwException: false,
+      signal,
+    });
+    return messageOf(this.getJsonFromString(text));
+  }
+}

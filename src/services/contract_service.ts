@@ -1,0 +1,3 @@
+import { RestService } from './rest_service';
+
+export class ContractServiceImpl extends RestService {}

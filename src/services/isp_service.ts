@@ -1,0 +1,73 @@
+import { ISP } from '../data/classes/isp';
+import { LoggerManager } from '../data/models/logger_manager';
+import { abortError, clock } from '../util/clock';
+import { FormatError } from '../util/format_error';
+import { log } from '../util/log';
+
+export const ISP_LOOKUP_FAILURE =
+  'Erro ao consultar servidor. Verifique sua conexão com a internet.';
+export const ISP_INVALID_CODE =
+  'Código do provedor inválido. Verifique com seu provedor de acesso e tente novamente.';
+export const ISP_TIMEOUT_MS = 20_000;
+
+/**
+ * Looks a provider code up in the directory. The code is percent-encoded so that no character of
+ * it can add to or cut the query. Fails with a text for the customer, or a FormatError for an
+ * answer that is not a provider record.
+ */
+export async function fetchISP(code: string, prefix: string, signal?: AbortSignal): Promise<ISP> {
+  if (signal?.aborted) throw abortError();
+  const url = prefix + encodeURIComponent(code);
+  const controller = new AbortController();
+  let timedOut = false;
+  const timer = clock.setTimeout(() => {
+    timedOut = true;
+    controller.abort();
+  }, ISP_TIMEOUT_MS);
+  const onAbort = () => controller.abort();
+  signal?.addEventListener('abort', onAbort, { once: true });
+
+  const failed = (cause: unknown): Error => {
+    if (signal?.aborted && !timedOut) return abortError();
+    LoggerManager.getLogger().error(
+      `fetchISP ${url} ${timedOut ? 'sem resposta em 20 s' : 'falhou'}`,
+      cause,
+    );
+    return new Error(ISP_LOOKUP_FAILURE, { cause });
+  };
+
+  let text: string;
+  try {
+    let response: Response;
+    try {
+      response = await fetch(url, {
+        method: 'GET',
+        signal: controller.signal,
+        credentials: 'omit',
+      });
+    } catch (e) {
+      throw failed(e);
+    }
+    if (response.status !== 200) {
+      void response.body?.cancel().catch(() => undefined);
+      throw new Error(response.status === 400 ? ISP_INVALID_CODE : ISP_LOOKUP_FAILURE);
+    }
+    try {
+      text = await response.text();
+    } catch (e) {
+      throw failed(e);
+    }
+  } finally {
+    clock.clearTimeout(timer);
+    signal?.removeEventListener('abort', onAbort);
+  }
+
+  log('isp_service:fetchISP', `response:${url}:${text}`);
+  let json: unknown;
+  try {
+    json = JSON.parse(text);
+  } catch (e) {
+    throw new FormatError('a resposta do diretório não é JSON', { cause: e });
+  }
+  return ISP.fromJson(json);
+}
