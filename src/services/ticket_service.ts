@@ -1,6 +1,24 @@
 import type { ISP } from '../data/classes/isp';
-import { RestService } from './rest_service';
+import {
+  Ticket,
+  TicketArea,
+  TicketListResponse,
+  type TicketList,
+  type TicketMessage,
+} from '../data/classes/ticket';
+import { FormatError } from '../util/format_error';
+import { HttpMethod, RestService } from './rest_service';
 
+const LIST = '/api/v1/csc/{customer}/ticket?limit={limit}&page={page}';
+const TICKETS = '/api/v1/csc/{customer}/ticket';
+const TICKET = '/api/v1/csc/{customer}/ticket/{id}';
+const AREAS = '/api/v1/csc/{customer}/area';
+
+// The list shows the first page only.
+const LIMIT = 10;
+const PAGE = 1;
+
+/** The customer's support tickets and their conversations. */
 export class TicketServiceImpl extends RestService {
   constructor(
     isp: ISP,
@@ -8,5 +26,62 @@ export class TicketServiceImpl extends RestService {
     readonly token: string,
   ) {
     super(isp);
+  }
+
+  private path(template: string, ticketId?: number): string {
+    let path = template.replace('{customer}', String(this.customerId));
+    if (ticketId !== undefined) path = path.replace('{id}', String(ticketId));
+    return path.replace('{limit}', String(LIMIT)).replace('{page}', String(PAGE));
+  }
+
+  /** The first page of tickets (at most 10) and the server's count of them all. */
+  async list(signal?: AbortSignal): Promise<TicketList> {
+    const text = await this.httpRequest(HttpMethod.get, this.path(LIST), {
+      token: this.token,
+      signal,
+    });
+    return TicketListResponse.fromJson(this.getJsonFromString(text)).toList();
+  }
+
+  /** One ticket with its conversation. */
+  async info(ticketId: number, signal?: AbortSignal): Promise<Ticket> {
+    const text = await this.httpRequest(HttpMethod.get, this.path(TICKET, ticketId), {
+      token: this.token,
+      signal,
+    });
+    const json = this.getJsonFromString(text);
+    if (json.ticket === null || typeof json.ticket !== 'object' || Array.isArray(json.ticket)) {
+      throw new FormatError('resposta sem o objeto "ticket"');
+    }
+    return Ticket.fromJson(json.ticket);
+  }
+
+  /** Opens a ticket with its department, subject and first message. */
+  async create(ticket: Ticket, signal?: AbortSignal): Promise<void> {
+    await this.httpRequest(HttpMethod.post, this.path(TICKETS), {
+      body: ticket.toMap(),
+      token: this.token,
+      signal,
+    });
+  }
+
+  /** Adds the customer's message to a ticket. */
+  async update(ticketId: number, message: TicketMessage, signal?: AbortSignal): Promise<void> {
+    await this.httpRequest(HttpMethod.put, this.path(TICKET, ticketId), {
+      body: message.toMap(),
+      token: this.token,
+      signal,
+    });
+  }
+
+  /** The departments a ticket can be opened for, fetched anew on every call. */
+  async getDepartments(signal?: AbortSignal): Promise<TicketArea[]> {
+    const text = await this.httpRequest(HttpMethod.get, this.path(AREAS), {
+      token: this.token,
+      signal,
+    });
+    const areas = this.getJsonFromString(text).area;
+    if (!Array.isArray(areas)) throw new FormatError('resposta sem a lista "area"');
+    return areas.map((a) => TicketArea.fromJson(a));
   }
 }
