@@ -1,0 +1,229 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { MemoryPreferences } from '../../platform/memory/preferences';
+import type { MemoryPush } from '../../platform/memory/push';
+import type { MemorySqlite } from '../../platform/memory/sqlite';
+import type { Note as NoteClass } from '../classes/note';
+import type { NoteProvider as NoteProviderClass } from '../providers/note_provider';
+import type { NoteModel as NoteModelClass } from './note_model';
+
+const MARIA = '52998224725';
+const JOAO = '39053344705';
+const payload = {
+  type: 'INFO',
+  title: 'Fatura disponível',
+  brief: 'Sua fatura chegou',
+  content: '<p>Olá</p>',
+};
+
+// The push token is held once per process: every test loads the modules afresh, as a new run would.
+let Note: typeof NoteClass;
+let NoteProvider: typeof NoteProviderClass;
+let NoteModel: typeof NoteModelClass;
+type Note = NoteClass;
+type NoteModel = NoteModelClass;
+let setLogSink: (typeof import('../../util/log'))['setLogSink'];
+let sqlite: MemorySqlite;
+let push: MemoryPush;
+let secure: MemoryPreferences;
+let lines: string[];
+
+async function storedNotes(): Promise<Array<Record<string, unknown>>> {
+  const db = await sqlite.open('vav.db');
+  if ((await db.getVersion()) === 0) return [];
+  return db.query('select `document`, `title`, `read` from notes order by `id`');
+}
+
+async function seed(...notes: Note[]): Promise<Note[]> {
+  const store = new NoteProvider();
+  await store.open();
+  try {
+    for (const n of notes) await store.insert(n);
+  } finally {
+    await store.close();
+  }
+  return notes;
+}
+
+function note(title: string, fields: Partial<ConstructorParameters<typeof Note>[0]> = {}): Note {
+  return new Note({ ...payload, title, document: MARIA, ...fields });
+}
+
+/** A model whose set-up has run, so foreground messages reach it. */
+async function listeningModel(): Promise<NoteModel> {
+  const model = new NoteModel();
+  await model.initNotificationHandler();
+  await vi.waitFor(() => expect(push.registered.foreground).toBe(1));
+  return model;
+}
+
+beforeEach(async () => {
+  vi.resetModules();
+  ({ Note } = await import('../classes/note'));
+  ({ NoteProvider } = await import('../providers/note_provider'));
+  ({ NoteModel } = await import('./note_model'));
+  ({ setLogSink } = await import('../../util/log'));
+  const { installMemoryPlatform } = await import('../../platform/memory');
+  const { MemoryPush } = await import('../../platform/memory/push');
+  const { createMemorySqlite } = await import('../../platform/memory/sqlite');
+  sqlite = createMemorySqlite();
+  push = new MemoryPush();
+  const p = installMemoryPlatform({ sqlite, push });
+  secure = p.securePreferences;
+  lines = [];
+  setLogSink((tag, text) => lines.push(`${tag} ${text}`));
+});
+
+afterEach(() => setLogSink(null));
+
+describe('NoteModel', () => {
+  it("loads the user's notes when the user is set and counts the unread ones", async () => {
+    await seed(note('lida', { read: true }), note('nova'), note('do João', { document: JOAO }));
+    const model = new NoteModel();
+    const notified = vi.fn();
+    model.addListener(notified);
+    model.user = MARIA;
+    await vi.waitFor(() => expect(notified).toHaveBeenCalled());
+    expect(model.notes.map((n) => n.title).sort()).toEqual(['lida', 'nova']);
+    expect(model.unread).toBe(1);
+  });
+
+  it('does nothing on refresh without a user', async () => {
+    await seed(note('nova'));
+    const model = new NoteModel();
+    const notified = vi.fn();
+    model.addListener(notified);
+    await model.refresh();
+    expect(notified).not.toHaveBeenCalled();
+    expect(model.notes).toEqual([]);
+  });
+
+  it('never lists a note twice when refreshes overlap', async () => {
+    await seed(note('um'));
+    const model = new NoteModel();
+    model.user = MARIA;
+    const inserted = model._insert(note('dois'));
+    const refreshes = [model.refresh(), model.refresh()];
+    await inserted;
+    await Promise.all([...refreshes, model.refresh()]);
+    const ids = model.notes.map((n) => n.id);
+    expect(new Set(ids).size).toBe(ids.length);
+    expect(model.notes.map((n) => n.title).sort()).toEqual(['dois', 'um']);
+  });
+
+  it('keeps the list and closes the store when the store fails', async () => {
+    await seed(note('boa'));
+    const model = new NoteModel();
+    model.user = MARIA;
+    await vi.waitFor(() => expect(model.notes.length).toBe(1));
+    const raw = await sqlite.open('vav.db');
+    await raw.run('insert into notes (`document`, `timestamp`, `read`) values (?, ?, 0)', [
+      MARIA,
+      Date.now(),
+    ]);
+    await expect(model.refresh()).rejects.toThrow(/title/);
+    expect(model.store.db).toBeNull();
+    expect(model.notes.map((n) => n.title)).toEqual(['boa']);
+  });
+
+  it('marks a note read, stores it and lowers the unread count', async () => {
+    const [stored] = await seed(note('nova'));
+    const model = new NoteModel();
+    model.user = MARIA;
+    await vi.waitFor(() => expect(model.unread).toBe(1));
+    await model.read(stored.id ?? -1);
+    await vi.waitFor(() => expect(model.unread).toBe(0));
+    expect(await storedNotes()).toEqual([{ document: MARIA, title: 'nova', read: 1 }]);
+  });
+
+  it('changes nothing and notifies no one when reading a missing number', async () => {
+    await seed(note('nova'));
+    const model = new NoteModel();
+    model.user = MARIA;
+    await vi.waitFor(() => expect(model.notes.length).toBe(1));
+    const notified = vi.fn();
+    model.addListener(notified);
+    await model.read(4242);
+    await new Promise((r) => setTimeout(r, 20));
+    expect(notified).not.toHaveBeenCalled();
+    expect(await storedNotes()).toEqual([{ document: MARIA, title: 'nova', read: 0 }]);
+  });
+
+  it('stores nothing and answers false when _insert runs without a user', async () => {
+    const model = new NoteModel();
+    expect(await model._insert(note('sem dono', { document: undefined }))).toBe(false);
+    expect(await storedNotes()).toEqual([]);
+  });
+
+  it('stores an inserted note under the current user, whatever document it carried', async () => {
+    const model = new NoteModel();
+    model.user = JOAO;
+    expect(await model._insert(note('para o João', { document: MARIA }))).toBe(true);
+    await vi.waitFor(() => expect(model.notes.map((n) => n.title)).toEqual(['para o João']));
+    expect(await storedNotes()).toEqual([{ document: JOAO, title: 'para o João', read: 0 }]);
+  });
+});
+
+describe('NoteModel foreground messages', () => {
+  it.each([
+    ['the map itself', { ...payload, title: 'direto' }, 'direto'],
+    ['its "data" object', { data: { ...payload, title: 'aninhado' }, other: 'x' }, 'aninhado'],
+  ])('stores a note read from %s', async (_case, data, title) => {
+    const model = await listeningModel();
+    model.user = MARIA;
+    push.deliver({ data });
+    await vi.waitFor(() => expect(model.notes.map((n) => n.title)).toEqual([title]));
+    expect(model.unread).toBe(1);
+  });
+
+  it('only notifies for a "TICKET" message', async () => {
+    const model = await listeningModel();
+    model.user = MARIA;
+    await vi.waitFor(() => expect(model.version).toBeGreaterThan(0));
+    const notified = vi.fn();
+    model.addListener(notified);
+    push.deliver({ data: { ...payload, type: 'TICKET' } });
+    expect(notified).toHaveBeenCalledTimes(1);
+    await new Promise((r) => setTimeout(r, 20));
+    expect(await storedNotes()).toEqual([]);
+  });
+
+  it.each([
+    ['a required text missing', { type: 'INFO', title: 't', brief: 'b' }],
+    ['an integer sent as text', { ...payload, timestamp: '1700000000000' }],
+    ['a "data" entry that is not an object', { data: 'oi' }],
+  ])('drops and logs a message with %s', async (_case, data) => {
+    const model = await listeningModel();
+    model.user = MARIA;
+    push.deliver({ data });
+    await new Promise((r) => setTimeout(r, 20));
+    expect(await storedNotes()).toEqual([]);
+    expect(lines.some((l) => l.startsWith('note_model:onMessage message dropped'))).toBe(true);
+  });
+
+  it('hands a message to the stored session when the model has no user', async () => {
+    await secure.set('user_data', JSON.stringify({ id: 1001, document: MARIA, token: 'tk' }));
+    await listeningModel();
+    push.deliver({ data: { ...payload, title: 'sem usuário no modelo' } });
+    await vi.waitFor(async () =>
+      expect(await storedNotes()).toEqual([
+        { document: MARIA, title: 'sem usuário no modelo', read: 0 },
+      ]),
+    );
+  });
+
+  it('drops a message when neither the model nor the stored session has a user', async () => {
+    await listeningModel();
+    push.deliver({ data: payload });
+    await new Promise((r) => setTimeout(r, 20));
+    expect(await storedNotes()).toEqual([]);
+  });
+
+  it('reads the store again after a message handled on the way back to the foreground', async () => {
+    await secure.set('user_data', JSON.stringify({ id: 1001, document: MARIA, token: 'tk' }));
+    const model = await listeningModel();
+    model.user = MARIA;
+    await push.deliverInBackground({ data: { ...payload, type: 'TICKET', title: 'chamado' } });
+    await vi.waitFor(() => expect(model.notes.map((n) => n.title)).toEqual(['chamado']));
+    expect(model.unread).toBe(1);
+  });
+});

@@ -1,0 +1,128 @@
+import {
+  FirebaseService,
+  backgroundMessageHandler,
+  noteData,
+} from '../../services/firebase_service';
+import type { PushMessage } from '../../platform/push';
+import { errorText } from '../../util/format_error';
+import { log } from '../../util/log';
+import { Note } from '../classes/note';
+import { NoteProvider } from '../providers/note_provider';
+import { ChangeNotifier } from './change_notifier';
+import { LoggerManager } from './logger_manager';
+
+/** The signed-in customer's notifications: the list, the unread count, marking read, push intake. */
+export class NoteModel extends ChangeNotifier {
+  readonly messaging: FirebaseService;
+  readonly store: NoteProvider;
+  private _notes: readonly Note[] = [];
+  private _user: string | undefined;
+  private _stopBackground: (() => void) | null = null;
+
+  constructor(deps: { messaging?: FirebaseService; store?: NoteProvider } = {}) {
+    super();
+    this.messaging = deps.messaging ?? new FirebaseService(LoggerManager.getLogger());
+    this.store = deps.store ?? new NoteProvider();
+  }
+
+  /** The notes of the last refresh, newest first. */
+  get notes(): readonly Note[] {
+    return this._notes;
+  }
+
+  get unread(): number {
+    return this._notes.filter((note) => !note.read).length;
+  }
+
+  get user(): string | undefined {
+    return this._user;
+  }
+
+  set user(document: string | undefined) {
+    this._user = document;
+    this._background(this.refresh(), 'refresh');
+  }
+
+  async refresh(): Promise<void> {
+    const user = this._user;
+    if (user === undefined) return;
+    await this.store.open();
+    let notes: Note[];
+    try {
+      notes = await this.store.findAll(user);
+    } finally {
+      await this.store.close();
+    }
+    // One assignment: overlapping refreshes cannot leave a note twice; the last to finish wins.
+    this._notes = Object.freeze(notes);
+    this.notifyListeners();
+  }
+
+  async read(id: number): Promise<void> {
+    await this.store.open();
+    try {
+      const note = await this.store.find(id);
+      if (!note) return;
+      note.read = true;
+      await this.store.update(note);
+    } finally {
+      await this.store.close();
+    }
+    this._background(this.refresh(), 'refresh');
+  }
+
+  async _insert(note: Note): Promise<boolean> {
+    if (this._user === undefined) return false;
+    note.document = this._user;
+    await this.store.open();
+    try {
+      await this.store.insert(note);
+    } finally {
+      await this.store.close();
+    }
+    this._background(this.refresh(), 'refresh');
+    return true;
+  }
+
+  async initNotificationHandler(): Promise<void> {
+    this.messaging.onMessage = (message) => this._onForegroundMessage(message);
+    // Messages handled on the way back to the foreground land in the store; show them.
+    this._stopBackground ??= FirebaseService.onBackgroundMessageHandled(() =>
+      this._background(this.refresh(), 'refresh'),
+    );
+    this._background(this.messaging.setupMessagingService(), 'initNotificationHandler');
+  }
+
+  private _onForegroundMessage(message: PushMessage): void {
+    const tag = 'note_model:onMessage';
+    log(tag, JSON.stringify(message.data));
+    let note: Note;
+    try {
+      note = Note.fromJson(noteData(message));
+    } catch (error) {
+      log(tag, 'message dropped, its data is not a note: ' + errorText(error));
+      return;
+    }
+    if (note.type === 'TICKET') {
+      this.notifyListeners();
+      return;
+    }
+    this._background(
+      this._insert(note).then((stored) => {
+        if (!stored) void backgroundMessageHandler(message);
+      }),
+      'onMessage',
+    );
+  }
+
+  override dispose(): void {
+    this._stopBackground?.();
+    this._stopBackground = null;
+    super.dispose();
+  }
+
+  /** Work started without waiting: its failure is only written down. */
+  private _background(work: Promise<unknown>, operation: string): void {
+    work.catch((error: unknown) => log(`note_model:${operation}`, errorText(error)));
+  }
+}
