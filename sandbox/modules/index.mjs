@@ -2,5 +2,6 @@
 import * as directory from './directory.mjs';
 import * as account from './account.mjs';
 import * as profile from './profile.mjs';
+import * as push from './push.mjs';
 
-export const modules = [directory, account, profile];
+export const modules = [directory, account, profile, push];
