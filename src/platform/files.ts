@@ -5,3 +5,10 @@ export interface Files {
   writeFile(name: string, bytes: Uint8Array): Promise<string>;
   readFile(name: string): Promise<Uint8Array>;
 }
+
+/** Only plain names inside the documents directory: no folders, no way out of it. */
+export function checkFileName(name: string): void {
+  if (name === '' || name === '.' || name === '..' || /[/\\\0]/.test(name)) {
+    throw new Error(`invalid file name: ${JSON.stringify(name)}`);
+  }
+}

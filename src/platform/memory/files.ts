@@ -1,4 +1,4 @@
-import type { Files } from '../files';
+import { checkFileName, type Files } from '../files';
 
 export const MEMORY_DOCUMENTS = 'memory://documents';
 
@@ -28,12 +28,5 @@ export class MemoryFiles implements Files {
     const bytes = this.files.get(name);
     if (!bytes) throw new Error(`Arquivo não encontrado: ${name}`);
     return bytes.slice();
-  }
-}
-
-/** Only plain names inside the documents folder: no folders, no way out of it. */
-export function checkFileName(name: string): void {
-  if (name === '' || name === '.' || name === '..' || /[/\\\0]/.test(name)) {
-    throw new Error(`invalid file name: ${JSON.stringify(name)}`);
   }
 }

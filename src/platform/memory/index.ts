@@ -1,7 +1,5 @@
 import type { Platform } from '../platform';
 import { installPlatform } from '../platform';
-import type { PushMessaging } from '../push';
-import type { SqliteService } from '../sqlite';
 import { MemoryBiometrics } from './biometrics';
 import { MemoryCamera } from './camera';
 import { MemoryClipboard } from './clipboard';
@@ -11,7 +9,9 @@ import { MemoryKeyboard } from './keyboard';
 import { MemoryLauncher } from './launcher';
 import { MemoryLifecycle } from './lifecycle';
 import { MemoryPreferences } from './preferences';
+import { MemoryPush } from './push';
 import { MemoryShareSheet } from './share';
+import { createMemorySqlite, type MemorySqlite } from './sqlite';
 
 export { MemoryBiometrics } from './biometrics';
 export { MemoryCamera } from './camera';
@@ -22,12 +22,16 @@ export { MemoryKeyboard } from './keyboard';
 export { MemoryLauncher } from './launcher';
 export { MemoryLifecycle } from './lifecycle';
 export { MemoryPreferences } from './preferences';
+export { MemoryPush } from './push';
 export { MemoryShareSheet } from './share';
+export { createMemorySqlite, type MemorySqlite } from './sqlite';
 
 /** The local services of a test, with their recording and driving members visible. */
 export interface MemoryPlatform extends Platform {
   preferences: MemoryPreferences;
   securePreferences: MemoryPreferences;
+  sqlite: MemorySqlite;
+  push: MemoryPush;
   crashReporter: MemoryCrashReporter;
   biometrics: MemoryBiometrics;
   launcher: MemoryLauncher;
@@ -39,31 +43,6 @@ export interface MemoryPlatform extends Platform {
   keyboard: MemoryKeyboard;
 }
 
-function notProvided(service: string): Error {
-  return new Error(`${service} was not provided in this test`);
-}
-
-const missingSqlite: SqliteService = {
-  open: () => Promise.reject(notProvided('sqlite')),
-};
-
-const missingPush: PushMessaging = {
-  initializeApp: () => Promise.reject(notProvided('push')),
-  createChannel: () => Promise.reject(notProvided('push')),
-  requestPermission: () => Promise.reject(notProvided('push')),
-  getToken: () => Promise.reject(notProvided('push')),
-  getInitialMessage: () => Promise.reject(notProvided('push')),
-  onMessage: () => {
-    throw notProvided('push');
-  },
-  onMessageOpenedApp: () => {
-    throw notProvided('push');
-  },
-  onBackgroundMessage: () => {
-    throw notProvided('push');
-  },
-};
-
 /** Fresh local services; any of them can be replaced through overrides. */
 export function memoryPlatform<O extends Partial<Platform> = Record<never, never>>(
   overrides?: O,
@@ -72,8 +51,8 @@ export function memoryPlatform<O extends Partial<Platform> = Record<never, never
     os: 'web',
     preferences: new MemoryPreferences(),
     securePreferences: new MemoryPreferences(),
-    sqlite: missingSqlite,
-    push: missingPush,
+    sqlite: createMemorySqlite(),
+    push: new MemoryPush(),
     crashReporter: new MemoryCrashReporter(),
     biometrics: new MemoryBiometrics(),
     launcher: new MemoryLauncher(),
