@@ -1,7 +1,8 @@
 import { createContext, useContext } from 'react';
 import type { AppConfig } from '../config';
 import type { AuthModel } from '../data/models/auth_model';
-import type { ChangeNotifier } from '../data/models/change_notifier';
+import type { NoteModel } from '../data/models/note_model';
+import type { ThemeModel } from '../theme/theme_model';
 import { useNotifier } from './use_notifier';
 
 /** The flavor configuration, fixed for the run; `useAppConfig()` reads it. */
@@ -10,9 +11,8 @@ export const AppConfigContext = createContext<AppConfig | null>(null);
 /** The three models of the run, owned by MainApp. */
 export interface AppModels {
   authModel: AuthModel;
-  // Typed loosely until the notification and theme models land.
-  noteModel: ChangeNotifier;
-  themeModel: ChangeNotifier;
+  noteModel: NoteModel;
+  themeModel: ThemeModel;
 }
 
 export const AppModelsContext = createContext<AppModels | null>(null);
@@ -35,11 +35,11 @@ export function useAuthModel(): AuthModel {
 }
 
 /** The notification model; the caller redraws whenever it notifies. */
-export function useNoteModel(): AppModels['noteModel'] {
+export function useNoteModel(): NoteModel {
   return useNotifier(useModels().noteModel);
 }
 
 /** The theme model; the caller redraws whenever it notifies. */
-export function useThemeModel(): AppModels['themeModel'] {
+export function useThemeModel(): ThemeModel {
   return useNotifier(useModels().themeModel);
 }

@@ -1,7 +1,9 @@
 import { IonApp } from '@ionic/react';
 import { useState } from 'react';
 import { AuthModel } from '../data/models/auth_model';
-import { ChangeNotifier } from '../data/models/change_notifier';
+import { NoteModel } from '../data/models/note_model';
+import { customLightTheme } from '../theme/theme';
+import { ThemeModel } from '../theme/theme_model';
 import { AppModelsContext, type AppModels } from './app_context';
 import { AppRouter } from './routes';
 
@@ -9,8 +11,8 @@ import { AppRouter } from './routes';
 export function MainApp() {
   const [models] = useState<AppModels>(() => ({
     authModel: new AuthModel(),
-    noteModel: new ChangeNotifier(),
-    themeModel: new ChangeNotifier(),
+    noteModel: new NoteModel(),
+    themeModel: new ThemeModel(customLightTheme(0xff66bb6a)),
   }));
   return (
     <AppModelsContext.Provider value={models}>

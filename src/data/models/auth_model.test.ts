@@ -1,0 +1,631 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { startSandbox } from '../../../sandbox/server.mjs';
+import { settings } from '../../config';
+import { installMemoryPlatform, type MemoryPlatform } from '../../platform/memory';
+import { MemoryPush } from '../../platform/memory/push';
+import type { PreferenceValue } from '../../platform/preferences';
+import { ISP_INVALID_CODE, ISP_LOOKUP_FAILURE } from '../../services/isp_service';
+import { USER_WITHOUT_SESSION } from '../../services/quelm_api_service';
+import { setLogSink } from '../../util/log';
+import { Auth } from '../classes/auth';
+import { PwdRequest } from '../classes/pwd_request';
+import {
+  AuthModel,
+  BIOMETRIC_REASON,
+  NO_PUSH_TOKEN,
+  NO_SESSION,
+  PREF_ISP,
+  PREF_USER_DATA,
+} from './auth_model';
+
+type Sandbox = Awaited<ReturnType<typeof startSandbox>>;
+type Recorded = { method: string; target: string; demo: boolean; provider: string | null };
+
+const MARIA = { document: '52998224725', password: 'senha123', id: 1001 };
+const JOAO = { document: '39053344705', password: 'joao1234', id: 1003 };
+
+let sandbox: Sandbox;
+let p: MemoryPlatform & { push: MemoryPush };
+let lines: string[];
+const savedDemoUrl = settings.demoEndpointUrl;
+
+async function dev(path: string, body: unknown = {}): Promise<unknown> {
+  const res = await fetch(`${sandbox.origin}/__dev${path}`, {
+    method: 'POST',
+    body: JSON.stringify(body),
+  });
+  return res.json();
+}
+
+async function requests(match: string): Promise<Recorded[]> {
+  const res = await fetch(`${sandbox.origin}/__dev/requests?match=${encodeURIComponent(match)}`);
+  return (await res.json()) as Recorded[];
+}
+
+function newModel(): AuthModel {
+  return new AuthModel({ ispDirectoryUrl: `${sandbox.origin}/isp.php?code=` });
+}
+
+/** Counts notifications of a model. */
+function watch(model: AuthModel): { count: number } {
+  const seen = { count: 0 };
+  model.addListener(() => seen.count++);
+  return seen;
+}
+
+/** Lets the preference writes that are not waited for finish. */
+async function settle(): Promise<void> {
+  for (let i = 0; i < 5; i++) await new Promise((r) => setTimeout(r, 0));
+}
+
+/** A model with the provider chosen and the customer signed in, as after the login screen. */
+async function signedIn(customer = MARIA): Promise<AuthModel> {
+  const model = newModel();
+  await model.loadSettings();
+  await model.provider('orvalen');
+  expect(await model.login(customer.password, customer.document)).toBe(true);
+  await settle();
+  return model;
+}
+
+function plain(key: string): PreferenceValue | undefined {
+  return p.preferences.values.get(key);
+}
+
+function secure(key: string): PreferenceValue | undefined {
+  return p.securePreferences.values.get(key);
+}
+
+beforeAll(async () => {
+  process.env.SANDBOX_QUIET = '1';
+  sandbox = await startSandbox({ port: 0 });
+  // The demo customer's calls must reach this sandbox, not the default one.
+  settings.demoEndpointUrl = `${sandbox.origin}/mock.php?e=`;
+});
+
+afterAll(async () => {
+  settings.demoEndpointUrl = savedDemoUrl;
+  await sandbox.close();
+});
+
+beforeEach(async () => {
+  await dev('/reset');
+  p = installMemoryPlatform({ push: new MemoryPush() });
+  lines = [];
+  setLogSink((tag, text) => lines.push(`${tag} ${text}`));
+});
+
+afterEach(() => setLogSink(null));
+
+describe('a new session model', () => {
+  it('starts with the documented defaults', () => {
+    const model = newModel();
+    expect(model).toMatchObject({
+      errorMessage: '',
+      ispDirectoryUrl: undefined,
+      isp: undefined,
+      fcmToken: undefined,
+      branches: undefined,
+      stayLoggedIn: true,
+      useBio: false,
+      user: undefined,
+      rememberMe: false,
+    });
+    expect(model.isISPBranches()).toBe(false);
+  });
+});
+
+describe('loadSettings', () => {
+  it('on a first run leaves no provider and no user, and reads absent flags as false', async () => {
+    const model = newModel();
+    await model.loadSettings();
+    expect(model.ispDirectoryUrl).toBe(`${sandbox.origin}/isp.php?code=`);
+    expect(model.isp).toBeUndefined();
+    expect(model.user).toBeUndefined();
+    expect(model.stayLoggedIn).toBe(false);
+    expect(lines).toContain(
+      'auth_model:loadUserData saved user data was not found is preferences.',
+    );
+  });
+
+  it.each<[string, PreferenceValue | undefined, boolean]>([
+    ['true', true, true],
+    ['false', false, false],
+    ['the text "true"', 'true', false],
+    ['the number 1', 1, false],
+    ['absent', undefined, false],
+  ])('reads a flag stored as %s as %s', async (_label, value, expected) => {
+    for (const key of ['use_bio', 'remember_me', 'stay_logged_in']) {
+      if (value !== undefined) p.preferences.values.set(key, value);
+    }
+    p.biometrics.result = true;
+    const model = newModel();
+    await model.loadSettings();
+    expect([model.useBio, model.rememberMe, model.stayLoggedIn]).toEqual([
+      expected,
+      expected,
+      expected,
+    ]);
+  });
+
+  it('looks the saved provider up again and keeps the fresh record', async () => {
+    const first = newModel();
+    await first.loadSettings();
+    await first.provider('fibranet');
+    await settle();
+    const model = newModel();
+    await model.loadSettings();
+    expect(model.isp?.code).toBe('fibranet');
+    // The fresh lookup carries the flags that the stored form drops.
+    expect(model.isp?.isTrafficAvailable).toBe(true);
+    expect((await requests('')).length).toBe(0);
+  });
+
+  it('keeps the saved record when the fresh one now has branches', async () => {
+    const orvalen = newModel();
+    await orvalen.loadSettings();
+    await orvalen.provider('orvalen');
+    await settle();
+    // The customer had chosen "redemix" before it was split into branches.
+    const stored = JSON.parse(String(secure(PREF_ISP)));
+    p.securePreferences.values.set(PREF_ISP, JSON.stringify({ ...stored, code: 'redemix' }));
+    const model = newModel();
+    await model.loadSettings();
+    expect(model.isp?.code).toBe('redemix');
+    expect(model.isISPBranches()).toBe(true);
+    expect(model.branches?.map((b) => b.code)).toEqual([
+      'redemix-norte',
+      'redemix-sul',
+      'redemix-centro',
+    ]);
+    expect(lines).toContain('auth_model:loadIspInfo total branches found for redemix: 3');
+    await settle();
+    expect(JSON.parse(String(secure(PREF_ISP))).code).toBe('redemix');
+  });
+
+  it('fails with the lookup text when the saved provider cannot be looked up', async () => {
+    const first = newModel();
+    await first.loadSettings();
+    await first.provider('orvalen');
+    await settle();
+    await dev('/fault', { match: '/isp.php', kind: 'drop' });
+    const model = newModel();
+    await expect(model.loadSettings()).rejects.toThrow(ISP_LOOKUP_FAILURE);
+    expect(model.isp).toBeUndefined();
+    // A retry once the directory answers again succeeds.
+    await model.loadSettings();
+    expect(model.isp?.code).toBe('orvalen');
+  });
+
+  it('fails when "isp" holds something other than text', async () => {
+    p.securePreferences.values.set(PREF_ISP, 42);
+    await expect(newModel().loadSettings()).rejects.toThrow();
+  });
+
+  it('only logs a "user_data" that cannot be read', async () => {
+    const first = newModel();
+    await first.loadSettings();
+    await first.provider('orvalen');
+    await settle();
+    p.securePreferences.values.set(PREF_USER_DATA, '{not json');
+    const model = newModel();
+    await model.loadSettings();
+    expect(model.isp?.code).toBe('orvalen');
+    expect(model.user).toBeUndefined();
+    expect(lines.some((l) => l.startsWith('auth_model:loadSettings '))).toBe(true);
+  });
+});
+
+describe('resuming a saved session', () => {
+  it('with "stay_logged_in" true fetches the profile and signs the user in', async () => {
+    const first = await signedIn();
+    first.handleStayLoggedIn(true);
+    await settle();
+    const token = first.user?.token;
+    const model = newModel();
+    const seen = watch(model);
+    await model.loadSettings();
+    expect(model.user?.token).toBe(token);
+    expect(model.user?.name).toBe('Maria Aparecida Souza');
+    expect(model.user?.products.length).toBeGreaterThan(0);
+    expect(seen.count).toBeGreaterThan(0);
+    expect(model.api?.profileServiceImpl).toBeDefined();
+  });
+
+  it('without "stay_logged_in" keeps the user without token and does not notify', async () => {
+    await signedIn();
+    const model = newModel();
+    const seen = watch(model);
+    await model.loadSettings();
+    expect(model.user?.document).toBe(MARIA.document);
+    expect(model.user?.token).toBeUndefined();
+    expect(lines).toContain('auth_model:loadUserData user was not set to stay logged in.');
+    // Only the provider lookup notified.
+    expect(seen.count).toBe(1);
+  });
+
+  it.each<[string, boolean | Error, boolean]>([
+    ['passes', true, true],
+    ['is refused', false, false],
+    ['cannot run', new Error('no sensor'), false],
+  ])('with biometrics on, when the check %s', async (_label, result, restored) => {
+    const first = await signedIn();
+    first.handleIsBioSetup(true);
+    await settle();
+    p.biometrics.result = result;
+    const model = newModel();
+    await model.loadSettings();
+    expect(model.user !== undefined).toBe(restored);
+    expect(p.biometrics.requests).toEqual([
+      {
+        reason: BIOMETRIC_REASON,
+        useErrorDialogs: true,
+        resumeOnForeground: true,
+        sensitiveTransaction: true,
+        allowDeviceCredential: true,
+      },
+    ]);
+    if (result instanceof Error) expect(lines).toContain('auth_model:biometrics no sensor');
+  });
+
+  it('keeps the stored user with its token when the profile fetch fails', async () => {
+    const first = await signedIn();
+    first.handleStayLoggedIn(true);
+    await settle();
+    await dev('/profile-fail', { id: MARIA.id });
+    const model = newModel();
+    await model.loadSettings();
+    expect(model.user?.token).toBe(first.user?.token);
+    expect(model.user?.products).toEqual([]);
+    expect(lines).toContain(
+      'auth_model:loadSettings Não foi possível carregar os dados do cliente. Tente novamente.',
+    );
+  });
+});
+
+describe('provider', () => {
+  it('chooses a provider without branches, stores it encrypted and notifies', async () => {
+    const model = newModel();
+    await model.loadSettings();
+    const seen = watch(model);
+    expect(await model.provider('orvalen')).toBeUndefined();
+    await settle();
+    expect(model.isp?.name).toBe('Orvalen Telecom');
+    expect(seen.count).toBe(1);
+    expect(Object.keys(JSON.parse(String(secure(PREF_ISP))))).toEqual([
+      'id',
+      'code',
+      'name',
+      'cnpj',
+      'address1',
+      'address2',
+      'email',
+      'phone',
+      'facebook',
+      'instagram',
+      'whatsapp',
+      'url',
+      'avatar',
+      'logo',
+      'token',
+      'isTrafficAvailable',
+    ]);
+    expect(plain(PREF_ISP)).toBeUndefined();
+    expect(lines).toContain(
+      'auth_model:provider isp from code orvalen was set. save to preferences',
+    );
+  });
+
+  it('returns the branches of a provider that has them and changes nothing', async () => {
+    const model = newModel();
+    await model.loadSettings();
+    const seen = watch(model);
+    const branches = await model.provider('redemix');
+    expect(branches?.map((b) => b.description).length).toBe(3);
+    expect(model.isp).toBeUndefined();
+    expect(seen.count).toBe(0);
+    // A branch is a provider itself.
+    await model.provider(branches![1].code);
+    expect(model.isp?.code).toBe('redemix-sul');
+  });
+
+  it('passes the lookup failure on', async () => {
+    const model = newModel();
+    await model.loadSettings();
+    await expect(model.provider('nao-existe')).rejects.toThrow(ISP_INVALID_CODE);
+    expect(model.isp).toBeUndefined();
+  });
+
+  it('without a code drops the provider, keeps the user and notifies', async () => {
+    const model = await signedIn();
+    const seen = watch(model);
+    await model.provider();
+    await settle();
+    expect(model.isp).toBeUndefined();
+    expect(secure(PREF_ISP)).toBeUndefined();
+    expect(model.user?.document).toBe(MARIA.document);
+    expect(seen.count).toBe(1);
+  });
+});
+
+describe('login', () => {
+  it('signs in, notifies and stores the user encrypted', async () => {
+    const model = newModel();
+    await model.loadSettings();
+    await model.provider('orvalen');
+    const seen = watch(model);
+    expect(await model.login(MARIA.password, '529.982.247-25')).toBe(true);
+    await settle();
+    expect(model.user).toMatchObject({ id: 1001, document: MARIA.document });
+    expect(model.user?.token).toMatch(/.+/);
+    expect(model.fcmToken).toBe('memory-push-token');
+    expect(seen.count).toBe(1);
+    const stored = JSON.parse(String(secure(PREF_USER_DATA)));
+    expect(Object.keys(stored)).toEqual(['id', 'document', 'email', 'name', 'token']);
+    expect(stored.token).toBe(model.user?.token);
+    expect(plain(PREF_USER_DATA)).toBeUndefined();
+    const [login] = await requests('/api/v1/csc/login');
+    expect(login.provider).toBe('orvalen');
+  });
+
+  it('stores the digits of the document when the customer is remembered', async () => {
+    p.preferences.values.set('remember_me', true);
+    await signedIn();
+    expect(plain('saved_username')).toBe(MARIA.document);
+  });
+
+  it('does not store the document otherwise', async () => {
+    await signedIn();
+    expect(plain('saved_username')).toBeUndefined();
+  });
+
+  it('fails with the API text on a wrong password and keeps the session as it was', async () => {
+    const model = newModel();
+    await model.loadSettings();
+    await model.provider('orvalen');
+    const seen = watch(model);
+    expect(await model.login('errada', MARIA.document)).toBe(false);
+    expect(model.errorMessage).toBe('CPF/CNPJ ou senha inválidos.');
+    expect(model.user).toBeUndefined();
+    expect(seen.count).toBe(0);
+    expect(lines.some((l) => l.startsWith('auth_model:login CPF/CNPJ ou senha inválidos.'))).toBe(
+      true,
+    );
+  });
+
+  it('fails without a push token and sends no login', async () => {
+    p.push.permission = 'denied';
+    const model = newModel();
+    await model.loadSettings();
+    await model.provider('orvalen');
+    expect(await model.login(MARIA.password, MARIA.document)).toBe(false);
+    expect(model.errorMessage).toBe(NO_PUSH_TOKEN);
+    expect(await requests('/login')).toEqual([]);
+  });
+
+  it('asks for the push token only once per run', async () => {
+    const model = await signedIn();
+    await model.logout();
+    p.push.permission = 'denied';
+    expect(await model.login(MARIA.password, MARIA.document)).toBe(true);
+  });
+
+  it.each([
+    ['no token', 'notoken', USER_WITHOUT_SESSION],
+    ['an empty token', 'emptytoken', undefined],
+  ])('with an answer carrying %s completes with false', async (_label, kind, text) => {
+    const model = newModel();
+    await model.loadSettings();
+    await model.provider('orvalen');
+    await dev('/login-quirk', { document: MARIA.document, kind });
+    expect(await model.login(MARIA.password, MARIA.document)).toBe(false);
+    expect(model.user?.token ?? '').toBe('');
+    if (text) expect(model.errorMessage).toBe(text);
+    await settle();
+    expect(secure(PREF_USER_DATA)).toBeUndefined();
+  });
+
+  it('keeps the typed document without token when the profile cannot be fetched', async () => {
+    const model = newModel();
+    await model.loadSettings();
+    await model.provider('orvalen');
+    await dev('/profile-fail', { id: MARIA.id });
+    expect(await model.login(MARIA.password, MARIA.document)).toBe(false);
+    expect(model.user?.document).toBe(MARIA.document);
+    expect(model.user?.id).toBeUndefined();
+    expect(model.user?.token).toBeUndefined();
+    expect(model.errorMessage).toBe(
+      'Não foi possível carregar os dados do cliente. Tente novamente.',
+    );
+  });
+
+  it('sends the demo document to the demo endpoint, whatever the provider', async () => {
+    const model = newModel();
+    await model.loadSettings();
+    await model.provider('fibranet');
+    expect(await model.login('demo', '000.000.000-00')).toBe(true);
+    expect(model.user?.name).toBe('Cliente Demonstração');
+    const sent = await requests('/api/v1/csc/');
+    expect(sent.map((r) => [r.method, r.target, r.demo])).toEqual([
+      ['POST', '/api/v1/csc/login', true],
+      ['GET', '/api/v1/csc/1/profile', true],
+    ]);
+  });
+});
+
+describe('logout', () => {
+  it('without a user completes with false and a text', async () => {
+    const model = newModel();
+    await model.loadSettings();
+    expect(await model.logout()).toBe(false);
+    expect(model.errorMessage).toBe(NO_SESSION);
+  });
+
+  it('signs out and keeps the provider and the switches', async () => {
+    const model = await signedIn();
+    model.handleStayLoggedIn(true);
+    const seen = watch(model);
+    expect(await model.logout()).toBe(true);
+    await settle();
+    expect(model.user).toBeUndefined();
+    expect(seen.count).toBe(1);
+    expect(secure(PREF_USER_DATA)).toBeUndefined();
+    expect(model.isp?.code).toBe('orvalen');
+    expect(plain('stay_logged_in')).toBe(true);
+    expect((await requests('/logout')).map((r) => r.target)).toEqual(['/api/v1/csc/1001/logout']);
+  });
+});
+
+describe('sign-in switches', () => {
+  it('turning biometrics on while the session is not kept turns both on', async () => {
+    const model = newModel();
+    await model.loadSettings();
+    model.handleIsBioSetup(true);
+    await settle();
+    expect([model.useBio, model.stayLoggedIn]).toEqual([true, true]);
+    expect([plain('use_bio'), plain('stay_logged_in')]).toEqual([true, true]);
+  });
+
+  it('turning biometrics off leaves the kept session alone', async () => {
+    const model = newModel();
+    await model.loadSettings();
+    model.handleIsBioSetup(true);
+    const seen = watch(model);
+    model.handleIsBioSetup(false);
+    await settle();
+    expect([model.useBio, model.stayLoggedIn]).toEqual([false, true]);
+    expect([plain('use_bio'), plain('stay_logged_in')]).toEqual([false, true]);
+    expect(seen.count).toBe(1);
+  });
+
+  it('handleStayLoggedIn stores the switch and notifies', async () => {
+    const model = newModel();
+    const seen = watch(model);
+    model.handleStayLoggedIn(false);
+    await settle();
+    expect(model.stayLoggedIn).toBe(false);
+    expect(plain('stay_logged_in')).toBe(false);
+    expect(seen.count).toBe(1);
+  });
+});
+
+describe('account operations', () => {
+  async function withProvider(): Promise<AuthModel> {
+    const model = newModel();
+    await model.loadSettings();
+    await model.provider('orvalen');
+    return model;
+  }
+
+  it('register asks for a validation code for a known document', async () => {
+    const model = await withProvider();
+    const answer = await model.register(
+      new Auth({ document: JOAO.document, password: 'nova1234', channel: 'email' }),
+    );
+    expect(answer.needsValidation).toBe(true);
+    expect(answer.badIdentifier).toBe(false);
+    expect(answer.channels?.lastSent).toBe('email');
+  });
+
+  it('register reports a document the provider does not know', async () => {
+    const model = await withProvider();
+    const answer = await model.register(
+      new Auth({ document: '11144477735', password: 'nova1234' }),
+    );
+    expect(answer.badIdentifier).toBe(true);
+    expect(answer.message).toMatch(/não encontrado/);
+  });
+
+  it('recovery gives the answer text, and passes a refusal on', async () => {
+    const model = await withProvider();
+    expect(await model.recovery(new Auth({ document: MARIA.document }))).toMatch(
+      /^Enviamos as instruções/,
+    );
+    await expect(model.recovery(new Auth({ document: '11144477735' }))).rejects.toThrow(
+      'CPF/CNPJ não encontrado.',
+    );
+  });
+
+  it('remove gives the answer text and leaves the session as it is', async () => {
+    const model = await signedIn();
+    expect(await model.remove()).toMatch(/exclusão de conta/);
+    expect(model.user?.token).toBeDefined();
+  });
+
+  it('extend reactivates the first product and notifies', async () => {
+    const model = await signedIn();
+    expect(model.user?.products[0].isBlocked).toBe(true);
+    const seen = watch(model);
+    expect(await model.extend()).toBe(true);
+    expect(model.user?.products[0].status).toBe('ACTIVE');
+    expect(seen.count).toBe(1);
+  });
+
+  it('extend refused by the provider completes with false and its text', async () => {
+    const model = await signedIn(JOAO);
+    const status = model.user?.products[0].status;
+    expect(await model.extend()).toBe(false);
+    expect(model.errorMessage).toBe('Não há conexão suspensa para desbloquear.');
+    expect(model.user?.products[0].status).toBe(status);
+  });
+
+  it('avatar sends the picture and keeps its Base64 text on the user', async () => {
+    const model = await signedIn();
+    const png = Uint8Array.from([
+      0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13, 0x49, 0x48, 0x44, 0x52, 1, 2,
+    ]);
+    const seen = watch(model);
+    expect(await model.avatar(png)).toBe(true);
+    expect(model.user?.avatar).toBe(Buffer.from(png).toString('base64'));
+    expect(seen.count).toBe(1);
+  });
+
+  it('avatar refused completes with false and leaves the picture', async () => {
+    const model = await signedIn();
+    const before = model.user?.avatar;
+    expect(await model.avatar(new TextEncoder().encode('not a picture'))).toBe(false);
+    expect(model.errorMessage).toBe('Arquivo de imagem inválido.');
+    expect(model.user?.avatar).toBe(before);
+  });
+
+  it('avatar without a session completes with false', async () => {
+    const model = await withProvider();
+    expect(await model.avatar(Uint8Array.from([1, 2, 3]))).toBe(false);
+    expect(model.errorMessage).toBe(NO_SESSION);
+  });
+});
+
+describe('secrets', () => {
+  it('no password or token reaches a log line or the plain preferences', async () => {
+    p.preferences.values.set('remember_me', true);
+    p.push.token = 'push-token-visivel-9x';
+    const model = newModel();
+    await model.loadSettings();
+    await model.provider('orvalen');
+    expect(await model.login(MARIA.password, MARIA.document)).toBe(true);
+    const profile = model.api!.profileServiceImpl!;
+    await profile.info(MARIA.document);
+    const change = new PwdRequest();
+    change.currentPassword = MARIA.password;
+    change.newPassword = 'trocada987';
+    await profile.pwd(change);
+    await settle();
+
+    const secrets = [
+      MARIA.password,
+      'trocada987',
+      model.user!.token!,
+      model.isp!.token,
+      'push-token-visivel-9x',
+    ];
+    expect(lines.length).toBeGreaterThan(0);
+    const written = lines.join('\n');
+    const plainValues = JSON.stringify([...p.preferences.values]);
+    for (const secret of secrets) {
+      expect(written).not.toContain(secret);
+      expect(plainValues).not.toContain(secret);
+    }
+    // The token does live on, in the encrypted store.
+    expect(String(secure(PREF_USER_DATA))).toContain(model.user!.token!);
+  });
+});
