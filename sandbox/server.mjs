@@ -219,6 +219,13 @@ export async function startSandbox({
         );
       case 'envelope':
         return send(res, 200, JSON.stringify({ hello: 'world' }));
+      case 'charset':
+        return send(
+          res,
+          200,
+          Buffer.from(text, fault.encoding ?? 'latin1'),
+          fault.contentType ?? 'application/json',
+        );
       default:
         return send(res, status, text);
     }

@@ -7,6 +7,8 @@
 //   drop      — the connection is destroyed without an answer
 //   nocharset — the answer's UTF-8 bytes with a content type that names no charset
 //   envelope  — a JSON object without the envelope keys
+//   charset   — the answer encoded as `encoding` (default latin1) sent with the content type
+//               `contentType` (default "application/json"), to try any charset name
 
 export class Faults {
   constructor() {
