@@ -12,6 +12,18 @@ const config: CapacitorConfig = {
     androidScheme: 'https',
   },
   android: { allowMixedContent: false },
+  experimental: {
+    ios: {
+      spm: {
+        // Both Firebase plugins come from one repository; symlinks keep their Swift package
+        // identities apart.
+        packageOptions: {
+          '@capacitor-firebase/crashlytics': { symlink: true },
+          '@capacitor-firebase/messaging': { symlink: true },
+        },
+      },
+    },
+  },
   plugins: {
     // Native HTTP on the phones, so provider APIs are not bound by the WebView's CORS rules.
     CapacitorHttp: { enabled: true },
