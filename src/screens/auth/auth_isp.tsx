@@ -1,0 +1,131 @@
+import { useRef, useState } from 'react';
+import { IonPage, IonSelect, IonSelectOption } from '@ionic/react';
+import { globeOutline } from 'ionicons/icons';
+import type { ISPBranch } from '../../data/classes/isp';
+import { useAuthModel } from '../../flavors/app_context';
+import { Dialogs } from '../../util/dialogs';
+import { errorText } from '../../util/format_error';
+import { log } from '../../util/log';
+import { AppDialogType, useAppDialog } from '../../widgets/app/app_dialog';
+import { AuthBackground } from '../../widgets/auth/auth_background';
+import { AuthInputLabel } from '../../widgets/auth/auth_input_label';
+import { AuthInputTextField } from '../../widgets/auth/auth_input_text_field';
+import { AuthTopIcon } from '../../widgets/auth/auth_top_icon';
+import { FormButtonRounded } from '../../widgets/auth/form_button_rounded';
+
+type Mode = 'qrcode' | 'manual' | 'branches';
+
+/**
+ * The first screen: the customer names the provider by its code, then picks a branch when the
+ * provider has several. Once a provider is stored the root screen moves on by itself.
+ */
+export function AuthISP() {
+  const auth = useAuthModel();
+  // A screen opened while the session holds the saved provider's branches starts on them.
+  const [initial] = useState(() => (auth.isISPBranches() ? auth.branches : undefined));
+  const [mode, setMode] = useState<Mode>(initial ? 'branches' : 'qrcode');
+  const [choices, setChoices] = useState<ISPBranch[] | undefined>(initial);
+  const [selected, setSelected] = useState<ISPBranch | undefined>(initial?.[0]);
+  const code = useRef<string | undefined>(initial?.[0]?.code);
+  const busy = useRef(false);
+  const { dialog, show } = useAppDialog();
+
+  const showBranches = (branches: ISPBranch[]) => {
+    setChoices(branches);
+    setSelected(branches[0]);
+    code.current = branches[0]?.code;
+    setMode('branches');
+  };
+
+  const lookup = async () => {
+    if (busy.current) return;
+    const value = code.current;
+    if (value === undefined || value === '') {
+      void show({
+        title: 'Ops',
+        message: 'Você não informou o código do provedor.',
+        type: AppDialogType.WARNING,
+      });
+      return;
+    }
+    busy.current = true;
+    const progress = Dialogs.progress();
+    progress.message = 'Consultando provedor...';
+    progress.show();
+    try {
+      const branches = await auth.provider(value);
+      progress.hide();
+      if (branches) showBranches(branches);
+    } catch (error) {
+      log('auth_isp:lookup', errorText(error));
+      progress.hide();
+      void show({ title: 'Erro', message: errorText(error), type: AppDialogType.ERROR });
+    } finally {
+      busy.current = false;
+    }
+  };
+
+  // "LER CÓDIGO" has no reader behind it yet.
+  const readCode = () => {};
+
+  return (
+    <IonPage>
+      <AuthBackground>
+        <div className="auth-column">
+          <AuthTopIcon />
+          {mode === 'qrcode' && (
+            <>
+              <FormButtonRounded text="LER CÓDIGO" onPressed={readCode} />
+              <FormButtonRounded text="INFORMAR CÓDIGO" onPressed={() => setMode('manual')} />
+            </>
+          )}
+          {mode === 'manual' && (
+            <>
+              <AuthInputLabel text="Código do Provedor" />
+              <AuthInputTextField
+                icon={globeOutline}
+                hint="informe o código do provedor"
+                label="Código do Provedor"
+                value={code.current}
+                onChanged={(text) => {
+                  code.current = text;
+                }}
+              />
+              <FormButtonRounded text="CONFIRMAR" onPressed={() => void lookup()} />
+              <FormButtonRounded text="LER CÓDIGO" onPressed={readCode} />
+            </>
+          )}
+          {mode === 'branches' && (
+            <>
+              <AuthInputLabel text="Provedor de acesso" />
+              <div className="auth-branch-box">
+                <IonSelect
+                  className="auth-branch-select"
+                  aria-label="Provedor de acesso"
+                  placeholder="escolha seu provedor"
+                  interface="popover"
+                  interfaceOptions={{ cssClass: 'auth-branch-menu', size: 'cover' }}
+                  value={selected?.code}
+                  onIonChange={(event) => {
+                    const branch = choices?.find((b) => b.code === event.detail.value);
+                    if (!branch) return;
+                    setSelected(branch);
+                    code.current = branch.code;
+                  }}
+                >
+                  {choices?.map((branch) => (
+                    <IonSelectOption key={branch.code} value={branch.code}>
+                      {branch.description}
+                    </IonSelectOption>
+                  ))}
+                </IonSelect>
+              </div>
+              <FormButtonRounded text="CONFIRMAR" onPressed={() => void lookup()} />
+            </>
+          )}
+        </div>
+      </AuthBackground>
+      {dialog}
+    </IonPage>
+  );
+}

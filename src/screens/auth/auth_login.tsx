@@ -1,0 +1,150 @@
+import { useRef, useState } from 'react';
+import { IonFab, IonIcon, IonPage, useIonRouter } from '@ionic/react';
+import {
+  addOutline,
+  closeOutline,
+  documentTextOutline,
+  lockClosedOutline,
+  personOutline,
+} from 'ionicons/icons';
+import { Auth } from '../../data/classes/auth';
+import { useAuthModel } from '../../flavors/app_context';
+import { Dialogs } from '../../util/dialogs';
+import { InputValidator } from '../../util/input_validator';
+import { AppDialogType, useAppDialog } from '../../widgets/app/app_dialog';
+import { AuthBackground } from '../../widgets/auth/auth_background';
+import { AuthForm, FormKey } from '../../widgets/auth/auth_form';
+import { AuthInputLabel } from '../../widgets/auth/auth_input_label';
+import { AuthInputTextField } from '../../widgets/auth/auth_input_text_field';
+import { AuthTopIcon } from '../../widgets/auth/auth_top_icon';
+import { FormButtonRounded } from '../../widgets/auth/form_button_rounded';
+import { digitsOf } from '../../widgets/auth/masks';
+import { useKeyboardVisible } from '../../widgets/auth/use_keyboard_visible';
+
+/** Moves the focus off the fields, which closes the on-screen keyboard. */
+export function dropFocus(): void {
+  const active = document.activeElement;
+  if (active instanceof HTMLElement) active.blur();
+}
+
+/** Sign-in with CPF/CNPJ and password; a successful sign-in makes the root show the main frame. */
+export function AuthLogin() {
+  const auth = useAuthModel();
+  const router = useIonRouter();
+  const [formKey] = useState(() => new FormKey());
+  // The typed values live here so the fields keep them across redraws.
+  const record = useRef<Auth | null>(null);
+  if (record.current === null) record.current = new Auth({ document: auth.user?.document });
+  const form = record.current;
+  const keyboardVisible = useKeyboardVisible();
+  const [menuOpen, setMenuOpen] = useState(false);
+  const busy = useRef(false);
+  const { dialog, show } = useAppDialog();
+
+  const connect = async () => {
+    if (busy.current) return;
+    dropFocus();
+    if (!formKey.validate()) return;
+    formKey.save();
+    busy.current = true;
+    const progress = Dialogs.progress();
+    progress.message = 'Validando credenciais, aguarde...';
+    progress.show();
+    try {
+      const ok = await auth.login(form.password ?? '', form.document ?? '');
+      progress.hide();
+      if (!ok) void show({ title: 'Erro', message: auth.errorMessage, type: AppDialogType.ERROR });
+    } finally {
+      busy.current = false;
+    }
+  };
+
+  return (
+    <IonPage>
+      <AuthBackground>
+        <AuthForm formKey={formKey} className="auth-column">
+          <AuthTopIcon />
+          <AuthInputLabel text="CPF/CNPJ" />
+          <AuthInputTextField
+            icon={personOutline}
+            hint="informe seu cpf/cnpj"
+            label="CPF/CNPJ"
+            inputType="cpf_cnpj"
+            autocomplete="username"
+            value={form.document}
+            validator={InputValidator.cpfCnpjValidator}
+            onChanged={(text) => {
+              form.document = text;
+            }}
+            onSaved={(text) => {
+              form.document = text === undefined ? undefined : digitsOf(text);
+            }}
+          />
+          <AuthInputLabel text="Senha" />
+          <AuthInputTextField
+            icon={lockClosedOutline}
+            hint="Informe sua senha"
+            label="Senha"
+            obscureText
+            autocomplete="current-password"
+            value={form.password}
+            validator={(text) => (!text ? 'Senha não informada.' : undefined)}
+            onChanged={(text) => {
+              form.password = text;
+            }}
+            onSaved={(text) => {
+              form.password = text;
+            }}
+          />
+          <button
+            type="button"
+            className="auth-text-button auth-text-button--bold"
+            onClick={() => router.push('/recover')}
+          >
+            Esqueceu a senha?
+          </button>
+          <FormButtonRounded text="CONECTAR" onPressed={() => void connect()} />
+          <div className="auth-first-time">
+            <span>Primeira vez por aqui?</span>
+            <button
+              type="button"
+              className="auth-text-button auth-text-button--bold"
+              onClick={() => router.push('/register')}
+            >
+              Crie seu acesso
+            </button>
+          </div>
+        </AuthForm>
+      </AuthBackground>
+      {!keyboardVisible && (
+        <IonFab vertical="bottom" horizontal="end" className="auth-fab">
+          {menuOpen && (
+            <button
+              type="button"
+              className="auth-fab__entry"
+              onClick={() => {
+                setMenuOpen(false);
+                router.push('/contract');
+              }}
+            >
+              <span>Contratos</span>
+              <span className="auth-fab__entry-icon">
+                <IonIcon icon={documentTextOutline} aria-hidden="true" />
+              </span>
+            </button>
+          )}
+          <button
+            type="button"
+            className="auth-fab__main"
+            aria-label={menuOpen ? 'Fechar menu' : 'Abrir menu'}
+            aria-expanded={menuOpen}
+            onClick={() => setMenuOpen((open) => !open)}
+          >
+            <IonIcon icon={menuOpen ? closeOutline : addOutline} aria-hidden="true" />
+          </button>
+        </IonFab>
+      )}
+      {dialog}
+    </IonPage>
+  );
+}

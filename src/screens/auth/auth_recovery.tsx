@@ -1,0 +1,88 @@
+import { useRef, useState } from 'react';
+import { IonPage, useIonRouter } from '@ionic/react';
+import { personOutline } from 'ionicons/icons';
+import { Auth } from '../../data/classes/auth';
+import { useAuthModel } from '../../flavors/app_context';
+import { Dialogs } from '../../util/dialogs';
+import { errorText } from '../../util/format_error';
+import { InputValidator } from '../../util/input_validator';
+import { AppDialogType, useAppDialog } from '../../widgets/app/app_dialog';
+import { AuthBackground } from '../../widgets/auth/auth_background';
+import { AuthForm, FormKey } from '../../widgets/auth/auth_form';
+import { AuthInputLabel } from '../../widgets/auth/auth_input_label';
+import { AuthInputTextField } from '../../widgets/auth/auth_input_text_field';
+import { AuthTopIcon } from '../../widgets/auth/auth_top_icon';
+import { FormButtonRounded } from '../../widgets/auth/form_button_rounded';
+import { digitsOf } from '../../widgets/auth/masks';
+import { usePostMessage } from '../../widgets/auth/use_post_message';
+import { dropFocus } from './auth_login';
+
+/** Asks the provider to reset the password of a document; its answer shows on the notice. */
+export function AuthRecovery({
+  formKey: givenKey,
+  record: givenRecord,
+}: {
+  formKey?: FormKey;
+  record?: Auth;
+}) {
+  const auth = useAuthModel();
+  const router = useIonRouter();
+  const [formKey] = useState(() => givenKey ?? new FormKey());
+  const [record] = useState(() => givenRecord ?? new Auth());
+  const busy = useRef(false);
+  const { dialog, show } = useAppDialog();
+  const { notice, showNotice } = usePostMessage();
+
+  const redefine = async () => {
+    if (busy.current) return;
+    dropFocus();
+    if (!formKey.validate()) return;
+    formKey.save();
+    busy.current = true;
+    const progress = Dialogs.progress();
+    progress.message = 'Aguarde...';
+    progress.show();
+    try {
+      const message = await auth.recovery(record);
+      progress.hide();
+      showNotice(message);
+    } catch (error) {
+      progress.hide();
+      void show({ title: 'Erro', message: errorText(error), type: AppDialogType.ERROR });
+    } finally {
+      busy.current = false;
+    }
+  };
+
+  return (
+    <IonPage>
+      <AuthBackground>
+        <AuthForm formKey={formKey} className="auth-column">
+          <AuthTopIcon />
+          <AuthInputLabel text="CPF/CNPJ" />
+          <AuthInputTextField
+            icon={personOutline}
+            hint="informe seu cpf/cnpj"
+            label="CPF/CNPJ"
+            inputType="cpf_cnpj"
+            autocomplete="username"
+            validator={InputValidator.cpfCnpjValidator}
+            onSaved={(text) => {
+              record.document = text === undefined ? undefined : digitsOf(text);
+            }}
+          />
+          <button
+            type="button"
+            className="auth-text-button"
+            onClick={() => router.navigateRoot('/')}
+          >
+            Já tem uma conta?
+          </button>
+          <FormButtonRounded text="REDEFINIR SENHA" onPressed={() => void redefine()} />
+        </AuthForm>
+      </AuthBackground>
+      {dialog}
+      {notice}
+    </IonPage>
+  );
+}

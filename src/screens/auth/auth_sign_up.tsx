@@ -1,0 +1,160 @@
+import { useReducer, useRef, useState } from 'react';
+import { IonPage, useIonRouter } from '@ionic/react';
+import { lockClosedOutline, personOutline } from 'ionicons/icons';
+import { Auth } from '../../data/classes/auth';
+import { useAuthModel } from '../../flavors/app_context';
+import { Dialogs } from '../../util/dialogs';
+import { errorText } from '../../util/format_error';
+import { InputValidator } from '../../util/input_validator';
+import { AppDialogType, useAppDialog } from '../../widgets/app/app_dialog';
+import { AuthBackground } from '../../widgets/auth/auth_background';
+import { AuthForm, FormKey, TextController } from '../../widgets/auth/auth_form';
+import { AuthInputLabel } from '../../widgets/auth/auth_input_label';
+import { AuthInputTextField } from '../../widgets/auth/auth_input_text_field';
+import { AuthSignUpValidate } from '../../widgets/auth/auth_sign_up_validate';
+import { AuthTopIcon } from '../../widgets/auth/auth_top_icon';
+import { AuthValidate } from '../../widgets/auth/auth_validate';
+import { FormButtonRounded } from '../../widgets/auth/form_button_rounded';
+import { digitsOf } from '../../widgets/auth/masks';
+import { usePostMessage } from '../../widgets/auth/use_post_message';
+import { dropFocus } from './auth_login';
+
+type Step = 'create' | 'validate';
+
+/** The create step: document, password and its confirmation. */
+export function AuthSignUpCreate({ record, onConfirm }: { record: Auth; onConfirm: () => void }) {
+  const router = useIonRouter();
+  const [confirmation] = useState(() => new TextController());
+  return (
+    <div className="auth-column">
+      <AuthTopIcon />
+      <AuthInputLabel text="CPF/CNPJ" />
+      <AuthInputTextField
+        icon={personOutline}
+        hint="informe seu cpf/cnpj"
+        label="CPF/CNPJ"
+        inputType="cpf_cnpj"
+        autocomplete="username"
+        validator={InputValidator.cpfCnpjValidator}
+        onSaved={(text) => {
+          record.document = text === undefined ? undefined : digitsOf(text);
+        }}
+      />
+      <AuthInputLabel text="Senha" />
+      <AuthInputTextField
+        icon={lockClosedOutline}
+        hint="Informe sua senha"
+        label="Senha"
+        obscureText
+        autocomplete="new-password"
+        validator={(text) => {
+          if (!text) return 'senha invalida.';
+          if (text !== confirmation.text) return 'senha e confirmar senha diferentes';
+          record.password = text;
+          return undefined;
+        }}
+      />
+      <AuthInputLabel text="Confirmar Senha" />
+      <AuthInputTextField
+        icon={lockClosedOutline}
+        hint="Repita a senha"
+        label="Confirmar Senha"
+        obscureText
+        autocomplete="new-password"
+        controller={confirmation}
+      />
+      <button type="button" className="auth-text-button" onClick={() => router.navigateRoot('/')}>
+        Já tem uma conta?
+      </button>
+      <FormButtonRounded text="REGISTRAR" inverted onPressed={onConfirm} />
+    </div>
+  );
+}
+
+/** Creating access: the document and password, then the validation code sent by SMS or e-mail. */
+export function AuthSignUp() {
+  const auth = useAuthModel();
+  const [formKey] = useState(() => new FormKey());
+  const [record] = useState(() => new Auth());
+  // The step that handles the next answer; a resend turns it back to "create" without redrawing.
+  const step = useRef<Step>('create');
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const [validation, setValidation] = useState(() => new AuthValidate());
+  // A new code starts a new countdown.
+  const [codeRound, setCodeRound] = useState(0);
+  const busy = useRef(false);
+  const { dialog, show } = useAppDialog();
+  const { notice, showNotice } = usePostMessage();
+
+  const submit = async (shownStep: Step) => {
+    busy.current = true;
+    const progress = Dialogs.progress();
+    progress.message = 'Enviando requisição, aguarde...';
+    progress.show();
+    try {
+      const answer = await auth.register(record);
+      progress.hide();
+      if (step.current === 'create') {
+        if (answer.needsValidation && answer.channels) {
+          setValidation(
+            AuthValidate.fromAnswer({ message: answer.message, channels: answer.channels }),
+          );
+          step.current = 'validate';
+          setCodeRound((n) => n + 1);
+          redraw();
+        } else {
+          showNotice(answer.message);
+        }
+      } else if (!answer.badIdentifier) {
+        showNotice(answer.message);
+      }
+    } catch (error) {
+      progress.hide();
+      // The step on screen stays the one that handles the next answer.
+      step.current = shownStep;
+      void show({ title: 'Erro', message: errorText(error), type: AppDialogType.ERROR });
+    } finally {
+      busy.current = false;
+    }
+  };
+
+  const confirm = () => {
+    if (busy.current) return;
+    dropFocus();
+    if (!formKey.validate()) return;
+    formKey.save();
+    void submit(step.current);
+  };
+
+  const resend = (channel: string) => {
+    if (busy.current) return;
+    record.channel = channel;
+    record.code = undefined;
+    formKey.reset();
+    step.current = 'create';
+    void submit('validate');
+  };
+
+  const shown: Step = step.current;
+  return (
+    <IonPage>
+      <AuthBackground>
+        <AuthForm formKey={formKey}>
+          {shown === 'create' ? (
+            <AuthSignUpCreate record={record} onConfirm={confirm} />
+          ) : (
+            <AuthSignUpValidate
+              key={codeRound}
+              auth={record}
+              validate={validation}
+              onSubmit={confirm}
+              onResend={resend}
+            />
+          )}
+        </AuthForm>
+      </AuthBackground>
+      {dialog}
+      {notice}
+    </IonPage>
+  );
+}

@@ -1,0 +1,43 @@
+import { IonIcon, IonModal } from '@ionic/react';
+import { checkmarkCircleOutline } from 'ionicons/icons';
+import { AuthBackground } from './auth_background';
+import { FormButtonRounded } from './form_button_rounded';
+import './auth.css';
+
+/** The success notice, shown over the whole screen; "IR PARA CONECTAR" runs `onConnect`. */
+export function AuthPostMessage({ text, onConnect }: { text: string; onConnect: () => void }) {
+  return (
+    <AuthBackground>
+      <div className="auth-column auth-post-message">
+        <h1 className="auth-post-message__heading">OPERAÇÃO REALIZADA COM SUCESSO</h1>
+        <IonIcon
+          icon={checkmarkCircleOutline}
+          className="auth-post-message__icon"
+          aria-hidden="true"
+        />
+        <p className="auth-post-message__text">{text}</p>
+        <FormButtonRounded text="IR PARA CONECTAR" onPressed={onConnect} />
+      </div>
+    </AuthBackground>
+  );
+}
+
+/** AuthPostMessage as a full-screen dialog over the current screen. */
+export function AuthPostMessageModal({
+  text,
+  onConnect,
+}: {
+  text: string | undefined;
+  onConnect: () => void;
+}) {
+  return (
+    <IonModal
+      isOpen={text !== undefined}
+      className="auth-post-message-modal"
+      backdropDismiss={false}
+      htmlAttributes={{ 'aria-label': 'OPERAÇÃO REALIZADA COM SUCESSO' }}
+    >
+      <AuthPostMessage text={text ?? ''} onConnect={onConnect} />
+    </IonModal>
+  );
+}
