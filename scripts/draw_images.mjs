@@ -139,6 +139,30 @@ const pdf = payment(`
   <rect x="64" y="120" width="110" height="52" rx="8" fill="#e53935"/>
   <text x="119" y="157" text-anchor="middle" font-family="Helvetica, Arial, sans-serif" font-weight="700" font-size="34" fill="#fff">PDF</text>`);
 
+/**
+ * A bank's option: a plain bank building in a colour of our choosing and the bank's name lettered
+ * under it (never the bank's own logo).
+ */
+function bank(label, colour) {
+  return payment(`
+  <g fill="${colour}">
+    <path d="M128 44 L206 88 V100 H50 V88 Z"/>
+    <rect x="64" y="108" width="18" height="58" rx="3"/><rect x="100" y="108" width="18" height="58" rx="3"/>
+    <rect x="138" y="108" width="18" height="58" rx="3"/><rect x="174" y="108" width="18" height="58" rx="3"/>
+    <rect x="50" y="172" width="156" height="12" rx="3"/>
+  </g>
+  <text x="128" y="218" text-anchor="middle" font-family="Helvetica, Arial, sans-serif" font-weight="700" font-size="26" fill="#37474f">${label}</text>`);
+}
+
+/** A card acquirer's option: the card with the acquirer's name lettered under it. */
+function acquirer(label, colour) {
+  return payment(`
+  <rect x="54" y="60" width="148" height="100" rx="12" fill="${colour}"/>
+  <rect x="54" y="80" width="148" height="18" fill="#000" fill-opacity="0.35"/>
+  <rect x="68" y="114" width="30" height="22" rx="4" fill="#ffd54f"/>
+  <text x="128" y="206" text-anchor="middle" font-family="Helvetica, Arial, sans-serif" font-weight="700" font-size="28" fill="#37474f">${label}</text>`);
+}
+
 const pictures = [
   ['icon.png', icon],
   ['app.jpg', background],
@@ -151,6 +175,15 @@ const pictures = [
   ['payment/mercadopago.png', mercadopago],
   ['payment/email.png', email],
   ['payment/pdf.png', pdf],
+  // One picture per option code the providers send (the code in lower case).
+  ['payment/bb.png', bank('BB', '#1565c0')],
+  ['payment/bradesco.png', bank('Bradesco', '#c62828')],
+  ['payment/caixa.png', bank('Caixa', '#0277bd')],
+  ['payment/itau.png', bank('Itaú', '#ef6c00')],
+  ['payment/santander.png', bank('Santander', '#d32f2f')],
+  ['payment/sicoob.png', bank('Sicoob', '#00796b')],
+  ['payment/sicredi.png', bank('Sicredi', '#558b2f')],
+  ['payment/cielo.png', acquirer('Cielo', '#0288d1')],
 ];
 
 const browser = await chromium.launch({ executablePath: findChromium() ?? undefined });
