@@ -11,7 +11,7 @@ import { MemoryLifecycle } from './lifecycle';
 import { MemoryPreferences } from './preferences';
 import { MemoryPush } from './push';
 import { MemoryShareSheet } from './share';
-import { createMemorySqlite, type MemorySqlite } from './sqlite';
+import { createMemorySqlite } from './sqlite';
 
 export { MemoryBiometrics } from './biometrics';
 export { MemoryCamera } from './camera';
@@ -26,12 +26,14 @@ export { MemoryPush } from './push';
 export { MemoryShareSheet } from './share';
 export { createMemorySqlite, type MemorySqlite } from './sqlite';
 
-/** The local services of a test, with their recording and driving members visible. */
+/**
+ * The local services of a test, with their recording and driving members visible. sqlite and push
+ * keep the general types, so a test may swap in any implementation; pass MemorySqlite / MemoryPush
+ * as overrides to reach their extras.
+ */
 export interface MemoryPlatform extends Platform {
   preferences: MemoryPreferences;
   securePreferences: MemoryPreferences;
-  sqlite: MemorySqlite;
-  push: MemoryPush;
   crashReporter: MemoryCrashReporter;
   biometrics: MemoryBiometrics;
   launcher: MemoryLauncher;

@@ -21,6 +21,17 @@ describe('memoryPlatform', () => {
     expect(p.clipboard.text).toBe('23793.38128');
   });
 
+  it('defaults to a real SQLite of its own and a push service tests can drive', async () => {
+    const a = memoryPlatform();
+    const db = await a.sqlite.open('vav.db');
+    await db.execute('create table t (x integer)');
+    expect((await db.run('insert into t values (?)', [7])).lastInsertId).toBe(1);
+    expect(await db.query('select x from t')).toEqual([{ x: 7 }]);
+    const other = await memoryPlatform().sqlite.open('vav.db');
+    await expect(other.query('select x from t')).rejects.toThrow();
+    expect(await a.push.getToken()).toEqual(expect.any(String));
+  });
+
   it('ignores an override given as undefined', () => {
     const p = memoryPlatform({ launcher: undefined });
     expect(p.launcher).toBeInstanceOf(MemoryLauncher);

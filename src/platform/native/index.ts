@@ -1,0 +1,34 @@
+import type { Platform } from '../platform';
+import { NativeBiometrics } from './biometrics';
+import { NativeCamera } from './camera';
+import { NativeClipboard } from './clipboard';
+import { NativeCrashReporter } from './crash_reporter';
+import { NativeFiles } from './files';
+import { NativeKeyboard } from './keyboard';
+import { NativeLauncher } from './launcher';
+import { NativeLifecycle } from './lifecycle';
+import { NativePreferences, NativeSecurePreferences } from './preferences';
+import { createNativePush } from './push';
+import { NativeShareSheet } from './share';
+import { createNativeSqlite } from './sqlite';
+
+/** The services of the phone builds, on the Capacitor plugins. */
+export function createNativePlatform(os: 'android' | 'ios'): Platform {
+  const lifecycle = new NativeLifecycle();
+  return {
+    os,
+    preferences: new NativePreferences(),
+    securePreferences: new NativeSecurePreferences(),
+    sqlite: createNativeSqlite(),
+    push: createNativePush(),
+    crashReporter: new NativeCrashReporter(),
+    biometrics: new NativeBiometrics(lifecycle),
+    launcher: new NativeLauncher(),
+    files: new NativeFiles(),
+    share: new NativeShareSheet(),
+    clipboard: new NativeClipboard(),
+    camera: new NativeCamera(),
+    lifecycle,
+    keyboard: new NativeKeyboard(),
+  };
+}

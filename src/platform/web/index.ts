@@ -1,0 +1,36 @@
+import { settings } from '../../config';
+import type { Platform } from '../platform';
+import { WebBiometrics } from './biometrics';
+import { WebCamera } from './camera';
+import { WebClipboard } from './clipboard';
+import { ConsoleCrashReporter } from './crash_reporter';
+import { WebFiles } from './files';
+import { WebKeyboard } from './keyboard';
+import { WebLauncher } from './launcher';
+import { WebLifecycle } from './lifecycle';
+import { WebPreferences } from './preferences';
+import { createWebPush } from './push';
+import { WebSecurePreferences } from './secure_preferences';
+import { WebShareSheet } from './share';
+import { createWebSqlite } from './sqlite';
+
+/** The services of the browser build. */
+export function createWebPlatform(): Platform {
+  const files = new WebFiles();
+  return {
+    os: 'web',
+    preferences: new WebPreferences(),
+    securePreferences: new WebSecurePreferences(),
+    sqlite: createWebSqlite(),
+    push: createWebPush(settings.webPushUrl),
+    crashReporter: new ConsoleCrashReporter(),
+    biometrics: new WebBiometrics(),
+    launcher: new WebLauncher(),
+    files,
+    share: new WebShareSheet(files),
+    clipboard: new WebClipboard(),
+    camera: new WebCamera(),
+    lifecycle: new WebLifecycle(),
+    keyboard: new WebKeyboard(),
+  };
+}
