@@ -2,11 +2,14 @@ import { IonRouterOutlet } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
 import type { ReactNode } from 'react';
 import { Route } from 'react-router-dom';
-import { placeholderPage } from './placeholder_page';
 import { AuthLogin, DefaultPage, RootChooser } from './root_chooser';
+import { AuthContract } from '../screens/auth/auth_contract';
+import { AuthRecovery } from '../screens/auth/auth_recovery';
+import { AuthSignUp } from '../screens/auth/auth_sign_up';
+import { NoteReadPage } from '../screens/note/note_read_page';
+import { NotesPage } from '../screens/note/notes_page';
+import { SettingsPage } from '../screens/settings_page';
 
-const AuthSignUp = placeholderPage('AuthSignUp');
-const AuthRecovery = placeholderPage('AuthRecovery');
 
 export interface AppRoute {
   path: string;
@@ -23,6 +26,10 @@ export const appRoutes: AppRoute[] = [
   { path: '/home', element: () => <DefaultPage /> },
   { path: '/register', element: () => <AuthSignUp /> },
   { path: '/recover', element: () => <AuthRecovery /> },
+  { path: '/contract', element: () => <AuthContract /> },
+  { path: '/settings', element: () => <SettingsPage /> },
+  { path: '/notes', element: () => <NotesPage /> },
+  { path: '/notes/:id', element: () => <NoteReadPage /> },
 ];
 
 /** The screen stack: the root chooser at "/" and every route of the table. */
