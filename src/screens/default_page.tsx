@@ -1,0 +1,108 @@
+import { useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
+import { IonIcon, IonPage } from '@ionic/react';
+import { apps, chatbubbles, grid, person, wallet } from 'ionicons/icons';
+import { AppModelsContext } from '../flavors/app_context';
+import { platform } from '../platform/platform';
+import { log } from '../util/log';
+import { AppContainer } from '../widgets/app/app_container';
+import type { AppBarState } from '../widgets/app/app_bar_state';
+import { PageStorage, PageStorageContext } from '../widgets/app/page_storage';
+import { HelpPage } from './help/help_page';
+import { HomePage, type HomePageState } from './home_page';
+import './default_page.css';
+
+interface FramePage {
+  /** Under this key the page keeps its scroll offset while another page is shown. */
+  storageKey: string;
+  label: string;
+  icon: string;
+  build: () => ReactNode;
+}
+
+/** A titled page holding the place of a tab whose screen is not in this build yet. */
+function PlainPage({ title }: { title: string }) {
+  return <AppContainer title={title} isSubPage={false} body={null} />;
+}
+
+/**
+ * The root screen of a signed-in customer: five pages behind a bottom bar. The page objects and
+ * their holders are made once and live as long as this frame; only the current page is built.
+ */
+export function DefaultPage() {
+  const models = useContext(AppModelsContext);
+  const [index, setIndex] = useState(0);
+  const [storage] = useState(() => new PageStorage());
+  const [appState] = useState<AppBarState>(() => ({ onTap: (i: number) => setIndex(i) }));
+  const [pages] = useState<FramePage[]>(() => {
+    const home: HomePageState = { campaignShown: false };
+    return [
+      {
+        storageKey: 'Inicio',
+        label: 'Início',
+        icon: grid,
+        build: () => <HomePage appState={appState} state={home} />,
+      },
+      {
+        storageKey: 'Produtos',
+        label: 'Produtos',
+        icon: apps,
+        build: () => <PlainPage title="Produtos" />,
+      },
+      {
+        storageKey: 'Contas',
+        label: 'Contas',
+        icon: wallet,
+        build: () => <PlainPage title="Contas" />,
+      },
+      {
+        storageKey: 'Perfil',
+        label: 'Meu Perfil',
+        icon: person,
+        build: () => <PlainPage title="Meu Perfil" />,
+      },
+      { storageKey: 'Ajuda', label: 'Ajuda', icon: chatbubbles, build: () => <HelpPage /> },
+    ];
+  });
+
+  // Notes stored by the background handler while the app was away are counted on return.
+  useEffect(() => {
+    const noteModel = models?.noteModel;
+    if (!noteModel) return;
+    return platform().lifecycle.onResume(() => {
+      noteModel.refresh().catch((e: unknown) => log('default_page:resume', String(e)));
+    });
+  }, [models]);
+
+  const current = pages[index]!;
+  const bucket = useMemo(
+    () => ({ storage, key: current.storageKey }),
+    [storage, current.storageKey],
+  );
+
+  return (
+    <IonPage className="default-page">
+      <div className="default-page__body">
+        <PageStorageContext.Provider value={bucket}>
+          <div key={current.storageKey} className="default-page__page">
+            {current.build()}
+          </div>
+        </PageStorageContext.Provider>
+      </div>
+      <nav className="default-page__bar" role="tablist" aria-label="Navegação principal">
+        {pages.map((page, i) => (
+          <button
+            key={page.storageKey}
+            type="button"
+            role="tab"
+            aria-selected={i === index}
+            className={`default-page__tab${i === index ? ' default-page__tab--selected' : ''}`}
+            onClick={() => appState.onTap(i)}
+          >
+            <IonIcon icon={page.icon} aria-hidden="true" />
+            <span>{page.label}</span>
+          </button>
+        ))}
+      </nav>
+    </IonPage>
+  );
+}

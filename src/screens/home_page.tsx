@@ -1,0 +1,156 @@
+import { useContext, useEffect, useState } from 'react';
+import { IonIcon, IonItem, IonLabel, IonList, IonListHeader, useIonRouter } from '@ionic/react';
+import {
+  call,
+  documentOutline,
+  lockOpenOutline,
+  logoWhatsapp,
+  mail,
+  wifiOutline,
+} from 'ionicons/icons';
+import { AppModelsContext } from '../flavors/app_context';
+import { clock } from '../util/clock';
+import { Networks } from '../util/networks';
+import { AppContainer } from '../widgets/app/app_container';
+import { TAB, type AppBarState } from '../widgets/app/app_bar_state';
+import { ListButton } from '../widgets/app/list_button';
+import { CampaignDialog } from '../widgets/home/campaign_dialog';
+import { ExtendSheet } from '../widgets/home/extend_sheet';
+import { HOME_PATHS } from '../widgets/home/home_paths';
+import './home_page.css';
+
+/** What the main frame keeps for the home page across tab switches. */
+export interface HomePageState {
+  /** True once the campaign dialog has been shown by this main frame. */
+  campaignShown: boolean;
+}
+
+export interface HomePageProps {
+  appState: AppBarState;
+  state: HomePageState;
+}
+
+/** The greeting word for a local hour of the day. */
+export function greetingWord(hour: number): string {
+  if (hour < 12) return 'Bom dia, ';
+  if (hour < 18) return 'Boa tarde, ';
+  return 'Boa noite, ';
+}
+
+/** The name up to its first blank. */
+export function firstName(name: string): string {
+  const blank = name.indexOf(' ');
+  return blank < 0 ? name : name.slice(0, blank);
+}
+
+const TILE_LABEL = { fontSize: '12pt', fontWeight: 600 } as const;
+
+/** The first tab: greeting, quick-access tiles and the ways to reach the provider. */
+export function HomePage({ appState, state }: HomePageProps) {
+  // Read when drawn; the session's later notifications do not redraw this page.
+  const auth = useContext(AppModelsContext)!.authModel;
+  const router = useIonRouter();
+  const user = auth.user;
+  const isp = auth.isp;
+  const [banners] = useState<string[]>(() =>
+    (user?.campaigns ?? []).flatMap((c) => (c.banner ? [c.banner] : [])),
+  );
+  const [showCampaigns, setShowCampaigns] = useState(false);
+  const [extendOpen, setExtendOpen] = useState(false);
+
+  useEffect(() => {
+    // After the first frame, so the dialog opens over a drawn page.
+    const frame = requestAnimationFrame(() => {
+      if (state.campaignShown || banners.length === 0) return;
+      state.campaignShown = true;
+      setShowCampaigns(true);
+    });
+    return () => cancelAnimationFrame(frame);
+  }, [state, banners]);
+
+  const hour = new Date(clock.now()).getHours();
+  const logo = isp ? <img className="home-page__logo" src={isp.logoUrl} alt={isp.name} /> : null;
+
+  const body = (
+    <>
+      <IonList lines="none" className="home-page__list">
+        <IonListHeader className="home-page__heading">
+          <IonLabel>Acesso rápido</IonLabel>
+        </IonListHeader>
+        <p className="home-page__greeting">
+          {greetingWord(hour)}
+          <strong>{firstName(user?.name ?? '')}</strong>! Como podemos lhe ajudar?
+        </p>
+        <div className="home-page__tiles">
+          <ListButton
+            foreground="var(--ion-color-primary, #66bb6a)"
+            background="#fff"
+            icon={documentOutline}
+            label="Pagar fatura"
+            labelStyle={TILE_LABEL}
+            onTap={() => appState.onTap(TAB.billets)}
+          />
+          <ListButton
+            foreground="var(--ion-color-primary, #66bb6a)"
+            background="#fff"
+            icon={lockOpenOutline}
+            label="Desbloqueio do serviço"
+            labelStyle={TILE_LABEL}
+            onTap={() => setExtendOpen(true)}
+          />
+          {user?.isDevicesAvailable && (
+            <ListButton
+              foreground="var(--ion-color-primary, #66bb6a)"
+              background="#fff"
+              icon={wifiOutline}
+              label="Meu Wi-fi"
+              labelStyle={TILE_LABEL}
+              onTap={() => router.push(HOME_PATHS.devices, 'forward', 'push')}
+            />
+          )}
+        </div>
+        <IonListHeader className="home-page__heading">
+          <IonLabel>Fale conosco</IonLabel>
+        </IonListHeader>
+      </IonList>
+      <IonList lines="full" className="home-page__contacts">
+        <IonItem
+          button
+          detail={false}
+          onClick={() => router.push(HOME_PATHS.tickets, 'forward', 'push')}
+        >
+          <IonIcon slot="start" icon={mail} aria-hidden="true" />
+          <IonLabel>Ticket suporte</IonLabel>
+        </IonItem>
+        {isp?.whatsapp && (
+          <IonItem
+            button
+            detail={false}
+            onClick={() => void Networks.launchWhatsApp(isp.whatsapp!)}
+          >
+            <IonIcon slot="start" icon={logoWhatsapp} aria-hidden="true" />
+            <IonLabel>Whatsapp</IonLabel>
+          </IonItem>
+        )}
+        {isp?.phone && (
+          <IonItem
+            button
+            detail={false}
+            onClick={() => void Networks.launchUrl(`tel://${isp.phone}`)}
+          >
+            <IonIcon slot="start" icon={call} aria-hidden="true" />
+            <IonLabel>Ligue pra gente</IonLabel>
+          </IonItem>
+        )}
+      </IonList>
+      <CampaignDialog
+        banners={banners}
+        isOpen={showCampaigns}
+        onDismiss={() => setShowCampaigns(false)}
+      />
+      <ExtendSheet isOpen={extendOpen} onDismiss={() => setExtendOpen(false)} />
+    </>
+  );
+
+  return <AppContainer title="Início" titleView={logo} isSubPage={false} lightBar body={body} />;
+}

@@ -1,0 +1,49 @@
+import { useState } from 'react';
+import { Swiper, SwiperSlide } from 'swiper/react';
+import type { Swiper as SwiperInstance } from 'swiper/types';
+import 'swiper/css';
+import './campaign_dialog.css';
+
+/** One page per banner, neighbours peeking at the sides, stopping at both ends. */
+export default function CampaignCarousel({ banners }: { banners: string[] }) {
+  const [swiper, setSwiper] = useState<SwiperInstance | null>(null);
+  const [active, setActive] = useState(0);
+
+  return (
+    <>
+      <Swiper
+        className="campaign-carousel"
+        slidesPerView={1.25}
+        centeredSlides
+        spaceBetween={0}
+        loop={false}
+        onSwiper={setSwiper}
+        onSlideChange={(s) => setActive(s.activeIndex)}
+      >
+        {banners.map((url, i) => (
+          <SwiperSlide key={`${i}:${url}`} className="campaign-carousel__slide">
+            <img
+              className="campaign-carousel__banner"
+              src={url}
+              alt={`Campanha ${i + 1} de ${banners.length}`}
+            />
+          </SwiperSlide>
+        ))}
+      </Swiper>
+      {banners.length >= 2 && (
+        <div className="campaign-dots" role="group" aria-label="Escolher campanha">
+          {banners.map((url, i) => (
+            <button
+              key={`${i}:${url}`}
+              type="button"
+              className={`campaign-dots__dot${i === active ? ' campaign-dots__dot--active' : ''}`}
+              aria-label={`Campanha ${i + 1}`}
+              aria-current={i === active ? 'true' : undefined}
+              onClick={() => swiper?.slideTo(i)}
+            />
+          ))}
+        </div>
+      )}
+    </>
+  );
+}

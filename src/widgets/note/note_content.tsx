@@ -1,0 +1,50 @@
+import { useEffect, useRef, useState, type MouseEvent } from 'react';
+import { IonSpinner } from '@ionic/react';
+import { Networks } from '../../util/networks';
+import { log } from '../../util/log';
+import { sanitizeNoteHtml } from './note_html';
+import './note.css';
+
+/** A note's HTML content, sanitised before it reaches the page; its links open outside the app. */
+export function NoteContent({ html }: { html: string }) {
+  const host = useRef<HTMLDivElement>(null);
+  const [ready, setReady] = useState(false);
+  const [failed, setFailed] = useState(false);
+
+  useEffect(() => {
+    let alive = true;
+    setReady(false);
+    setFailed(false);
+    sanitizeNoteHtml(html).then(
+      (fragment) => {
+        if (!alive || !host.current) return;
+        host.current.replaceChildren(fragment);
+        setReady(true);
+      },
+      (error: unknown) => {
+        log('note_content:sanitize', String(error));
+        if (alive) setFailed(true);
+      },
+    );
+    return () => {
+      alive = false;
+    };
+  }, [html]);
+
+  const onClick = (event: MouseEvent<HTMLDivElement>) => {
+    const anchor = (event.target as Element).closest?.('a[href]');
+    if (!anchor || !host.current?.contains(anchor)) return;
+    event.preventDefault();
+    const href = (anchor as HTMLAnchorElement).href;
+    if (href) void Networks.launchUrl(href);
+  };
+
+  return (
+    <>
+      {!ready && !failed && <IonSpinner name="crescent" aria-label="Carregando conteúdo" />}
+      {failed && <p className="note-content">Não foi possível exibir o conteúdo da notificação.</p>}
+      {/* The sanitised fragment is placed here by the effect above, never as raw markup. */}
+      <div ref={host} className="note-content" onClick={onClick} hidden={!ready} />
+    </>
+  );
+}

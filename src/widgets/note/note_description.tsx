@@ -1,0 +1,14 @@
+import type { Note } from '../../data/classes/note';
+import { Dates } from '../../util/dates';
+import './note.css';
+
+/** The text part of a list entry: title, brief and arrival time. */
+export function NoteDescription({ note }: { note: Note }) {
+  return (
+    <div className={`note-description${note.read ? ' note-description--read' : ''}`}>
+      <div className="note-description__title">{note.title}</div>
+      <div className="note-description__brief">{note.brief}</div>
+      <div className="note-description__time">{Dates.datetimeToString(note.timestamp)}</div>
+    </div>
+  );
+}
