@@ -219,6 +219,11 @@ export async function startSandbox({
         );
       case 'envelope':
         return send(res, 200, JSON.stringify({ hello: 'world' }));
+      case 'merge': {
+        const merged = { ...envelope, ...fault.payload };
+        for (const key of fault.omit ?? []) delete merged[key];
+        return send(res, 200, JSON.stringify(merged));
+      }
       case 'charset':
         return send(
           res,

@@ -9,6 +9,7 @@
 //   envelope  — a JSON object without the envelope keys
 //   charset   — the answer encoded as `encoding` (default latin1) sent with the content type
 //               `contentType` (default "application/json"), to try any charset name
+//   merge     — the normal answer with the keys of `payload` set and those named in `omit` removed
 
 export class Faults {
   constructor() {
