@@ -28,7 +28,11 @@ function plain(text, max) {
     .slice(0, max);
 }
 
-/** A static PIX code for one amount, paid to the provider's key, identified by txid. */
+/**
+ * A static PIX code for one amount, paid to the provider's key, identified by txid.
+ * @param {{ key: string, name: string, city: string, amount: number, txid: string, description?: string }} o
+ * @returns {string}
+ */
 export function pixCode({ key, name, city, amount, txid, description }) {
   const account =
     field('00', 'br.gov.bcb.pix') +
@@ -48,7 +52,11 @@ export function pixCode({ key, name, city, amount, txid, description }) {
   return payload + crc16(payload).toString(16).toUpperCase().padStart(4, '0');
 }
 
-/** Reads the top-level fields of a code; null when the structure or the CRC is wrong. */
+/**
+ * Reads the top-level fields of a code; null when the structure or the CRC is wrong.
+ * @param {unknown} code
+ * @returns {Record<string, string> | null}
+ */
 export function readPixCode(code) {
   if (typeof code !== 'string' || code.length < 8) return null;
   const expected = crc16(code.slice(0, -4)).toString(16).toUpperCase().padStart(4, '0');
