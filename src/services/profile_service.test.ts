@@ -2,6 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { ISP } from '../data/classes/isp';
 import { PwdRequest } from '../data/classes/pwd_request';
 import { FormatError } from '../util/format_error';
+import { setLogSink } from '../util/log';
 import { AuthServiceImpl } from './auth_service';
 import { ProfileServiceImpl } from './profile_service';
 import { CONNECTION_FAILURE } from './rest_service';
@@ -212,5 +213,40 @@ describe('extend', () => {
     const service = await maria();
     sandbox.faults.add({ match: '/extend', kind: 'drop' });
     await expect(service.extend()).rejects.toThrow(new Error(CONNECTION_FAILURE));
+  });
+});
+
+describe('diagnostic lines', () => {
+  it('never show a password or a token during login, profile fetch and password change', async () => {
+    const lines: string[] = [];
+    setLogSink((tag, line) => lines.push(`${tag} ${line}`));
+    try {
+      const account = await new AuthServiceImpl(isp).login(
+        '52998224725',
+        'senha123',
+        'fcm-secret-token',
+      );
+      const token = account.token ?? '';
+      const service = new ProfileServiceImpl(isp, account.customer, token);
+      await service.info('52998224725');
+      const request = new PwdRequest();
+      request.currentPassword = 'senha123';
+      request.newPassword = 'nova-senha-789';
+      await service.pwd(request);
+      // A failed change logs its request too.
+      await service.pwd(request).catch(() => undefined);
+
+      const all = lines.join('\n');
+      expect(lines.filter((l) => l.startsWith('rest_service:httpRequest request:'))).toHaveLength(
+        4,
+      );
+      expect(all).toContain('/api/v1/csc/1001/profile');
+      for (const secret of [token, 'senha123', 'nova-senha-789']) {
+        expect(token.length).toBeGreaterThan(8);
+        expect(all).not.toContain(secret);
+      }
+    } finally {
+      setLogSink(null);
+    }
   });
 });

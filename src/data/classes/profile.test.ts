@@ -1,0 +1,177 @@
+import { describe, expect, it } from 'vitest';
+import { FormatError } from '../../util/format_error';
+import { Campaign, Device, DeviceWlan, Product, ProductType, Profile } from './profile';
+import { PwdRequest } from './pwd_request';
+import { UserTraffic } from './user_traffic';
+
+const productJson = {
+  contract: 10,
+  type: 'BROADBAND',
+  description: 'Fibra',
+  value: 99.9,
+  status: 'ACTIVE',
+};
+const profileJson = {
+  social_name: 'Ana',
+  status: 'ACTIVE',
+  address: 'Rua',
+  number: '1',
+  neighbor: 'Centro',
+  city: 'Campinas',
+  state: 'SP',
+  zip_code: '13000-000',
+  services: [productJson],
+};
+
+describe('Profile', () => {
+  it('reads defaults: no campaigns, no picture, no e-mail, no position', () => {
+    const p = Profile.fromJson(profileJson);
+    expect(p.campaigns).toEqual([]);
+    expect([p.profile, p.email, p.lat, p.lng]).toEqual([null, null, null, null]);
+    expect(p.services).toHaveLength(1);
+  });
+
+  it.each([
+    'social_name',
+    'status',
+    'address',
+    'number',
+    'neighbor',
+    'city',
+    'state',
+    'zip_code',
+    'services',
+  ])('needs "%s"', (key) => {
+    const { [key]: _gone, ...rest } = profileJson as Record<string, unknown>;
+    expect(() => Profile.fromJson(rest)).toThrow(FormatError);
+  });
+
+  it.each([
+    ['number', 1],
+    ['lat', '1.5'],
+    ['services', {}],
+    ['services', [{ ...productJson, value: '99,90' }]],
+    ['campaigns', [{ id: 1, campaign: 'c' }]],
+  ])('refuses "%s" = %j', (key, value) => {
+    expect(() => Profile.fromJson({ ...profileJson, [key]: value })).toThrow(FormatError);
+  });
+
+  it('accepts integral literals where a real number is expected', () => {
+    const p = Profile.fromJson({
+      ...profileJson,
+      lat: -22,
+      services: [{ ...productJson, value: 100 }],
+    });
+    expect([p.lat, p.services[0].value]).toEqual([-22, 100]);
+  });
+});
+
+describe('Product', () => {
+  it('has no devices when "devices" is absent, and null optional values', () => {
+    const p = Product.fromJson(productJson);
+    expect(p.devices).toEqual([]);
+    expect([p.subscription, p.upload, p.download, p.limit, p.usage]).toEqual([
+      null,
+      null,
+      null,
+      null,
+      null,
+    ]);
+  });
+
+  it.each([
+    ['2023-05-02', new Date(2023, 4, 2)],
+    ['2024-03-10 14:30:00', new Date(2024, 2, 10, 14, 30)],
+    ['2024-03-10T14:30:00Z', new Date(Date.UTC(2024, 2, 10, 14, 30))],
+    ['2024-03-10T14:30:00-03:00', new Date(Date.UTC(2024, 2, 10, 17, 30))],
+    [null, null],
+  ])('reads subscription %j', (subscription, date) => {
+    expect(Product.fromJson({ ...productJson, subscription }).subscription).toEqual(date);
+  });
+
+  it.each(['', 'ontem', '2023-02-30', '2023-13-01', '10/03/2024', '2024-03-10T25:00'])(
+    'refuses subscription %j',
+    (subscription) => {
+      expect(() => Product.fromJson({ ...productJson, subscription })).toThrow(FormatError);
+    },
+  );
+
+  it.each([
+    ['BLOCKED', true],
+    ['PARTIAL', true],
+    ['ACTIVE', false],
+    ['blocked', false],
+    ['', false],
+  ])('isBlocked for status %j is %s', (status, blocked) => {
+    expect(Product.fromJson({ ...productJson, status }).isBlocked).toBe(blocked);
+  });
+
+  it('stops being blocked once its status is set to ACTIVE', () => {
+    const p = Product.fromJson({ ...productJson, status: 'BLOCKED' });
+    p.status = 'ACTIVE';
+    expect(p.isBlocked).toBe(false);
+  });
+
+  it.each([
+    ['PHONE', 'Telefonia', 'call'],
+    ['SERVICES', 'Serviços', 'people-circle'],
+    ['SVA', 'SVA', 'receipt'],
+    ['TV', 'TV', 'tv'],
+    ['BROADBAND', 'Internet', 'wifi'],
+    ['tv', 'Internet', 'wifi'],
+    ['', 'Internet', 'wifi'],
+    ['FIBRA', 'Internet', 'wifi'],
+  ])('shows type %j as %s', (type, label, icon) => {
+    const t = Product.fromJson({ ...productJson, type }).productType;
+    expect([t.label, t.icon]).toEqual([label, icon]);
+    expect(ProductType.fromType(type)).toBe(t);
+  });
+
+  it('writes contract and type only', () => {
+    expect(
+      JSON.stringify(Product.fromJson({ ...productJson, contract: 42, type: 'TV' }).toJson()),
+    ).toBe('{"contract":42,"type":"TV"}');
+  });
+});
+
+describe('Device, DeviceWlan, Campaign', () => {
+  it('a device without "wlan" has no networks; a network without "channel" has channel 1', () => {
+    expect(Device.fromJson({ id: 1, serial: 's' }).wlan).toEqual([]);
+    const w = DeviceWlan.fromJson({ ssid: 'Casa', passphrase: 'p' });
+    expect([w.channel, w.band, w.encryption]).toEqual([1, null, null]);
+    expect(DeviceWlan.fromJson({ ssid: 'Casa', passphrase: 'p', channel: null }).channel).toBe(1);
+  });
+
+  it.each([
+    [Device, { id: 1 }],
+    [Device, { id: '1', serial: 's' }],
+    [Device, { id: 1, serial: 's', wlan: [{ ssid: 'x' }] }],
+    [DeviceWlan, { ssid: 'x', passphrase: 'p', channel: 6.5 }],
+    [DeviceWlan, { passphrase: 'p' }],
+    [Campaign, { id: 1, campaign: 'c' }],
+    [Campaign, { id: 1, campaign: 'c', text: 't', banner: 5 }],
+  ] as const)('%o refuses %j', (record, json) => {
+    expect(() => record.fromJson(json)).toThrow(FormatError);
+  });
+
+  it('a campaign without banner has none', () => {
+    expect(Campaign.fromJson({ id: 1, campaign: 'c', text: 't' }).banner).toBeNull();
+  });
+});
+
+describe('UserTraffic and PwdRequest', () => {
+  it('reads absent charts as null and refuses a chart that is not text', () => {
+    expect({ ...UserTraffic.fromJson({ daily: 'QQ==' }) }).toEqual({
+      daily: 'QQ==',
+      weekly: null,
+      monthly: null,
+    });
+    expect(() => UserTraffic.fromJson({ weekly: 1 })).toThrow(FormatError);
+  });
+
+  it('writes both password keys, even empty', () => {
+    expect(JSON.stringify(new PwdRequest().toJson())).toBe(
+      '{"current_password":"","new_password":""}',
+    );
+  });
+});
