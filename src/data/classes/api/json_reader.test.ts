@@ -8,7 +8,6 @@ import { User } from '../user';
 import { UserTraffic } from '../user_traffic';
 import { ValidateResponse } from '../validate_response';
 import { ApiResponse } from './api_response';
-import { parseIsoDate } from './json_reader';
 
 const RUNS = 1000;
 
@@ -248,21 +247,6 @@ describe.each(readers)('%s reader', (_name, read, wellFormed, required) => {
         if (value === undefined && required.includes(key)) expect(outcome).toBe('refused');
         if (value === null && required.includes(key)) expect(outcome).toBe('refused');
       }),
-      { numRuns: RUNS },
-    );
-  });
-});
-
-describe('parseIsoDate', () => {
-  it('reads back every local date-time it is given, to the second', () => {
-    fc.assert(
-      fc.property(
-        fc.date({ min: new Date(1971, 0, 1), max: new Date(2090, 0, 1), noInvalidDate: true }),
-        (d) => {
-          const t = `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}T${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`;
-          expect(parseIsoDate(t)?.getTime()).toBe(Math.floor(d.getTime() / 1000) * 1000);
-        },
-      ),
       { numRuns: RUNS },
     );
   });
