@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Launcher } from '../platform/launcher';
 import { installPlatform, type Platform } from '../platform/platform';
 import { setLogSink } from './log';
-import { Networks } from './networks';
+import { Networks, TABS_ONLY_WEB } from './networks';
 
 /** A phone with apps for some schemes only; records what it opened and how. */
 class TestLauncher implements Launcher {
@@ -10,7 +10,7 @@ class TestLauncher implements Launcher {
   browserFails = false;
   constructor(private readonly _schemes: string[]) {}
   async canOpen(url: string): Promise<boolean> {
-    return this._schemes.includes(new URL(url).protocol.replace(':', ''));
+    return this._schemes.includes(url.slice(0, url.indexOf(':')).toLowerCase());
   }
   async open(url: string): Promise<void> {
     this.opened.push({ how: 'open', url });
@@ -86,7 +86,7 @@ describe('Networks.launchTabs', () => {
   it.each([['tel:08001234567'], ['mailto:suporte@orvalen.example']])(
     'fails for %s instead of opening its app',
     async (url) => {
-      await expect(Networks.launchTabs(url)).rejects.toThrow(Error);
+      await expect(Networks.launchTabs(url)).rejects.toThrow(TABS_ONLY_WEB);
       expect(launcher.opened).toEqual([]);
     },
   );

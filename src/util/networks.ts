@@ -1,14 +1,13 @@
 import { platform } from '../platform/platform';
 import { log } from './log';
 
-/** Reads the text as an absolute URI; null when it is not one. */
-function parseUri(text: string): URL | null {
-  try {
-    return new URL(text.trim());
-  } catch {
-    return null;
-  }
+/** The URL's scheme in lower case ("tel", "https"), or null when the text names none. */
+function schemeOf(url: string): string | null {
+  return /^\s*([a-z][a-z0-9+.-]*):/i.exec(url)?.[1]?.toLowerCase() ?? null;
 }
+
+export const TABS_ONLY_WEB =
+  'Não foi possível abrir o endereço: apenas páginas da web podem ser abertas.';
 
 /** Opening links in other apps (browser, dialler, mail, WhatsApp) and in in-app browser tabs. */
 export class Networks {
@@ -18,10 +17,12 @@ export class Networks {
    */
   static async launchUrl(url: string): Promise<void> {
     const launcher = platform().launcher;
-    const uri = parseUri(url);
+    const target = url.trim();
     try {
-      if (uri && (await launcher.canOpen(uri.href))) {
-        await launcher.open(uri.href);
+      // Numbers and addresses go as the provider wrote them ("tel://(11) 3333-4444"): a strict URL
+      // parser would refuse them, the phone's apps do not.
+      if (schemeOf(target) !== null && (await launcher.canOpen(target))) {
+        await launcher.open(target);
         return;
       }
     } catch (error) {
@@ -41,16 +42,15 @@ export class Networks {
    */
   static async launchTabs(url: string): Promise<void> {
     const launcher = platform().launcher;
-    const uri = parseUri(url);
-    if (!uri || !(await launcher.canOpen(uri.href))) {
+    const target = url.trim();
+    const scheme = schemeOf(target);
+    if (scheme === null || !(await launcher.canOpen(target))) {
       log('networks:launchTabs', `cannot launch url ${url}`);
       return;
     }
-    if (uri.protocol !== 'http:' && uri.protocol !== 'https:') {
-      throw new Error(
-        'Não foi possível abrir o endereço: apenas páginas da web podem ser abertas.',
-      );
+    if (scheme !== 'http' && scheme !== 'https') {
+      throw new Error(TABS_ONLY_WEB);
     }
-    await launcher.openInAppBrowser(uri.href);
+    await launcher.openInAppBrowser(target);
   }
 }
