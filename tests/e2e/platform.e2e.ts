@@ -21,6 +21,8 @@ import { WebFiles } from ${web('files.ts')};
 import { WebShareSheet } from ${web('share.ts')};
 import { WebClipboard } from ${web('clipboard.ts')};
 import { WebBiometrics } from ${web('biometrics.ts')};
+import { WebCamera } from ${web('camera.ts')};
+import { WebKeyboard } from ${web('keyboard.ts')};
 const files = new WebFiles();
 window.platformCheck = {
   preferences: new WebPreferences(),
@@ -29,6 +31,8 @@ window.platformCheck = {
   share: new WebShareSheet(files),
   clipboard: new WebClipboard(),
   biometrics: new WebBiometrics(),
+  camera: new WebCamera(),
+  keyboard: new WebKeyboard(),
 };
 `;
 
@@ -83,10 +87,13 @@ type Check = {
   share: import('../../src/platform/share').ShareSheet;
   clipboard: import('../../src/platform/clipboard').Clipboard;
   biometrics: import('../../src/platform/biometrics').Biometrics;
+  camera: import('../../src/platform/camera').Camera;
+  keyboard: import('../../src/platform/keyboard').Keyboard;
 };
 declare global {
   interface Window {
     platformCheck: Check;
+    keyboardSeen: boolean[];
   }
 }
 
@@ -220,4 +227,43 @@ test('the biometric stand-in asks in an accessible modal', async ({ page }) => {
   await page.getByRole('button', { name: 'Cancelar' }).tap();
   expect(await second).toBe(false);
   await expect(page.getByRole('dialog')).toHaveCount(0);
+});
+
+for (const [source, capture] of [
+  ['camera', 'environment'],
+  ['gallery', null],
+] as const) {
+  test(`the ${source} pick hands back the chosen picture`, async ({ page }) => {
+    await openHarness(page);
+    const chooser = page.waitForEvent('filechooser');
+    const picked = page.evaluate(async (src) => {
+      const blob = await window.platformCheck.camera.pickPhoto(src);
+      return blob ? { type: blob.type, size: blob.size } : null;
+    }, source);
+    const fileChooser = await chooser;
+    expect(await fileChooser.element().getAttribute('accept')).toBe('image/*');
+    expect(await fileChooser.element().getAttribute('capture')).toBe(capture);
+    expect(fileChooser.isMultiple()).toBe(false);
+    const png = Buffer.from(
+      'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
+      'base64',
+    );
+    await fileChooser.setFiles({ name: 'foto.png', mimeType: 'image/png', buffer: png });
+    expect(await picked).toEqual({ type: 'image/png', size: png.length });
+  });
+}
+
+test('the keyboard is reported while a text field has the focus on a touch screen', async ({
+  page,
+}) => {
+  await openHarness(page);
+  await page.evaluate(() => {
+    window.keyboardSeen = [];
+    window.platformCheck.keyboard.onVisibilityChange((v) => window.keyboardSeen.push(v));
+  });
+  await page.getByRole('textbox', { name: 'Campo' }).tap();
+  await expect.poll(() => page.evaluate(() => window.keyboardSeen)).toEqual([true]);
+  await page.getByRole('heading', { name: 'Verificação' }).tap();
+  await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+  await expect.poll(() => page.evaluate(() => window.keyboardSeen)).toEqual([true, false]);
 });
