@@ -97,7 +97,9 @@ describe('Dialogs.share', () => {
   });
 
   it.each([['../billet.pdf'], ['a/b.pdf'], ['..'], ['']])('refuses the name %j', async (name) => {
-    await expect(Dialogs.share(null, new Uint8Array([1]), name)).rejects.toThrow();
+    await expect(Dialogs.share(null, new Uint8Array([1]), name)).rejects.toThrow(
+      'invalid file name',
+    );
     expect(files.stored.size).toBe(0);
   });
 });
