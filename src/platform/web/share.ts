@@ -1,3 +1,4 @@
+import { clock } from '../../util/clock';
 import type { ShareAnchor, ShareSheet } from '../share';
 import { WebFiles } from './files';
 
@@ -47,6 +48,6 @@ export class WebShareSheet implements ShareSheet {
     a.click();
     a.remove();
     // The download has taken its copy by the next task; keep the URL a while for slow browsers.
-    setTimeout(() => URL.revokeObjectURL(url), 60_000);
+    clock.setTimeout(() => URL.revokeObjectURL(url), 60_000);
   }
 }
