@@ -33,6 +33,7 @@ let failed = false;
 try {
   // Which source modules ended up in which chunk: the manifest does not say.
   const modulesByChunk = new Map();
+  const renderedByChunk = new Map();
   await build({
     logLevel: 'warn',
     build: { outDir, emptyOutDir: true, manifest: true, reportCompressedSize: false },
@@ -41,7 +42,13 @@ try {
         name: 'bench-chunk-modules',
         generateBundle(_options, bundle) {
           for (const [fileName, output] of Object.entries(bundle)) {
-            if (output.type === 'chunk') modulesByChunk.set(fileName, output.moduleIds);
+            if (output.type === 'chunk') {
+              modulesByChunk.set(fileName, output.moduleIds);
+              renderedByChunk.set(
+                fileName,
+                Object.entries(output.modules).map(([id, m]) => [id, m.renderedLength]),
+              );
+            }
           }
         },
       },
@@ -77,6 +84,21 @@ try {
     `Initial JavaScript: ${kb(jsTotal)} kB gzip (budget ${BUDGET_KB} kB) ${within ? 'ok' : 'OVER BUDGET'}`,
   );
   if (!within) failed = true;
+
+  // Where the initial bytes come from: packages and source folders, by rendered size.
+  const groups = new Map();
+  for (const file of initial) {
+    for (const [id, length] of renderedByChunk.get(file) ?? []) {
+      const pkg = /[\\/]node_modules[\\/]((?:@[^\\/]+[\\/])?[^\\/]+)/.exec(id)?.[1];
+      const src = /[\\/](src[\\/][^\\/]+(?:[\\/][^\\/]+(?=[\\/]))?)/.exec(id)?.[1];
+      const key = (pkg ?? src ?? 'other').replace(/\\/g, '/');
+      groups.set(key, (groups.get(key) ?? 0) + length);
+    }
+  }
+  console.log('Largest parts of the initial set (rendered size, before minifying and gzip):');
+  for (const [key, length] of [...groups].sort((a, b) => b[1] - a[1]).slice(0, 12)) {
+    console.log(`  ${kb(length).padStart(7)} kB  ${key}`);
+  }
 
   console.log('\nHeavy libraries:');
   for (const [name, pattern] of HEAVY) {
