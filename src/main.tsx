@@ -1,14 +1,8 @@
-import { StrictMode } from 'react';
-import { createRoot } from 'react-dom/client';
-import { setupIonicReact } from '@ionic/react';
-import '@ionic/react/css/core.css';
-import '@ionic/react/css/normalize.css';
-import '@ionic/react/css/structure.css';
-import '@ionic/react/css/typography.css';
 import { settings, type AppConfig } from './config';
-import { AppConfigContext } from './flavors/app_context';
-import { MainApp } from './flavors/main_app';
+import { common } from './flavors/common';
+import { installDefaultPlatform } from './platform/install';
 
+// This flavor's configuration; another branded build has its own entry with its own values.
 const config: AppConfig = {
   appName: 'VAV Orvalen',
   iconAsset: 'images/icon.png',
@@ -18,12 +12,5 @@ const config: AppConfig = {
   extra: '',
 };
 
-setupIonicReact({ mode: 'md' });
-
-createRoot(document.getElementById('root')!).render(
-  <StrictMode>
-    <AppConfigContext.Provider value={config}>
-      <MainApp />
-    </AppConfigContext.Provider>
-  </StrictMode>,
-);
+installDefaultPlatform();
+void common(config);

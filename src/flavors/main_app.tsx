@@ -1,24 +1,118 @@
 import { IonApp } from '@ionic/react';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { AuthModel } from '../data/models/auth_model';
 import { NoteModel } from '../data/models/note_model';
+import { InitialMessage } from '../screens/auth/initial_message';
+import { initializeCrashlyticsService } from '../services/firebase_service';
 import { customLightTheme } from '../theme/theme';
 import { ThemeModel } from '../theme/theme_model';
-import { AppModelsContext, type AppModels } from './app_context';
+import { useAppliedTheme } from '../theme/use_theme';
+import { errorText } from '../util/format_error';
+import { log } from '../util/log';
+import { ProgressDialogHost } from '../widgets/app/progress_dialog_host';
+import { AppModelsContext, useAppConfig, type AppModels } from './app_context';
+import { LoadingChannel, type LoadingEvent } from './loading_channel';
 import { AppRouter } from './routes';
 
-/** The root object: owns the models for the whole run and shows the root screen. */
+const TAG = 'main:MainApp';
+
+export const LOADING_TEXT = 'Carregando preferências.';
+export const NO_CHANNEL_TEXT = 'Falha ao carregar informações.\n Tente novamente.';
+
+/** The latest state of the loading channel, as the start notice draws it. */
+export type NoticeState = { kind: 'none' } | { kind: 'waiting' } | LoadingEvent;
+
+interface Shell extends AppModels {
+  refreshController: LoadingChannel;
+}
+
+/** Starts (or restarts) the session load; the outcome arrives on the channel. */
+function loadSettings(shell: Shell): void {
+  const channel = shell.refreshController;
+  channel.add();
+  shell.authModel.loadSettings().then(
+    () => channel.close(),
+    (error: unknown) => channel.addError(error),
+  );
+}
+
+/**
+ * The root object: owns the three models for the whole run, shows the start notice while the
+ * session loads, then the root screen that the session state chooses.
+ */
 export function MainApp() {
-  const [models] = useState<AppModels>(() => ({
-    authModel: new AuthModel(),
+  const config = useAppConfig();
+  const [shell] = useState<Shell>(() => ({
+    authModel: new AuthModel({ ispDirectoryUrl: config.ispDirectoryUrl }),
     noteModel: new NoteModel(),
-    themeModel: new ThemeModel(customLightTheme(0xff66bb6a)),
+    themeModel: new ThemeModel(customLightTheme(config.primaryColor)),
+    refreshController: new LoadingChannel(),
   }));
+  const [notice, setNotice] = useState<NoticeState>({ kind: 'waiting' });
+
+  useAppliedTheme(shell.themeModel);
+
+  useEffect(() => {
+    document.title = config.appName;
+    document.documentElement.lang = 'pt-BR';
+  }, [config.appName]);
+
+  useEffect(() => {
+    const { authModel, noteModel, refreshController } = shell;
+    const stop = refreshController.listen((event) => setNotice(event));
+    initializeCrashlyticsService().catch((e: unknown) => log(TAG, errorText(e)));
+    try {
+      noteModel.initNotificationHandler().catch((e: unknown) => log(TAG, errorText(e)));
+    } catch (e) {
+      log(TAG, errorText(e));
+    }
+    try {
+      loadSettings(shell);
+    } catch (e) {
+      log(TAG, errorText(e));
+    }
+    const passUser = () => {
+      const document = authModel.user?.document;
+      if (document !== undefined) noteModel.user = document;
+    };
+    authModel.addListener(passUser);
+    return () => {
+      authModel.removeListener(passUser);
+      stop();
+      refreshController.close();
+    };
+  }, [shell]);
+
+  // A resumed session whose profile could not be fetched never notifies; its notes still load.
+  const finished = notice.kind === 'finished';
+  useEffect(() => {
+    if (!finished) return;
+    const document = shell.authModel.user?.document;
+    if (document !== undefined && shell.noteModel.user !== document) {
+      shell.noteModel.user = document;
+    }
+  }, [finished, shell]);
+
   return (
-    <AppModelsContext.Provider value={models}>
+    <AppModelsContext.Provider value={shell}>
       <IonApp>
-        <AppRouter />
+        <StartNotice state={notice} onRetry={() => loadSettings(shell)} />
+        <ProgressDialogHost />
       </IonApp>
     </AppModelsContext.Provider>
   );
+}
+
+/** The home screen of the app: the start notice until the load finishes, then the root chooser. */
+function StartNotice({ state, onRetry }: { state: NoticeState; onRetry: () => void }) {
+  switch (state.kind) {
+    case 'failed':
+      return <InitialMessage text={errorText(state.error)} error onTap={onRetry} />;
+    case 'none':
+      return <InitialMessage text={NO_CHANNEL_TEXT} error />;
+    case 'finished':
+      return <AppRouter />;
+    default:
+      return <InitialMessage text={LOADING_TEXT} error={false} />;
+  }
 }
