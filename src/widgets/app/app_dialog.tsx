@@ -1,4 +1,4 @@
-import { useCallback, useId, useRef, useState, type ReactElement } from 'react';
+import { useCallback, useRef, useState, type ReactElement } from 'react';
 import { IonIcon, IonModal } from '@ionic/react';
 import { alertCircle, checkmarkCircle, closeCircle, informationCircle } from 'ionicons/icons';
 import './app_dialog.css';
@@ -48,8 +48,6 @@ export interface AppDialogProps extends AppDialogOptions {
 
 /** The message dialog of every screen: a white card with the type's icon on a disc above it. */
 export function AppDialog({ title, message, type, actions, isOpen, onDismiss }: AppDialogProps) {
-  const titleId = useId();
-  const messageId = useId();
   const look = APP_DIALOG_LOOK[type];
   const buttons: AppDialogAction[] =
     actions && actions.length > 0 ? actions : [{ text: 'Fechar', color: look.color }];
@@ -59,6 +57,8 @@ export function AppDialog({ title, message, type, actions, isOpen, onDismiss }: 
 
   return (
     <IonModal
+      // The modal takes its accessible name when it is created: a new title makes a new one.
+      key={title}
       className="app-dialog"
       isOpen={isOpen}
       onDidDismiss={() => {
@@ -67,7 +67,7 @@ export function AppDialog({ title, message, type, actions, isOpen, onDismiss }: 
         onDismiss();
         next?.();
       }}
-      htmlAttributes={{ 'aria-labelledby': titleId, 'aria-describedby': messageId }}
+      htmlAttributes={{ 'aria-label': title }}
       data-type={appDialogTypeText(type)}
     >
       <div className="app-dialog__frame">
@@ -75,12 +75,8 @@ export function AppDialog({ title, message, type, actions, isOpen, onDismiss }: 
           <IonIcon icon={look.icon} aria-hidden="true" />
         </div>
         <div className="app-dialog__card">
-          <h2 id={titleId} className="app-dialog__title">
-            {title}
-          </h2>
-          <p id={messageId} className="app-dialog__message">
-            {message}
-          </p>
+          <h2 className="app-dialog__title">{title}</h2>
+          <p className="app-dialog__message">{message}</p>
           <div className="app-dialog__actions">
             {buttons.map((action) => (
               <button

@@ -1,0 +1,45 @@
+import path from 'node:path';
+import { expect, type Page } from '@playwright/test';
+
+/** Opens the app on a first run and names the provider by its code. */
+export async function chooseProvider(page: Page, code: string): Promise<void> {
+  await page.goto('/');
+  await page.getByRole('button', { name: 'INFORMAR CÓDIGO' }).click();
+  await page.getByLabel('Código do Provedor').fill(code);
+  await page.getByRole('button', { name: 'CONFIRMAR' }).click();
+}
+
+/** The login screen of the chosen provider is showing. */
+export async function expectLogin(page: Page): Promise<void> {
+  await expect(page.getByRole('button', { name: 'CONECTAR' })).toBeVisible();
+}
+
+/**
+ * The open message dialog titled `title`. Its dialog role sits in the modal's shadow root, which
+ * does not see the slotted text, so the modal host is what the text is read from.
+ */
+export function dialog(page: Page, title: string) {
+  return page
+    .locator('ion-modal.app-dialog')
+    .filter({ has: page.getByRole('heading', { name: title, exact: true }) });
+}
+
+/** The dialog as a screen reader finds it: by its role and name. */
+export function namedDialog(page: Page, title: string) {
+  return page.getByRole('dialog', { name: title, exact: true });
+}
+
+/** Width and height of a PNG read from its header. */
+export function pngSize(bytes: Buffer): { width: number; height: number } {
+  const signature = bytes.subarray(0, 8).toString('hex');
+  if (signature !== '89504e470d0a1a0a') throw new Error('not a PNG');
+  return { width: bytes.readUInt32BE(16), height: bytes.readUInt32BE(20) };
+}
+
+/** A phone-size screenshot for looking at, written only when E2E_SHOTS names a folder. */
+export async function shot(page: Page, name: string): Promise<void> {
+  const folder = process.env.E2E_SHOTS;
+  if (!folder) return;
+  await page.waitForTimeout(400); // let overlays finish their animation
+  await page.screenshot({ path: path.join(folder, `${name}.png`) });
+}
