@@ -18,6 +18,15 @@ import { modules } from './modules/index.mjs';
 
 export const API_PREFIX = '/api/v1/csc';
 
+/** The body as text when it is valid UTF-8 (JSON bodies with accents included), else null. */
+function utf8Text(buffer) {
+  try {
+    return new TextDecoder('utf-8', { fatal: true }).decode(buffer);
+  } catch {
+    return null;
+  }
+}
+
 function createState(origin) {
   return {
     origin,
@@ -126,7 +135,7 @@ export async function startSandbox({
       demo: tenant?.key === 'demo',
       provider: provider?.code ?? null,
       headers: { ...req.headers },
-      body: body.toString('latin1') === body.toString('utf8') ? body.toString('utf8') : null,
+      body: utf8Text(body),
       bodyBase64: body.toString('base64'),
       at: Date.now(),
     });
