@@ -1,0 +1,229 @@
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { startSandbox, type Sandbox } from '../../sandbox/server.mjs';
+import type { ISP } from '../data/classes/isp';
+import { Ticket, TicketMessage } from '../data/classes/ticket';
+import { FormatError } from '../util/format_error';
+import { setLogSink } from '../util/log';
+import { AuthServiceImpl } from './auth_service';
+import { fetchISP } from './isp_service';
+import { CONNECTION_FAILURE } from './rest_service';
+import { TicketServiceImpl } from './ticket_service';
+
+let sb: Sandbox;
+
+beforeAll(async () => {
+  process.env.SANDBOX_QUIET = '1';
+  setLogSink(() => {});
+  sb = await startSandbox({ port: 0 });
+});
+afterAll(async () => {
+  setLogSink(null);
+  await sb.close();
+});
+beforeEach(async () => {
+  await fetch(`${sb.origin}/__dev/reset`, { method: 'POST' });
+});
+
+async function tickets(
+  code: string,
+  document: string,
+  password: string,
+): Promise<TicketServiceImpl> {
+  let isp: ISP = await fetchISP(code, `${sb.origin}/isp.php?code=`);
+  if (document === '00000000000') isp = isp.withUrl(`${sb.origin}/mock.php?e=`);
+  const account = await new AuthServiceImpl(isp).login(document, password);
+  return new TicketServiceImpl(isp, account.customer, account.token!);
+}
+const maria = () => tickets('orvalen', '52998224725', 'senha123');
+const lastRequest = () => sb.state.requests.at(-1)!;
+/** The body as UTF-8 text (the record keeps non-ASCII bodies in Base64 only). */
+const bodyOf = (req: { bodyBase64: string }) =>
+  Buffer.from(req.bodyBase64, 'base64').toString('utf8');
+
+const LABELS = ['PENDING', 'WAITING_CLIENT', 'WAITING_SERVICE_ORDER', 'CLOSED'];
+
+describe('list', () => {
+  it('asks for the first page of 10 and reads the total and the rows', async () => {
+    const service = await maria();
+    const list = await service.list();
+    const req = lastRequest();
+    expect([req.method, req.target, req.headers.authorization]).toEqual([
+      'GET',
+      '/api/v1/csc/1001/ticket?limit=10&page=1',
+      service.token,
+    ]);
+    expect(list.total).toBe(12);
+    expect(list.rows).toHaveLength(10);
+    const dates = list.rows.map((t) => t.date!.getTime());
+    expect(dates).toEqual([...dates].sort((a, b) => b - a));
+    // Every status the screens know, and one they do not.
+    const statuses = new Set(list.rows.map((t) => t.status));
+    for (const s of LABELS) expect(statuses).toContain(s);
+    expect([...statuses].some((s) => !LABELS.includes(s!))).toBe(true);
+  });
+
+  it('serves a customer without tickets and the demo customer', async () => {
+    const none = await (await tickets('redemix-norte', '86288366757', 'rede1234')).list();
+    expect(none).toMatchObject({ total: 0, rows: [] });
+    const demo = await (await tickets('orvalen', '00000000000', 'demo')).list();
+    expect(lastRequest().demo).toBe(true);
+    expect(demo.rows.map((t) => t.subject)).toContain('Dúvida na fatura');
+  });
+});
+
+describe('info', () => {
+  it('reads a conversation of operator messages, with and without picture, and customer messages', async () => {
+    const service = await maria();
+    const rows = (await service.list()).rows;
+    const all = await Promise.all(rows.map((r) => service.info(r.id!)));
+    expect(lastRequest().target).toMatch(/^\/api\/v1\/csc\/1001\/ticket\/\d+$/);
+    all.forEach((t, i) => {
+      expect(t.id).toBe(rows[i].id);
+      // The same instant whatever form the date text took.
+      expect(t.date).toEqual(rows[i].date);
+    });
+    const messages = all.flatMap((t) => t.messages);
+    expect(messages.every((m) => m.sent && !m.failed && m.type === 'TEXT')).toBe(true);
+    expect(messages.some((m) => m.isOperator && m.avatar)).toBe(true);
+    expect(messages.some((m) => m.isOperator && !m.avatar)).toBe(true);
+    expect(messages.some((m) => !m.isOperator && m.description === 'Maria Aparecida Souza')).toBe(
+      true,
+    );
+  });
+
+  it('fails with the description for a ticket that is not the customer’s', async () => {
+    await expect((await maria()).info(1)).rejects.toThrow('Chamado não encontrado.');
+  });
+});
+
+describe('create and update', () => {
+  it('opens a ticket with the department, subject and message, kept by the provider', async () => {
+    const service = await maria();
+    const ticket = new Ticket(new Date(), { area: 0, subject: 'Boleto não chegou' });
+    ticket.message = 'Não recebi a fatura deste mês por e-mail.';
+    await service.create(ticket);
+    const req = lastRequest();
+    expect([req.method, req.target, bodyOf(req)]).toEqual([
+      'POST',
+      '/api/v1/csc/1001/ticket',
+      '{"area_id":0,"subject":"Boleto não chegou","message":"Não recebi a fatura deste mês por e-mail."}',
+    ]);
+    const list = await service.list();
+    expect(list.total).toBe(13);
+    expect(list.rows[0]).toMatchObject({
+      subject: 'Boleto não chegou',
+      status: 'PENDING',
+      area: 0,
+    });
+    const opened = await service.info(list.rows[0].id!);
+    expect(opened.messages.map((m) => m.message)).toEqual([
+      'Não recebi a fatura deste mês por e-mail.',
+    ]);
+  });
+
+  it('sends a message with its local date as dd/MM/yyyy HH:mm:ss and unset keys as null', async () => {
+    const service = await maria();
+    const open = (await service.list()).rows.find((t) => t.status === 'WAITING_CLIENT')!;
+    const date = new Date(2025, 5, 7, 8, 5, 9);
+    await service.update(
+      open.id!,
+      new TicketMessage({ date, message: 'Sim, contratei no dia 12.' }),
+    );
+    const req = lastRequest();
+    expect([req.method, req.target]).toEqual(['PUT', `/api/v1/csc/1001/ticket/${open.id}`]);
+    expect(bodyOf(req)).toBe(
+      '{"date":"07/06/2025 08:05:09","sender":null,"type":null,"description":null,"message":"Sim, contratei no dia 12."}',
+    );
+    const after = await service.info(open.id!);
+    expect(after.status).toBe('PENDING');
+    expect(after.messages.at(-1)).toMatchObject({ message: 'Sim, contratei no dia 12.', date });
+    expect(after.messages.at(-1)!.isOperator).toBe(false);
+  });
+
+  it('fails with the description when the ticket is closed, and nothing is added', async () => {
+    const service = await maria();
+    const closed = (await service.list()).rows.find((t) => t.status === 'CLOSED')!;
+    const before = (await service.info(closed.id!)).messages.length;
+    await expect(
+      service.update(closed.id!, new TicketMessage({ date: new Date(), message: 'Oi' })),
+    ).rejects.toThrow('Este chamado está encerrado e não aceita novas mensagens.');
+    expect((await service.info(closed.id!)).messages).toHaveLength(before);
+  });
+
+  it('fails with the connection text on another HTTP status', async () => {
+    const service = await maria();
+    sb.faults.add({ match: '/ticket', kind: 'status', status: 500 });
+    const ticket = new Ticket(new Date(), { area: 1, subject: 'x' });
+    ticket.message = 'y';
+    await expect(service.create(ticket)).rejects.toThrow(CONNECTION_FAILURE);
+  });
+});
+
+describe('getDepartments', () => {
+  it('reads every department in order, the one with id 0 included, on every call', async () => {
+    const service = await maria();
+    const areas = await service.getDepartments();
+    expect(lastRequest().target).toBe('/api/v1/csc/1001/area');
+    expect(areas[0]).toMatchObject({ areaId: 0, description: 'Atendimento geral' });
+    expect(areas.map((a) => a.description)).toContain('Suporte técnico');
+    const count = sb.state.requests.length;
+    await service.getDepartments();
+    expect(sb.state.requests.length).toBe(count + 1);
+  });
+});
+
+describe('malformed answers', () => {
+  let fixture: http.Server;
+  let answer: Record<string, unknown>;
+  let service: TicketServiceImpl;
+
+  beforeAll(async () => {
+    fixture = http.createServer((_req, res) => {
+      res.writeHead(200, { 'content-type': 'application/json; charset=utf-8' });
+      res.end(
+        JSON.stringify({
+          apiVersion: 1,
+          statusCode: 'OK',
+          detailCode: 'OK',
+          detailDescription: 'ok',
+          ...answer,
+        }),
+      );
+    });
+    await new Promise<void>((r) => fixture.listen(0, '127.0.0.1', r));
+    const isp = await fetchISP('orvalen', `${sb.origin}/isp.php?code=`);
+    service = new TicketServiceImpl(
+      isp.withUrl(`http://127.0.0.1:${(fixture.address() as AddressInfo).port}`),
+      55,
+      't',
+    );
+  });
+  afterAll(() => new Promise<void>((r) => fixture.close(() => r())));
+
+  it('reads a list without rows as empty, with its total', async () => {
+    answer = { limit: 10, page: 1, total: 4 };
+    await expect(service.list()).resolves.toMatchObject({ total: 4, rows: [] });
+  });
+
+  it.each([
+    ['a list without total', () => service.list(), { limit: 10, page: 1, rows: [] }],
+    ['an info without "ticket"', () => service.info(1), {}],
+    ['an info whose "ticket" is a list', () => service.info(1), { ticket: [] }],
+    [
+      'a ticket with a date that is not ISO 8601',
+      () => service.info(1),
+      { ticket: { date: '10/03/2024' } },
+    ],
+    ['departments without "area"', () => service.getDepartments(), {}],
+    [
+      'a department without "sla"',
+      () => service.getDepartments(),
+      { area: [{ area_id: 1, description: 'x' }] },
+    ],
+  ])('fails with the format error on %s', async (_case, call, body) => {
+    answer = body;
+    await expect(call()).rejects.toThrow(FormatError);
+  });
+});
