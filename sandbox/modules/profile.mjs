@@ -5,7 +5,7 @@
 //   POST /__dev/profile-fail   {"tenant": "orvalen", "id": 1001, "kind": "error"|"malformed"}
 //                              makes that customer's next profile answer fail
 import { fail, ok } from '../lib/http.mjs';
-import { badgePng, hexColor, makePng } from '../lib/png.mjs';
+import { hexColor, makePng } from '../lib/png.mjs';
 
 const wifi = (ssid, band, channel, passphrase) => ({
   ssid,
@@ -286,12 +286,19 @@ function profiles(state) {
   };
 }
 
-/** A round picture with the customer's initial colour, as Base64 PNG. */
+/** A round portrait (a light silhouette on a colour chosen from the name), as Base64 PNG. */
 function pictureOf(seedText) {
   let h = 0;
   for (const ch of seedText) h = (h * 31 + ch.charCodeAt(0)) >>> 0;
-  const hue = ['#8e24aa', '#00897b', '#f4511e', '#3949ab'][h % 4];
-  return badgePng(128, hue, '#ffffff').toString('base64');
+  const [r, g, b] = hexColor(['#8e24aa', '#00897b', '#f4511e', '#3949ab'][h % 4]);
+  const size = 128;
+  const c = (size - 1) / 2;
+  return makePng(size, size, (x, y) => {
+    if (Math.hypot(x - c, y - c) > c) return [0, 0, 0, 0];
+    const head = Math.hypot(x - c, y - size * 0.38) < size * 0.18;
+    const shoulders = y > size * 0.62 && Math.hypot((x - c) / 1.25, y - size * 0.95) < size * 0.36;
+    return head || shoulders ? [250, 250, 250, 255] : [r, g, b, 255];
+  }).toString('base64');
 }
 
 /** A bar chart of n bars (download in one colour, upload stacked over it), as Base64 PNG. */
