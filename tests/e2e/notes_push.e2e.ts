@@ -84,7 +84,7 @@ test('a note sent while the app is shown is stored, counted and kept after a rel
   await openNotes(page);
   await expect(page.getByText(aviso.title)).toBeVisible();
   await expect(page.getByText(aviso.brief)).toBeVisible();
-  await page.screenshot({ path: '/tmp/h5-shots/notes-list.png' });
+  await page.screenshot({ path: test.info().outputPath('notes-list.png') });
 
   await page.goto('/');
   await signIn(page);
@@ -114,7 +114,7 @@ test('a note sent while the app is hidden is stored and counted on return', asyn
 
   await setHidden(page, false);
   await expect(bell(page)).toContainText('1');
-  await page.screenshot({ path: '/tmp/h5-shots/badge-after-return.png' });
+  await page.screenshot({ path: test.info().outputPath('badge-after-return.png') });
   await openNotes(page);
   await expect(page.getByText('Fatura disponível')).toBeVisible();
 });
