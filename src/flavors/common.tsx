@@ -13,36 +13,16 @@ import { platform } from '../platform/platform';
 import { errorText } from '../util/format_error';
 import { log } from '../util/log';
 import { AppConfigContext } from './app_context';
+import { installErrorHooks, reportError } from './error_hooks';
 import { MainApp } from './main_app';
 
 const TAG = 'main:common';
-
-function report(error: unknown, options: { fatal?: boolean; reason?: string }): void {
-  try {
-    platform()
-      .crashReporter.recordError(error, options)
-      .catch((e: unknown) => log(TAG, `crash report not sent: ${errorText(e)}`));
-  } catch (e) {
-    log(TAG, `crash report not sent: ${errorText(e)}`);
-  }
-}
-
-/** Errors that nothing else catches go to the crash reporter; none of them ends the app. */
-function installErrorHooks(): void {
-  window.addEventListener('error', (event: ErrorEvent) => {
-    report(event.error ?? new Error(event.message), { fatal: true, reason: 'toolkit error' });
-  });
-  window.addEventListener('unhandledrejection', (event: PromiseRejectionEvent) => {
-    report(event.reason, { reason: 'uncaught asynchronous error' });
-    event.preventDefault();
-  });
-}
 
 function renderError(reason: string, fatal: boolean) {
   return (error: unknown, info: ErrorInfo) => {
     const stack = info.componentStack ? `\n${info.componentStack}` : '';
     log(TAG, `${reason}: ${errorText(error)}${stack}`);
-    report(error, { fatal, reason });
+    reportError(error, { fatal, reason });
   };
 }
 
@@ -58,7 +38,7 @@ export async function common(config: AppConfig): Promise<void> {
   } catch (e) {
     // Without push the rest of the app still works; start-up goes on.
     log(TAG, `messaging not initialised: ${errorText(e)}`);
-    report(e, { reason: 'messaging initialisation' });
+    reportError(e, { reason: 'messaging initialisation' });
   }
   installErrorHooks();
   const root = createRoot(document.getElementById('root')!, {
