@@ -10,6 +10,7 @@ describe('maskSecrets', () => {
     ],
     ['{"token": "abc.def", "name":"Ana"}', `{"token": "${MASK}", "name":"Ana"}`],
     ['{"Password":12345}', `{"Password":"${MASK}"}`],
+    ['{"document":"1","fcm":"push-abc"}', `{"document":"1","fcm":"${MASK}"}`],
     ['request:http://h/x?token=abc&e=1', `request:http://h/x?token=${MASK}&e=1`],
   ])('masks %s', (input, expected) => {
     expect(maskSecrets(input)).toBe(expected);
