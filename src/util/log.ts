@@ -21,7 +21,12 @@ export function setLogSink(next: LogSink | null): void {
 function isSecretKey(key: string): boolean {
   const k = key.toLowerCase();
   return (
-    k.includes('password') || k.includes('token') || k === 'authorization' || k === 'x-auth-header'
+    // "fcm" is the device's push token.
+    k.includes('password') ||
+    k.includes('token') ||
+    k === 'fcm' ||
+    k === 'authorization' ||
+    k === 'x-auth-header'
   );
 }
 
