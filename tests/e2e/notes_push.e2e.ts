@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect, type SandboxHandle } from './fixtures';
+import { BUILT_SANDBOX, test, expect, type SandboxHandle } from './fixtures';
 
 // João has no campaigns, so no campaign dialog covers the main frame after signing in.
 const JOAO = { document: '39053344705', password: 'joao1234' };
@@ -148,6 +148,39 @@ test('a note sent while the app is closed is stored at the next start', async ({
   await expect(bell(page)).toContainText('1');
   await openNotes(page);
   await expect(page.getByText('Enquanto o app estava fechado')).toBeVisible();
+});
+
+test("two open tabs never overwrite each other's notes", async ({ page, context, sandbox }) => {
+  const polling = longPolling(page);
+  await page.goto('/');
+  await signIn(page);
+  await polling;
+
+  const other = await context.newPage();
+  await other.route(`${BUILT_SANDBOX}/**`, (route) =>
+    route.continue({ url: route.request().url().replace(BUILT_SANDBOX, sandbox.origin) }),
+  );
+  await other.goto('/');
+  await signIn(other);
+  // Both tabs have read the store; the second one steps away while the first takes a note.
+  await setHidden(other, true);
+  await push(sandbox, { ...aviso, title: 'Primeira aba' });
+  await expect(bell(page)).toContainText('1');
+
+  await setHidden(page, true);
+  const otherPolling = longPolling(other);
+  await setHidden(other, false);
+  await otherPolling;
+  await push(sandbox, { ...aviso, title: 'Segunda aba' });
+  await expect(bell(other)).toContainText('2');
+  await other.close();
+
+  await page.goto('/');
+  await signIn(page);
+  await expect(bell(page)).toContainText('2');
+  await openNotes(page);
+  await expect(page.getByText('Primeira aba')).toBeVisible();
+  await expect(page.getByText('Segunda aba')).toBeVisible();
 });
 
 async function token(page: Page): Promise<string> {
