@@ -3,6 +3,9 @@ import { findChromium } from './scripts/chromium.mjs';
 
 // Browser flows run against the production build served by `vite preview`; each worker starts its
 // own sandbox (see tests/e2e/fixtures.ts), so the flows can run in parallel without sharing state.
+// The sandboxes run in the workers: their zone-less dates are local times of the same zone as the page.
+process.env.TZ = 'America/Sao_Paulo';
+
 // E2E_DIST and E2E_PORT let several builds be tested side by side (default: dist/ on 4173).
 const dist = process.env.E2E_DIST ?? 'dist';
 const port = Number(process.env.E2E_PORT ?? 4173);
@@ -26,6 +29,9 @@ export default defineConfig({
     hasTouch: true,
     locale: 'pt-BR',
     timezoneId: 'America/Sao_Paulo',
+    // Headless Chromium answers "denied" to an unasked notification permission; the sign-in needs a
+    // push token, as on a phone where the customer allowed notifications.
+    permissions: ['notifications'],
     trace: 'retain-on-failure',
     screenshot: 'only-on-failure',
     launchOptions: { executablePath: findChromium() ?? undefined },
