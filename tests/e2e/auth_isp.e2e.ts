@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
-import { dialog, expectLogin, namedDialog, shot } from './auth_steps';
+import { dialog, expectLogin, shot } from './auth_steps';
 
 /** The provider codes the page asked the directory for. */
 function directoryLookups(page: Page): string[] {
@@ -39,7 +39,6 @@ test.describe('provider selection', () => {
     await page.goto('/');
     await page.getByRole('button', { name: 'INFORMAR CÓDIGO' }).click();
     await page.getByRole('button', { name: 'CONFIRMAR' }).click();
-    await expect(namedDialog(page, 'Ops')).toBeVisible();
     const ops = dialog(page, 'Ops');
     await expect(ops).toContainText('Você não informou o código do provedor.');
     await shot(page, 'isp-ops');

@@ -14,18 +14,8 @@ export async function expectLogin(page: Page): Promise<void> {
   await expect(page.getByRole('button', { name: 'CONECTAR' })).toBeVisible();
 }
 
-/**
- * The open message dialog titled `title`. Its dialog role sits in the modal's shadow root, which
- * does not see the slotted text, so the modal host is what the text is read from.
- */
+/** The open dialog titled `title`, found by its role and name as a screen reader finds it. */
 export function dialog(page: Page, title: string) {
-  return page
-    .locator('ion-modal.app-dialog')
-    .filter({ has: page.getByRole('heading', { name: title, exact: true }) });
-}
-
-/** The dialog as a screen reader finds it: by its role and name. */
-export function namedDialog(page: Page, title: string) {
   return page.getByRole('dialog', { name: title, exact: true });
 }
 

@@ -1,5 +1,6 @@
 import { useCallback, useRef, useState, type ReactElement } from 'react';
-import { IonIcon, IonModal } from '@ionic/react';
+import { IonIcon } from '@ionic/react';
+import { OverlayPortal } from './overlay_portal';
 import { alertCircle, checkmarkCircle, closeCircle, informationCircle } from 'ionicons/icons';
 import './app_dialog.css';
 
@@ -51,26 +52,16 @@ export function AppDialog({ title, message, type, actions, isOpen, onDismiss }: 
   const look = APP_DIALOG_LOOK[type];
   const buttons: AppDialogAction[] =
     actions && actions.length > 0 ? actions : [{ text: 'Fechar', color: look.color }];
-  // The action runs after the dialog has let go, so an action that opens another overlay or
-  // leaves the screen does not race the closing one.
-  const pending = useRef<(() => void) | undefined>(undefined);
 
   return (
-    <IonModal
-      // The modal takes its accessible name when it is created: a new title makes a new one.
-      key={title}
+    <OverlayPortal
+      open={isOpen}
+      label={title}
       className="app-dialog"
-      isOpen={isOpen}
-      onDidDismiss={() => {
-        const next = pending.current;
-        pending.current = undefined;
-        onDismiss();
-        next?.();
-      }}
-      htmlAttributes={{ 'aria-label': title }}
-      data-type={appDialogTypeText(type)}
+      // A tap outside closes it, as modal dialogs do.
+      onDismiss={onDismiss}
     >
-      <div className="app-dialog__frame">
+      <div className="app-dialog__frame" data-type={appDialogTypeText(type)}>
         <div className="app-dialog__disc" style={{ color: look.color }}>
           <IonIcon icon={look.icon} aria-hidden="true" />
         </div>
@@ -87,11 +78,9 @@ export function AppDialog({ title, message, type, actions, isOpen, onDismiss }: 
                   background: action.color ?? look.color,
                   color: action.textColor ?? '#fff',
                 }}
-                onClick={(event) => {
-                  pending.current = action.onPressed;
-                  const modal = (event.currentTarget as HTMLElement).closest('ion-modal');
-                  if (modal) void modal.dismiss();
-                  else onDismiss();
+                onClick={() => {
+                  onDismiss();
+                  action.onPressed?.();
                 }}
               >
                 {action.text}
@@ -100,7 +89,7 @@ export function AppDialog({ title, message, type, actions, isOpen, onDismiss }: 
           </div>
         </div>
       </div>
-    </IonModal>
+    </OverlayPortal>
   );
 }
 

@@ -1,4 +1,5 @@
-import { IonIcon, IonModal } from '@ionic/react';
+import { IonIcon } from '@ionic/react';
+import { OverlayPortal } from '../app/overlay_portal';
 import { checkmarkCircleOutline } from 'ionicons/icons';
 import { AuthBackground } from './auth_background';
 import { FormButtonRounded } from './form_button_rounded';
@@ -31,13 +32,14 @@ export function AuthPostMessageModal({
   onConnect: () => void;
 }) {
   return (
-    <IonModal
-      isOpen={text !== undefined}
+    <OverlayPortal
+      open={text !== undefined}
+      label="OPERAÇÃO REALIZADA COM SUCESSO"
       className="auth-post-message-modal"
-      backdropDismiss={false}
-      htmlAttributes={{ 'aria-label': 'OPERAÇÃO REALIZADA COM SUCESSO' }}
     >
-      <AuthPostMessage text={text ?? ''} onConnect={onConnect} />
-    </IonModal>
+      <div className="ion-page">
+        <AuthPostMessage text={text ?? ''} onConnect={onConnect} />
+      </div>
+    </OverlayPortal>
   );
 }

@@ -1,0 +1,86 @@
+import { useEffect, useId, useRef, type ReactNode } from 'react';
+import { createPortal } from 'react-dom';
+
+/**
+ * A modal layer drawn in a portal on the document body, outside the pages, so a page that goes
+ * away while it closes takes nothing of it along. It keeps the focus inside while open, gives it
+ * back when closed, and closes on Escape or a tap on the backdrop when `onDismiss` is given.
+ */
+export function OverlayPortal({
+  open,
+  label,
+  className,
+  onDismiss,
+  children,
+}: {
+  open: boolean;
+  /** The accessible name of the dialog. */
+  label: string;
+  className: string;
+  onDismiss?: () => void;
+  children: ReactNode;
+}) {
+  const boxRef = useRef<HTMLDivElement>(null);
+  const labelId = useId();
+
+  useEffect(() => {
+    if (!open) return;
+    const previous = document.activeElement as HTMLElement | null;
+    const box = boxRef.current;
+    const first = box?.querySelector<HTMLElement>('button, [href], input, [tabindex]');
+    (first ?? box)?.focus({ preventScroll: true });
+    return () => {
+      if (previous?.isConnected) previous.focus({ preventScroll: true });
+    };
+  }, [open]);
+
+  if (!open) return null;
+
+  const onKeyDown = (event: React.KeyboardEvent) => {
+    if (event.key === 'Escape' && onDismiss) {
+      event.stopPropagation();
+      onDismiss();
+      return;
+    }
+    if (event.key !== 'Tab') return;
+    const focusable = [
+      ...(boxRef.current?.querySelectorAll<HTMLElement>('button, [href], input, [tabindex="0"]') ??
+        []),
+    ];
+    if (focusable.length === 0) return;
+    const first = focusable[0];
+    const last = focusable[focusable.length - 1];
+    if (event.shiftKey && document.activeElement === first) {
+      event.preventDefault();
+      last.focus();
+    } else if (!event.shiftKey && document.activeElement === last) {
+      event.preventDefault();
+      first.focus();
+    }
+  };
+
+  return createPortal(
+    <div
+      className={`overlay-portal ${className}`}
+      onKeyDown={onKeyDown}
+      onClick={(event) => {
+        if (event.target === event.currentTarget) onDismiss?.();
+      }}
+    >
+      <div
+        ref={boxRef}
+        role="dialog"
+        aria-modal="true"
+        aria-labelledby={labelId}
+        tabIndex={-1}
+        className="overlay-portal__box"
+      >
+        <span id={labelId} hidden>
+          {label}
+        </span>
+        {children}
+      </div>
+    </div>,
+    document.body,
+  );
+}

@@ -1,0 +1,128 @@
+import { test, expect } from './fixtures';
+import { chooseProvider, dialog, expectLogin, shot } from './auth_steps';
+
+// Signing in registers the device for push messages, which needs the permission.
+test.use({ permissions: ['notifications'] });
+
+test.describe('login', () => {
+  test.beforeEach(async ({ page, sandbox }) => {
+    expect(sandbox.origin).toMatch(/^http:/);
+    await chooseProvider(page, 'orvalen');
+    await expectLogin(page);
+  });
+
+  test('the document field switches between the CPF and the CNPJ masks while typing', async ({
+    page,
+  }) => {
+    const field = page.getByLabel('CPF/CNPJ');
+    await expect(field).toHaveAttribute('inputmode', 'numeric');
+    await field.pressSequentially('12345678901');
+    await expect(field).toHaveValue('123.456.789-01');
+    await field.pressSequentially('2');
+    await expect(field).toHaveValue('12.345.678/9012');
+    await field.pressSequentially('345');
+    await expect(field).toHaveValue('12.345.678/9012-34');
+    await field.press('Backspace');
+    await field.press('Backspace');
+    await field.press('Backspace');
+    await expect(field).toHaveValue('123.456.789-01');
+    await field.pressSequentially('ab');
+    await expect(field).toHaveValue('123.456.789-01');
+    await shot(page, 'login');
+  });
+
+  test.describe('invalid input shows the field errors and sends nothing', () => {
+    for (const [name, document, password, messages] of [
+      ['an empty form', '', '', ['cpf/cnpj invalido.', 'Senha não informada.']],
+      ['a wrong CPF', '52998224724', 'senha123', ['cpf inválido.']],
+      ['a wrong CNPJ', '11444777000162', 'senha123', ['cnpj inválido.']],
+      ['an empty password', '52998224725', '', ['Senha não informada.']],
+    ] as const) {
+      test(name, async ({ page, sandbox }) => {
+        if (document) await page.getByLabel('CPF/CNPJ').fill(document);
+        if (password) await page.getByLabel('Senha', { exact: true }).fill(password);
+        await page.getByRole('button', { name: 'CONECTAR' }).click();
+        await expect(page.getByRole('alert')).toHaveText([...messages]);
+        await expect(page.getByRole('progressbar')).toHaveCount(0);
+        expect(await sandbox.requests('/login')).toEqual([]);
+      });
+    }
+  });
+
+  test('a refused sign-in shows "Erro" and keeps both fields', async ({ page, sandbox }) => {
+    await page.getByLabel('CPF/CNPJ').fill('52998224725');
+    await page.getByLabel('Senha', { exact: true }).fill('errada');
+    await page.getByRole('button', { name: 'CONECTAR' }).click();
+    const error = dialog(page, 'Erro');
+    await expect(error).toContainText('CPF/CNPJ ou senha inválidos.');
+    await shot(page, 'login-erro');
+    await error.getByRole('button', { name: 'Fechar' }).click();
+    await expect(page.getByLabel('CPF/CNPJ')).toHaveValue('529.982.247-25');
+    await expect(page.getByLabel('Senha', { exact: true })).toHaveValue('errada');
+    const [login] = await sandbox.requests('/login');
+    expect(JSON.parse(login.body!)).toMatchObject({ document: '52998224725', password: 'errada' });
+  });
+
+  for (const [kind, typed, digits, password] of [
+    ['CPF', '52998224725', '52998224725', 'senha123'],
+    ['CNPJ', '11.444.777/0001-61', '11444777000161', 'empresa123'],
+  ] as const) {
+    test(`signs in with a ${kind} and leaves the sign-in screens`, async ({ page, sandbox }) => {
+      await page.getByLabel('CPF/CNPJ').fill(typed);
+      const field = page.getByLabel('Senha', { exact: true });
+      await field.fill(password);
+      await expect(field).toHaveAttribute('type', 'password');
+      await page.getByRole('button', { name: 'Mostrar senha' }).click();
+      await expect(field).toHaveAttribute('type', 'text');
+      await page.getByRole('button', { name: 'Ocultar senha' }).click();
+      await expect(field).toHaveAttribute('type', 'password');
+      await page.getByRole('button', { name: 'CONECTAR' }).click();
+      await expect(page.getByRole('button', { name: 'CONECTAR' })).toHaveCount(0);
+      const [login] = await sandbox.requests('/login');
+      expect(JSON.parse(login.body!)).toMatchObject({
+        document: digits,
+        password,
+        session_timeout: -1,
+      });
+    });
+  }
+
+  test('the "Contratos" menu hides while the keyboard is open', async ({ page }) => {
+    const menu = page.getByRole('button', { name: 'Abrir menu' });
+    await expect(menu).toBeVisible();
+    await page.getByLabel('CPF/CNPJ').focus();
+    await expect(menu).toHaveCount(0);
+    await page.getByLabel('CPF/CNPJ').blur();
+    await expect(menu).toBeVisible();
+    await menu.click();
+    await expect(page.getByRole('button', { name: 'Fechar menu' })).toBeVisible();
+    await shot(page, 'login-menu');
+    await page.getByRole('button', { name: 'Contratos' }).click();
+    await expect(page.getByRole('button', { name: 'CONSULTAR' })).toBeVisible();
+  });
+
+  test('the emblem offers to change the provider', async ({ page }) => {
+    const badge = page.getByRole('button', { name: /mudar provedor/i });
+    await badge.click();
+    const ask = dialog(page, 'MUDAR PROVEDOR');
+    await expect(ask).toContainText('Deseja alterar seu provedor de acesso?');
+    await shot(page, 'login-change-provider');
+    await ask.getByRole('button', { name: 'Não' }).click();
+    await expect(ask).toHaveCount(0);
+    await expectLogin(page);
+    await badge.click();
+    await dialog(page, 'MUDAR PROVEDOR').getByRole('button', { name: 'Sim' }).click();
+    await expect(page.getByRole('button', { name: 'INFORMAR CÓDIGO' })).toBeVisible();
+  });
+
+  test('the text buttons open the recovery and the sign-up', async ({ page }) => {
+    await page.getByRole('button', { name: 'Esqueceu a senha?' }).click();
+    await expect(page).toHaveURL(/\/recover$/);
+    await expect(page.getByRole('button', { name: 'REDEFINIR SENHA' })).toBeVisible();
+    await page.getByRole('button', { name: 'Já tem uma conta?' }).click();
+    await expectLogin(page);
+    await page.getByRole('button', { name: 'Crie seu acesso' }).click();
+    await expect(page).toHaveURL(/\/register$/);
+    await expect(page.getByRole('button', { name: 'REGISTRAR' })).toBeVisible();
+  });
+});
