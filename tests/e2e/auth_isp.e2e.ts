@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
-import { dialog, expectLogin, shot } from './auth_steps';
+import { dialog, expectLogin, field, shot } from './auth_steps';
 
 /** The provider codes the page asked the directory for. */
 function directoryLookups(page: Page): string[] {
@@ -24,13 +24,13 @@ test.describe('provider selection', () => {
     await expect(read).toBeVisible();
     await read.click();
     await expect(page.getByRole('button', { name: 'INFORMAR CÓDIGO' })).toBeVisible();
-    await expect(page.getByLabel('Código do Provedor')).toHaveCount(0);
+    await expect(field(page, 'Código do Provedor')).toHaveCount(0);
     await shot(page, 'isp-qrcode');
 
     await page.getByRole('button', { name: 'INFORMAR CÓDIGO' }).click();
-    await expect(page.getByLabel('Código do Provedor')).toBeVisible();
+    await expect(field(page, 'Código do Provedor')).toBeVisible();
     await page.getByRole('button', { name: 'LER CÓDIGO' }).click();
-    await expect(page.getByLabel('Código do Provedor')).toBeVisible();
+    await expect(field(page, 'Código do Provedor')).toBeVisible();
     await expect(page.getByRole('button', { name: 'CONFIRMAR' })).toBeVisible();
   });
 
@@ -51,7 +51,7 @@ test.describe('provider selection', () => {
     const lookups = directoryLookups(page);
     await page.goto('/');
     await page.getByRole('button', { name: 'INFORMAR CÓDIGO' }).click();
-    const field = page.getByLabel('Código do Provedor');
+    const field = field(page, 'Código do Provedor');
     await field.fill('nao-existe');
     await page.getByRole('button', { name: 'CONFIRMAR' }).click();
     const error = dialog(page, 'Erro');
@@ -69,7 +69,7 @@ test.describe('provider selection', () => {
     const lookups = directoryLookups(page);
     await page.goto('/');
     await page.getByRole('button', { name: 'INFORMAR CÓDIGO' }).click();
-    await page.getByLabel('Código do Provedor').fill('   ');
+    await field(page, 'Código do Provedor').fill('   ');
     await page.getByRole('button', { name: 'CONFIRMAR' }).click();
     await expect(dialog(page, 'Erro')).toBeVisible();
     expect(lookups).toEqual(['   ']);
@@ -78,7 +78,7 @@ test.describe('provider selection', () => {
   test('a provider without branches leads to the login screen', async ({ page }) => {
     await page.goto('/');
     await page.getByRole('button', { name: 'INFORMAR CÓDIGO' }).click();
-    await page.getByLabel('Código do Provedor').fill('orvalen');
+    await field(page, 'Código do Provedor').fill('orvalen');
     await page.getByRole('button', { name: 'CONFIRMAR' }).click();
     await expectLogin(page);
     await expect(page.getByRole('button', { name: /mudar provedor/i })).toBeVisible();
@@ -90,10 +90,10 @@ test.describe('provider selection', () => {
     const lookups = directoryLookups(page);
     await page.goto('/');
     await page.getByRole('button', { name: 'INFORMAR CÓDIGO' }).click();
-    await page.getByLabel('Código do Provedor').fill('redemix');
+    await field(page, 'Código do Provedor').fill('redemix');
     await page.getByRole('button', { name: 'CONFIRMAR' }).click();
 
-    const select = page.getByLabel('Provedor de acesso');
+    const select = field(page, 'Provedor de acesso');
     await expect(select).toHaveAccessibleName('Provedor de acesso, RedeMix Norte');
     await shot(page, 'isp-branches');
     await page.locator('ion-select').click();

@@ -1,5 +1,5 @@
 import { test, expect } from './fixtures';
-import { chooseProvider, dialog, expectLogin, shot } from './auth_steps';
+import { chooseProvider, dialog, expectLogin, field, shot } from './auth_steps';
 
 // Signing in registers the device for push messages, which needs the permission.
 test.use({ permissions: ['notifications'] });
@@ -14,7 +14,7 @@ test.describe('login', () => {
   test('the document field switches between the CPF and the CNPJ masks while typing', async ({
     page,
   }) => {
-    const field = page.getByLabel('CPF/CNPJ');
+    const field = field(page, 'CPF/CNPJ');
     await expect(field).toHaveAttribute('inputmode', 'numeric');
     await field.pressSequentially('12345678901');
     await expect(field).toHaveValue('123.456.789-01');
@@ -39,8 +39,8 @@ test.describe('login', () => {
       ['an empty password', '52998224725', '', ['Senha não informada.']],
     ] as const) {
       test(name, async ({ page, sandbox }) => {
-        if (document) await page.getByLabel('CPF/CNPJ').fill(document);
-        if (password) await page.getByLabel('Senha', { exact: true }).fill(password);
+        if (document) await field(page, 'CPF/CNPJ').fill(document);
+        if (password) await field(page, 'Senha').fill(password);
         await page.getByRole('button', { name: 'CONECTAR' }).click();
         await expect(page.getByRole('alert')).toHaveText([...messages]);
         await expect(page.getByRole('progressbar')).toHaveCount(0);
@@ -50,15 +50,15 @@ test.describe('login', () => {
   });
 
   test('a refused sign-in shows "Erro" and keeps both fields', async ({ page, sandbox }) => {
-    await page.getByLabel('CPF/CNPJ').fill('52998224725');
-    await page.getByLabel('Senha', { exact: true }).fill('errada');
+    await field(page, 'CPF/CNPJ').fill('52998224725');
+    await field(page, 'Senha').fill('errada');
     await page.getByRole('button', { name: 'CONECTAR' }).click();
     const error = dialog(page, 'Erro');
     await expect(error).toContainText('CPF/CNPJ ou senha inválidos.');
     await shot(page, 'login-erro');
     await error.getByRole('button', { name: 'Fechar' }).click();
-    await expect(page.getByLabel('CPF/CNPJ')).toHaveValue('529.982.247-25');
-    await expect(page.getByLabel('Senha', { exact: true })).toHaveValue('errada');
+    await expect(field(page, 'CPF/CNPJ')).toHaveValue('529.982.247-25');
+    await expect(field(page, 'Senha')).toHaveValue('errada');
     const [login] = await sandbox.requests('/login');
     expect(JSON.parse(login.body!)).toMatchObject({ document: '52998224725', password: 'errada' });
   });
@@ -68,8 +68,8 @@ test.describe('login', () => {
     ['CNPJ', '11.444.777/0001-61', '11444777000161', 'empresa123'],
   ] as const) {
     test(`signs in with a ${kind} and leaves the sign-in screens`, async ({ page, sandbox }) => {
-      await page.getByLabel('CPF/CNPJ').fill(typed);
-      const field = page.getByLabel('Senha', { exact: true });
+      await field(page, 'CPF/CNPJ').fill(typed);
+      const field = field(page, 'Senha');
       await field.fill(password);
       await expect(field).toHaveAttribute('type', 'password');
       await page.getByRole('button', { name: 'Mostrar senha' }).click();
@@ -90,9 +90,9 @@ test.describe('login', () => {
   test('the "Contratos" menu hides while the keyboard is open', async ({ page }) => {
     const menu = page.getByRole('button', { name: 'Abrir menu' });
     await expect(menu).toBeVisible();
-    await page.getByLabel('CPF/CNPJ').focus();
+    await field(page, 'CPF/CNPJ').focus();
     await expect(menu).toHaveCount(0);
-    await page.getByLabel('CPF/CNPJ').blur();
+    await field(page, 'CPF/CNPJ').blur();
     await expect(menu).toBeVisible();
     await menu.click();
     await expect(page.getByRole('button', { name: 'Fechar menu' })).toBeVisible();

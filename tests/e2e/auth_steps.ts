@@ -5,13 +5,24 @@ import { expect, type Page } from '@playwright/test';
 export async function chooseProvider(page: Page, code: string): Promise<void> {
   await page.goto('/');
   await page.getByRole('button', { name: 'INFORMAR CÓDIGO' }).click();
-  await page.getByLabel('Código do Provedor').fill(code);
+  await field(page, 'Código do Provedor').fill(code);
   await page.getByRole('button', { name: 'CONFIRMAR' }).click();
 }
 
 /** The login screen of the chosen provider is showing. */
 export async function expectLogin(page: Page): Promise<void> {
   await expect(page.getByRole('button', { name: 'CONECTAR' })).toBeVisible();
+}
+
+/**
+ * The field a person sees under `label`. Pages under a pushed one stay in the document, hidden
+ * from screen readers, so the field is looked for on the page on top.
+ */
+export function field(page: Page, label: string) {
+  return page
+    .locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)')
+    .last()
+    .getByLabel(label, { exact: true });
 }
 
 /** The open dialog titled `title`, found by its role and name as a screen reader finds it. */
