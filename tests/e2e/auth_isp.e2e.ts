@@ -51,15 +51,15 @@ test.describe('provider selection', () => {
     const lookups = directoryLookups(page);
     await page.goto('/');
     await page.getByRole('button', { name: 'INFORMAR CÓDIGO' }).click();
-    const field = field(page, 'Código do Provedor');
-    await field.fill('nao-existe');
+    const input = field(page, 'Código do Provedor');
+    await input.fill('nao-existe');
     await page.getByRole('button', { name: 'CONFIRMAR' }).click();
     const error = dialog(page, 'Erro');
     await expect(error).toBeVisible();
     await expect(error.getByRole('paragraph')).not.toBeEmpty();
     await shot(page, 'isp-erro');
     await error.getByRole('button', { name: 'Fechar' }).click();
-    await expect(field).toHaveValue('nao-existe');
+    await expect(input).toHaveValue('nao-existe');
     await page.getByRole('button', { name: 'CONFIRMAR' }).click();
     await expect(dialog(page, 'Erro')).toBeVisible();
     expect(lookups).toEqual(['nao-existe', 'nao-existe']);

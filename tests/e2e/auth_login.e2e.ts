@@ -14,20 +14,20 @@ test.describe('login', () => {
   test('the document field switches between the CPF and the CNPJ masks while typing', async ({
     page,
   }) => {
-    const field = field(page, 'CPF/CNPJ');
-    await expect(field).toHaveAttribute('inputmode', 'numeric');
-    await field.pressSequentially('12345678901');
-    await expect(field).toHaveValue('123.456.789-01');
-    await field.pressSequentially('2');
-    await expect(field).toHaveValue('12.345.678/9012');
-    await field.pressSequentially('345');
-    await expect(field).toHaveValue('12.345.678/9012-34');
-    await field.press('Backspace');
-    await field.press('Backspace');
-    await field.press('Backspace');
-    await expect(field).toHaveValue('123.456.789-01');
-    await field.pressSequentially('ab');
-    await expect(field).toHaveValue('123.456.789-01');
+    const input = field(page, 'CPF/CNPJ');
+    await expect(input).toHaveAttribute('inputmode', 'numeric');
+    await input.pressSequentially('12345678901');
+    await expect(input).toHaveValue('123.456.789-01');
+    await input.pressSequentially('2');
+    await expect(input).toHaveValue('12.345.678/9012');
+    await input.pressSequentially('345');
+    await expect(input).toHaveValue('12.345.678/9012-34');
+    await input.press('Backspace');
+    await input.press('Backspace');
+    await input.press('Backspace');
+    await expect(input).toHaveValue('123.456.789-01');
+    await input.pressSequentially('ab');
+    await expect(input).toHaveValue('123.456.789-01');
     await shot(page, 'login');
   });
 
@@ -69,13 +69,13 @@ test.describe('login', () => {
   ] as const) {
     test(`signs in with a ${kind} and leaves the sign-in screens`, async ({ page, sandbox }) => {
       await field(page, 'CPF/CNPJ').fill(typed);
-      const field = field(page, 'Senha');
-      await field.fill(password);
-      await expect(field).toHaveAttribute('type', 'password');
+      const input = field(page, 'Senha');
+      await input.fill(password);
+      await expect(input).toHaveAttribute('type', 'password');
       await page.getByRole('button', { name: 'Mostrar senha' }).click();
-      await expect(field).toHaveAttribute('type', 'text');
+      await expect(input).toHaveAttribute('type', 'text');
       await page.getByRole('button', { name: 'Ocultar senha' }).click();
-      await expect(field).toHaveAttribute('type', 'password');
+      await expect(input).toHaveAttribute('type', 'password');
       await page.getByRole('button', { name: 'CONECTAR' }).click();
       await expect(page.getByRole('button', { name: 'CONECTAR' })).toHaveCount(0);
       const [login] = await sandbox.requests('/login');
