@@ -301,7 +301,8 @@ export function AuthContract() {
       void presentToast({
         message: 'Assinatura não informada.',
         duration: 4000,
-        position: 'bottom',
+        // Above the pad's tool bar, which it would otherwise cover.
+        position: 'top',
       });
       return;
     }

@@ -1,0 +1,121 @@
+import type { Page } from '@playwright/test';
+import { test, expect, type SandboxHandle } from './fixtures';
+import { chooseProvider, dialog, expectLogin, field, pngSize, shot } from './auth_steps';
+
+const MARIA = '52998224725';
+
+/** From the login screen through the document and the code step to the contract list. */
+async function openContracts(page: Page, sandbox: SandboxHandle, document: string) {
+  await page.getByRole('button', { name: 'Abrir menu' }).click();
+  await page.getByRole('button', { name: 'Contratos' }).click();
+  await field(page, 'CPF/CNPJ').fill(document);
+  await page.getByRole('button', { name: 'CONSULTAR' }).click();
+  const code = field(page, 'Código de validação');
+  await expect(code).toBeVisible();
+  const codes = await sandbox.get<Array<{ code: string; purpose: string }>>(
+    `/codes?document=${document}`,
+  );
+  const sent = codes.filter((c) => c.purpose === 'contract').pop()!;
+  await code.fill(sent.code);
+  await page.getByRole('button', { name: 'CONFIRMAR' }).click();
+}
+
+test.describe('contract signing', () => {
+  test.beforeEach(async ({ page, sandbox }) => {
+    expect(sandbox.origin).toMatch(/^http:/);
+    await chooseProvider(page, 'orvalen');
+    await expectLogin(page);
+  });
+
+  for (const [document, header, total, pending] of [
+    ['39053344705', 'Você não possui pendências.', 1, 0],
+    [MARIA, 'Você possui 1 contrato pendente de assinatura', 2, 1],
+    ['11444777000161', 'Você possui 3 contratos pendentes de assinatura', 3, 3],
+  ] as const) {
+    test(`the list of ${document} counts ${pending} pending`, async ({ page, sandbox }) => {
+      await openContracts(page, sandbox, document);
+      await expect(page.getByRole('status')).toHaveText(header);
+      await expect(page.getByRole('button', { name: /^VISUALIZAR / })).toHaveCount(total);
+      await expect(page.getByRole('button', { name: /^ASSINAR / })).toHaveCount(pending);
+      await shot(page, `contract-list-${pending}`);
+    });
+  }
+
+  test('a wrong code shows "Erro" and stays on the code step', async ({ page, sandbox }) => {
+    await page.getByRole('button', { name: 'Abrir menu' }).click();
+    await page.getByRole('button', { name: 'Contratos' }).click();
+    await field(page, 'CPF/CNPJ').fill(MARIA);
+    await page.getByRole('button', { name: 'CONSULTAR' }).click();
+    await field(page, 'Código de validação').fill('000000');
+    const [sent] = await sandbox.get<Array<{ code: string }>>(`/codes?document=${MARIA}`);
+    if (sent.code === '000000') test.skip(true, 'the sandbox drew the very code typed');
+    await page.getByRole('button', { name: 'CONFIRMAR' }).click();
+    const error = dialog(page, 'Erro');
+    await expect(error).toContainText('Código de validação inválido ou expirado.');
+    await error.getByRole('button', { name: 'Fechar' }).click();
+    await expect(field(page, 'Código de validação')).toBeVisible();
+  });
+
+  test('opens a contract, shares it, then signs it on the pad', async ({ page, sandbox }) => {
+    await openContracts(page, sandbox, MARIA);
+    await page.getByRole('button', { name: 'VISUALIZAR TV Max HD' }).click();
+    await expect(page.getByRole('img', { name: 'Página 1 de 1' })).toBeVisible();
+    await expect(page.getByText('TV Max HD')).toBeVisible();
+    await shot(page, 'contract-view');
+
+    const download = page.waitForEvent('download');
+    await page.getByRole('button', { name: 'Compartilhar' }).click();
+    expect((await download).suggestedFilename()).toBe('contract.pdf');
+
+    await page.getByRole('button', { name: 'ASSINAR', exact: true }).click();
+    await expect(page.getByText('Informe a assinatura')).toBeVisible();
+    const pad = page.getByRole('img', { name: 'Área para desenhar a assinatura' });
+    await expect(pad).toBeVisible();
+
+    // An empty pad sends nothing.
+    await page.getByRole('button', { name: 'Confirmar assinatura' }).click();
+    await expect(page.getByText('Assinatura não informada.')).toBeVisible();
+
+    const box = (await pad.boundingBox())!;
+    await page.mouse.move(box.x + 60, box.y + 120);
+    await page.mouse.down();
+    for (let i = 1; i <= 12; i++)
+      await page.mouse.move(box.x + 60 + i * 20, box.y + 120 + (i % 3) * 25);
+    await page.mouse.up();
+    await shot(page, 'contract-sign');
+    // Undo empties the pad again; redo brings the stroke back.
+    await page.getByRole('button', { name: 'Desfazer' }).click();
+    await page.getByRole('button', { name: 'Confirmar assinatura' }).click();
+    expect(await sandbox.requests('&id=')).toHaveLength(1); // only the document view so far
+    await page.getByRole('button', { name: 'Refazer' }).click();
+    await page.getByRole('button', { name: 'Confirmar assinatura' }).click();
+
+    const notice = dialog(page, 'OPERAÇÃO REALIZADA COM SUCESSO');
+    await expect(notice).toContainText('Seu código de validação é o');
+    const [signature] = await sandbox.get<
+      Array<{ protocol: string; width: number; height: number }>
+    >(`/signatures?document=${MARIA}`);
+    await expect(notice).toContainText(signature.protocol);
+    await shot(page, 'contract-signed');
+
+    const signing = (await sandbox.requests('&id=')).find((r) => r.method === 'POST')!;
+    const body = JSON.parse(signing.body!);
+    expect(body.lat).toBe(0);
+    expect(body.lng).toBe(0);
+    expect(body.sign.startsWith('data:image/png;base64,')).toBe(true);
+    const png = Buffer.from(body.sign.slice('data:image/png;base64,'.length), 'base64');
+    expect(pngSize(png)).toEqual({ width: 800, height: 800 });
+
+    await notice.getByRole('button', { name: 'IR PARA CONECTAR' }).click();
+    await expectLogin(page);
+  });
+
+  test('the back arrow of the document step returns to the login', async ({ page }) => {
+    await page.getByRole('button', { name: 'Abrir menu' }).click();
+    await page.getByRole('button', { name: 'Contratos' }).click();
+    await page.getByRole('button', { name: 'CONSULTAR' }).click();
+    await expect(page.getByRole('alert')).toHaveText(['cpf/cnpj invalido.']);
+    await page.getByRole('button', { name: 'Voltar' }).click();
+    await expectLogin(page);
+  });
+});
