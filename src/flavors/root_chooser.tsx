@@ -1,11 +1,9 @@
 import { useAuthModel } from './app_context';
-import { placeholderPage } from './placeholder_page';
+import { AuthISP } from '../screens/auth/auth_isp';
+import { AuthLogin } from '../screens/auth/auth_login';
+import { DefaultPage } from '../screens/default_page';
 
 // The screens the session state chooses between; each line binds one screen's component.
-const AuthISP = placeholderPage('AuthISP');
-const AuthLogin = placeholderPage('AuthLogin');
-const DefaultPage = placeholderPage('DefaultPage');
-
 export { AuthISP, AuthLogin, DefaultPage };
 
 /**
