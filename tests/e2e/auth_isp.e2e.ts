@@ -93,7 +93,7 @@ test.describe('provider selection', () => {
     await field(page, 'Código do Provedor').fill('redemix');
     await page.getByRole('button', { name: 'CONFIRMAR' }).click();
 
-    const select = field(page, 'Provedor de acesso');
+    const select = page.getByRole('button', { name: /^Provedor de acesso/ });
     await expect(select).toHaveAccessibleName('Provedor de acesso, RedeMix Norte');
     await shot(page, 'isp-branches');
     await page.locator('ion-select').click();
