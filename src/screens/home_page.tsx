@@ -1,5 +1,5 @@
 import { useContext, useEffect, useState } from 'react';
-import { IonIcon, IonItem, IonLabel, IonList, IonListHeader, useIonRouter } from '@ionic/react';
+import { IonIcon, IonItem, IonLabel, IonList, useIonRouter } from '@ionic/react';
 import {
   call,
   documentOutline,
@@ -17,6 +17,7 @@ import { ListButton } from '../widgets/app/list_button';
 import { CampaignDialog } from '../widgets/home/campaign_dialog';
 import { ExtendSheet } from '../widgets/home/extend_sheet';
 import { HOME_PATHS } from '../widgets/home/home_paths';
+import { whenNoOverlay } from '../widgets/home/overlay_quiet';
 import './home_page.css';
 
 /** What the main frame keeps for the home page across tab switches. */
@@ -59,13 +60,12 @@ export function HomePage({ appState, state }: HomePageProps) {
   const [extendOpen, setExtendOpen] = useState(false);
 
   useEffect(() => {
-    // After the first frame, so the dialog opens over a drawn page.
-    const frame = requestAnimationFrame(() => {
+    // After the first frame, so the dialog opens over a drawn page (and not over a closing one).
+    return whenNoOverlay(() => {
       if (state.campaignShown || banners.length === 0) return;
       state.campaignShown = true;
       setShowCampaigns(true);
     });
-    return () => cancelAnimationFrame(frame);
   }, [state, banners]);
 
   const hour = new Date(clock.now()).getHours();
@@ -74,9 +74,7 @@ export function HomePage({ appState, state }: HomePageProps) {
   const body = (
     <>
       <IonList lines="none" className="home-page__list">
-        <IonListHeader className="home-page__heading">
-          <IonLabel>Acesso rápido</IonLabel>
-        </IonListHeader>
+        <h2 className="home-page__heading">Acesso rápido</h2>
         <p className="home-page__greeting">
           {greetingWord(hour)}
           <strong>{firstName(user?.name ?? '')}</strong>! Como podemos lhe ajudar?
@@ -109,9 +107,7 @@ export function HomePage({ appState, state }: HomePageProps) {
             />
           )}
         </div>
-        <IonListHeader className="home-page__heading">
-          <IonLabel>Fale conosco</IonLabel>
-        </IonListHeader>
+        <h2 className="home-page__heading">Fale conosco</h2>
       </IonList>
       <IonList lines="full" className="home-page__contacts">
         <IonItem

@@ -73,9 +73,7 @@ export function AppContainer({
             <IonTitle className="app-container__title">{titleView ?? title}</IonTitle>
             <IonButtons slot="end">
               {actions}
-              {!isSubPage && (
-                <NotesBell color={lightBar ? 'var(--ion-color-primary, #66bb6a)' : undefined} />
-              )}
+              {!isSubPage && <NotesBell />}
             </IonButtons>
           </IonToolbar>
         </IonHeader>

@@ -99,7 +99,13 @@ export function AppDrawer({ contentId, ref }: AppDrawerProps) {
 
   return (
     <>
-      <IonMenu ref={menu} contentId={contentId} type="overlay" className="app-drawer">
+      <IonMenu
+        ref={menu}
+        contentId={contentId}
+        type="overlay"
+        className="app-drawer"
+        aria-label="Menu lateral"
+      >
         <IonContent>
           <div className="app-drawer__header">
             <img

@@ -5,13 +5,12 @@ import { FRAME_PATHS } from './frame_paths';
 import './app_container.css';
 
 /** The bell of the title bars: opens the notification list on top of the current screen. */
-export function NotesBell({ color }: { color?: string }) {
+export function NotesBell() {
   const router = useIonRouter();
   return (
     <IonButton
       className="notes-bell"
       aria-label="Notificações"
-      style={color ? { color } : undefined}
       onClick={() => router.push(FRAME_PATHS.notes, 'forward', 'push')}
     >
       <IonIcon slot="icon-only" icon={notifications} aria-hidden="true" />

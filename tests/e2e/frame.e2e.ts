@@ -1,0 +1,285 @@
+import type { Page } from '@playwright/test';
+import { test, expect, type SandboxHandle } from './fixtures';
+
+// The sign-in asks for a push token, which the browser gives only with notifications allowed.
+test.use({ permissions: ['notifications'] });
+
+/** Signs in through the sign-in screens; the sandbox argument makes sure the worker's sandbox serves the page. */
+async function signIn(
+  page: Page,
+  sandbox: SandboxHandle,
+  provider: string,
+  document: string,
+  password: string,
+) {
+  void sandbox;
+  const polling = longPolling(page);
+  await page.goto('/');
+  await page.getByRole('button', { name: 'INFORMAR CÓDIGO' }).click();
+  await page.getByLabel('Código do Provedor').fill(provider);
+  await page.getByRole('button', { name: 'CONFIRMAR' }).click();
+  await page.getByLabel('CPF/CNPJ').fill(document);
+  await page.getByRole('textbox', { name: 'Senha' }).fill(password);
+  await page.getByRole('button', { name: 'CONECTAR' }).click();
+  // The campaign dialog may already cover the frame; the greeting is there behind it.
+  await expect(page.getByText('Como podemos lhe ajudar?')).toBeVisible();
+  await polling;
+}
+
+/** Resolves when the app waits on the push channel for messages in the foreground. */
+function longPolling(page: Page) {
+  return page.waitForRequest(
+    (r) => r.url().endsWith('/push/poll') && (r.postData() ?? '').includes('"wait":25000'),
+  );
+}
+
+/** Closes the campaign dialog when the customer has banners. */
+async function skipCampaigns(page: Page) {
+  const dialog = page.getByRole('dialog', { name: 'Campanhas' });
+  await expect(dialog).toBeVisible();
+  // An open dialog hides the rest of the page from screen readers: its button is the one found.
+  await page.getByRole('button', { name: 'Fechar' }).click();
+  await expect(dialog).toBeHidden();
+}
+
+async function openMenu(page: Page) {
+  await page.getByRole('button', { name: 'Menu' }).click();
+  const menu = page.getByRole('navigation', { name: 'Menu lateral' });
+  await expect(menu).toBeVisible();
+  return menu;
+}
+
+async function push(sandbox: SandboxHandle, document: string, n: number) {
+  for (let i = 1; i <= n; i++) {
+    await sandbox.dev('/push', {
+      document,
+      data: { type: 'AVISO', title: `Aviso ${i}`, brief: `Resumo ${i}`, content: `<p>${i}</p>` },
+    });
+  }
+}
+
+const MENU_CASES = [
+  {
+    who: 'a customer with e-mail',
+    document: '52998224725',
+    password: 'senha123',
+    name: 'Maria Aparecida Souza',
+    email: 'maria.souza@email.example',
+    banners: true,
+  },
+  {
+    who: 'a customer without e-mail',
+    document: '11444777000161',
+    password: 'empresa123',
+    name: 'Padaria Pão Quente Ltda',
+    email: 'sem email cadastrado',
+    banners: true,
+  },
+  {
+    who: 'a customer without campaigns',
+    document: '39053344705',
+    password: 'joao1234',
+    name: 'João Pedro Lima',
+    email: 'joao.lima@email.example',
+    banners: false,
+  },
+];
+
+for (const c of MENU_CASES) {
+  test(`the side menu of ${c.who} shows the name, the e-mail line and no account removal`, async ({
+    page,
+    sandbox,
+  }) => {
+    await signIn(page, sandbox, 'orvalen', c.document, c.password);
+    if (c.banners) await skipCampaigns(page);
+    const menu = await openMenu(page);
+    await expect(menu.getByText(c.name, { exact: true })).toBeVisible();
+    await expect(menu.getByText(c.email, { exact: true })).toBeVisible();
+    await expect(menu.getByRole('img', { name: 'Foto do perfil' })).toBeVisible();
+    for (const entry of ['Configurações', 'Notificações', 'Sair']) {
+      await expect(menu.getByRole('button', { name: entry })).toBeVisible();
+    }
+    await expect(menu.getByText('Excluir minha conta')).toHaveCount(0);
+  });
+}
+
+test('the picture in the menu is the customer picture, or the packaged one without it', async ({
+  page,
+  sandbox,
+}) => {
+  await signIn(page, sandbox, 'orvalen', '52998224725', 'senha123');
+  await skipCampaigns(page);
+  let menu = await openMenu(page);
+  await expect(menu.getByRole('img', { name: 'Foto do perfil' })).toHaveAttribute(
+    'src',
+    /^data:image\/png;base64,/,
+  );
+  await menu.getByRole('button', { name: 'Sair' }).click();
+  await expect(page.getByLabel('CPF/CNPJ')).toBeVisible();
+
+  await page.getByLabel('CPF/CNPJ').fill('11444777000161');
+  await page.getByRole('textbox', { name: 'Senha' }).fill('empresa123');
+  await page.getByRole('button', { name: 'CONECTAR' }).click();
+  await skipCampaigns(page);
+  menu = await openMenu(page);
+  const picture = menu.getByRole('img', { name: 'Foto do perfil' });
+  await expect(picture).toHaveAttribute('src', /images\/profile\.png$/);
+  // The packaged picture really loads.
+  await expect
+    .poll(() => picture.evaluate((img: HTMLImageElement) => img.naturalWidth))
+    .toBeGreaterThan(0);
+});
+
+const BADGE_CASES = [
+  { unread: 0, shown: '' },
+  { unread: 12, shown: '12' },
+];
+
+for (const c of BADGE_CASES) {
+  test(`with ${c.unread} unread notes the bell and the menu entry show "${c.shown}"`, async ({
+    page,
+    sandbox,
+  }) => {
+    await signIn(page, sandbox, 'orvalen', '39053344705', 'joao1234');
+    await push(sandbox, '39053344705', c.unread);
+    const bar = page.getByRole('banner');
+    await expect(bar.getByRole('button', { name: 'Notificações' })).toBeVisible();
+    if (c.shown) await expect(bar.getByText(c.shown, { exact: true })).toBeVisible();
+    else await expect(bar.getByText(/^\d+$/)).toHaveCount(0);
+    const menu = await openMenu(page);
+    await expect(menu.getByRole('button', { name: 'Notificações' })).toBeVisible();
+    if (c.shown) await expect(menu.getByText(c.shown, { exact: true })).toBeVisible();
+    else await expect(menu.getByText(/^\d+$/)).toHaveCount(0);
+    await page.screenshot({ path: `/tmp/h8-shots/menu-${c.unread}.png` });
+  });
+}
+
+test('"Sair" signs out at once and shows the login', async ({ page, sandbox }) => {
+  await signIn(page, sandbox, 'orvalen', '39053344705', 'joao1234');
+  const menu = await openMenu(page);
+  await menu.getByRole('button', { name: 'Sair' }).click();
+  await expect(page.getByRole('button', { name: 'CONECTAR' })).toBeVisible();
+  await expect(page.getByRole('tab', { name: 'Início' })).toHaveCount(0);
+  await expect
+    .poll(async () => (await sandbox.requests('/logout')).length, { timeout: 5000 })
+    .toBeGreaterThan(0);
+});
+
+test.describe('the demo user', () => {
+  test('sees "Excluir minha conta"; "Não" keeps everything as it was', async ({
+    page,
+    sandbox,
+  }) => {
+    await signIn(page, sandbox, 'orvalen', '00000000000', 'demo');
+    await skipCampaigns(page);
+    const menu = await openMenu(page);
+    await menu.getByRole('button', { name: 'Excluir minha conta' }).click();
+    const confirm = page.getByRole('dialog', { name: 'REMOVER CONTA' });
+    await expect(confirm).toBeVisible();
+    await expect(page.getByText('Deseja realmente remover sua conta de acesso?')).toBeVisible();
+    await page.screenshot({ path: '/tmp/h8-shots/remove-confirm.png' });
+    await page.getByRole('button', { name: 'Não' }).click();
+    await expect(confirm).toBeHidden();
+    expect(await sandbox.requests('/account')).toEqual([]);
+  });
+
+  test('removes the account: the API message, then "OK" returns to the login', async ({
+    page,
+    sandbox,
+  }) => {
+    await signIn(page, sandbox, 'orvalen', '00000000000', 'demo');
+    await skipCampaigns(page);
+    const menu = await openMenu(page);
+    await menu.getByRole('button', { name: 'Excluir minha conta' }).click();
+    await expect(page.getByRole('dialog', { name: 'REMOVER CONTA' })).toBeVisible();
+    await page.getByRole('button', { name: 'Sim' }).click();
+    const done = page.getByRole('dialog', { name: 'Sucesso' });
+    await expect(done).toBeVisible();
+    await expect(
+      page.getByText(
+        'Recebemos sua solicitação de exclusão de conta. Ela será concluída em até 48 horas e você receberá uma confirmação.',
+      ),
+    ).toBeVisible();
+    await page.screenshot({ path: '/tmp/h8-shots/remove-done.png' });
+    const removals = await sandbox.requests('/account');
+    expect(removals.map((r) => r.method)).toEqual(['DELETE']);
+    await page.getByRole('button', { name: 'OK' }).click();
+    await expect(page.getByRole('button', { name: 'CONECTAR' })).toBeVisible();
+  });
+
+  test('a refused removal shows the failure text and the session stays', async ({
+    page,
+    sandbox,
+  }) => {
+    await signIn(page, sandbox, 'orvalen', '00000000000', 'demo');
+    await skipCampaigns(page);
+    // The provider's server turns the removal away.
+    await sandbox.fault({ match: '/account', kind: 'status', status: 403 });
+    const menu = await openMenu(page);
+    await menu.getByRole('button', { name: 'Excluir minha conta' }).click();
+    await expect(page.getByRole('dialog', { name: 'REMOVER CONTA' })).toBeVisible();
+    await page.getByRole('button', { name: 'Sim' }).click();
+    const error = page.getByRole('dialog', { name: 'Erro' });
+    await expect(error).toBeVisible();
+    await expect(
+      page.getByText(
+        'Falha ao contactar o servidor de acesso. Verifique sua conexão e tente novamente mais tarde.',
+      ),
+    ).toBeVisible();
+    await page.screenshot({ path: '/tmp/h8-shots/remove-refused.png' });
+    await page.getByRole('button', { name: 'Fechar' }).click();
+    await expect(error).toBeHidden();
+    // Still signed in: the menu still shows the demo customer and no sign-out was sent.
+    await expect(menu.getByText('Cliente Demonstração')).toBeVisible();
+    await expect(page.getByRole('tab', { name: 'Início' })).toBeVisible();
+    expect(await sandbox.requests('/logout')).toEqual([]);
+  });
+});
+
+test.describe('on a short screen', () => {
+  test.use({ viewport: { width: 412, height: 480 } });
+
+  test('each tab keeps its scroll position while another tab is shown', async ({
+    page,
+    sandbox,
+  }) => {
+    await signIn(page, sandbox, 'orvalen', '39053344705', 'joao1234');
+    const call = page.getByRole('button', { name: 'Ligue pra gente' });
+    await call.scrollIntoViewIfNeeded();
+    await expect(page.getByRole('heading', { name: 'Acesso rápido' })).not.toBeInViewport();
+    await page.getByRole('tab', { name: 'Ajuda' }).click();
+    await expect(page.getByRole('button', { name: 'Ticket Suporte' })).toBeVisible();
+    await page.getByRole('tab', { name: 'Início' }).click();
+    await expect(call).toBeInViewport();
+    await expect(page.getByRole('heading', { name: 'Acesso rápido' })).not.toBeInViewport();
+  });
+});
+
+test('notes that arrive while the app is in the background are counted when it returns', async ({
+  page,
+  sandbox,
+}) => {
+  await signIn(page, sandbox, 'orvalen', '39053344705', 'joao1234');
+  const count = page.getByRole('banner').getByText(/^\d+$/);
+  await expect(count).toHaveCount(0);
+  // The browser tab goes to the background: its push channel stops and the app is not told.
+  await page.evaluate(() => {
+    const state = { value: 'hidden' };
+    Object.defineProperty(document, 'visibilityState', {
+      configurable: true,
+      get: () => state.value,
+    });
+    (window as unknown as { __setVisibility: (v: string) => void }).__setVisibility = (v) => {
+      state.value = v;
+      document.dispatchEvent(new Event('visibilitychange'));
+    };
+    document.dispatchEvent(new Event('visibilitychange'));
+  });
+  await push(sandbox, '39053344705', 3);
+  await page.waitForTimeout(500);
+  await expect(count).toHaveCount(0);
+  await page.evaluate(() =>
+    (window as unknown as { __setVisibility: (v: string) => void }).__setVisibility('visible'),
+  );
+  await expect(count).toHaveText('3');
+});
