@@ -1,62 +1,8 @@
-import type { Page } from '@playwright/test';
-import { test, expect, type SandboxHandle } from './fixtures';
+import { test, expect } from './fixtures';
+import { numberedNotes, openMenu, push, signIn, signInAgain, skipCampaigns } from './frame_steps';
 
 // The sign-in asks for a push token, which the browser gives only with notifications allowed.
 test.use({ permissions: ['notifications'] });
-
-/** Signs in through the sign-in screens; the sandbox argument makes sure the worker's sandbox serves the page. */
-async function signIn(
-  page: Page,
-  sandbox: SandboxHandle,
-  provider: string,
-  document: string,
-  password: string,
-) {
-  void sandbox;
-  const polling = longPolling(page);
-  await page.goto('/');
-  await page.getByRole('button', { name: 'INFORMAR CÓDIGO' }).click();
-  await page.getByLabel('Código do Provedor').fill(provider);
-  await page.getByRole('button', { name: 'CONFIRMAR' }).click();
-  await page.getByLabel('CPF/CNPJ').fill(document);
-  await page.getByRole('textbox', { name: 'Senha' }).fill(password);
-  await page.getByRole('button', { name: 'CONECTAR' }).click();
-  // The campaign dialog may already cover the frame; the greeting is there behind it.
-  await expect(page.getByText('Como podemos lhe ajudar?')).toBeVisible();
-  await polling;
-}
-
-/** Resolves when the app waits on the push channel for messages in the foreground. */
-function longPolling(page: Page) {
-  return page.waitForRequest(
-    (r) => r.url().endsWith('/push/poll') && (r.postData() ?? '').includes('"wait":25000'),
-  );
-}
-
-/** Closes the campaign dialog when the customer has banners. */
-async function skipCampaigns(page: Page) {
-  const dialog = page.getByRole('dialog', { name: 'Campanhas' });
-  await expect(dialog).toBeVisible();
-  // An open dialog hides the rest of the page from screen readers: its button is the one found.
-  await page.getByRole('button', { name: 'Fechar' }).click();
-  await expect(dialog).toBeHidden();
-}
-
-async function openMenu(page: Page) {
-  await page.getByRole('button', { name: 'Menu' }).click();
-  const menu = page.getByRole('navigation', { name: 'Menu lateral' });
-  await expect(menu).toBeVisible();
-  return menu;
-}
-
-async function push(sandbox: SandboxHandle, document: string, n: number) {
-  for (let i = 1; i <= n; i++) {
-    await sandbox.dev('/push', {
-      document,
-      data: { type: 'AVISO', title: `Aviso ${i}`, brief: `Resumo ${i}`, content: `<p>${i}</p>` },
-    });
-  }
-}
 
 const MENU_CASES = [
   {
@@ -117,9 +63,7 @@ test('the picture in the menu is the customer picture, or the packaged one witho
   await menu.getByRole('button', { name: 'Sair' }).click();
   await expect(page.getByLabel('CPF/CNPJ')).toBeVisible();
 
-  await page.getByLabel('CPF/CNPJ').fill('11444777000161');
-  await page.getByRole('textbox', { name: 'Senha' }).fill('empresa123');
-  await page.getByRole('button', { name: 'CONECTAR' }).click();
+  await signInAgain(page, '11444777000161', 'empresa123');
   await skipCampaigns(page);
   menu = await openMenu(page);
   const picture = menu.getByRole('img', { name: 'Foto do perfil' });
@@ -141,7 +85,7 @@ for (const c of BADGE_CASES) {
     sandbox,
   }) => {
     await signIn(page, sandbox, 'orvalen', '39053344705', 'joao1234');
-    await push(sandbox, '39053344705', c.unread);
+    await push(sandbox, '39053344705', numberedNotes(c.unread));
     const bar = page.getByRole('banner');
     await expect(bar.getByRole('button', { name: 'Notificações' })).toBeVisible();
     if (c.shown) await expect(bar.getByText(c.shown, { exact: true })).toBeVisible();
@@ -275,7 +219,7 @@ test('notes that arrive while the app is in the background are counted when it r
     };
     document.dispatchEvent(new Event('visibilitychange'));
   });
-  await push(sandbox, '39053344705', 3);
+  await push(sandbox, '39053344705', numberedNotes(3));
   await page.waitForTimeout(500);
   await expect(count).toHaveCount(0);
   await page.evaluate(() =>

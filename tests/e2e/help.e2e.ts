@@ -1,0 +1,75 @@
+import { test, expect } from './fixtures';
+import { consoleLines, recordLaunches, signIn } from './frame_steps';
+
+// The sign-in asks for a push token, which the browser gives only with notifications allowed.
+test.use({ permissions: ['notifications'] });
+
+const PROVIDERS = [
+  {
+    code: 'orvalen',
+    name: 'Orvalen Telecom',
+    document: '39053344705',
+    password: 'joao1234',
+    address: ['Rua das Palmeiras, 120 - Centro', 'Campinas - SP, 13010-000'],
+    contacts: ['1932345678', 'atendimento@orvalen.example', '5519991234567'],
+  },
+  {
+    code: 'redemix-norte',
+    name: 'RedeMix Norte',
+    document: '86288366757',
+    password: 'rede1234',
+    address: ['Rua Norte, 10', 'Montes Claros - MG'],
+    contacts: ['3832215566'],
+  },
+  {
+    code: 'redemix-centro',
+    name: 'RedeMix Centro',
+    document: '86288366757',
+    password: 'rede1234',
+    address: [],
+    contacts: [],
+  },
+];
+
+for (const p of PROVIDERS) {
+  test(`the help page of ${p.code} shows its logo, address and ${p.contacts.length} contacts`, async ({
+    page,
+    sandbox,
+  }) => {
+    await signIn(page, sandbox, p.code, p.document, p.password);
+    await page.getByRole('tab', { name: 'Ajuda' }).click();
+    await expect(page.getByRole('tab', { name: 'Ajuda' })).toHaveAttribute('aria-selected', 'true');
+    const logo = page.getByRole('img', { name: p.name });
+    await expect(logo).toHaveAttribute('src', new RegExp(`/images/${p.code}-logo\\.png$`));
+    await expect
+      .poll(() => logo.evaluate((img: HTMLImageElement) => img.naturalHeight))
+      .toBeGreaterThan(0);
+    await expect(page.getByRole('img', { name: 'Endereço' })).toBeVisible();
+    for (const line of p.address) await expect(page.getByText(line, { exact: true })).toBeVisible();
+    const row = page.getByRole('group', { name: 'Contatos' });
+    await expect(row.getByRole('button')).toHaveText(p.contacts);
+    await expect(page.getByRole('button', { name: 'Ticket Suporte' })).toBeVisible();
+    // The title bar of a top-level page: menu and bell, no back arrow.
+    await expect(page.getByRole('button', { name: 'Menu' })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Notificações' })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Voltar' })).toHaveCount(0);
+    await page.screenshot({ path: `/tmp/h8-shots/help-${p.code}.png` });
+  });
+}
+
+test('the contact buttons dial, write and open WhatsApp', async ({ page, sandbox }) => {
+  const launched = await recordLaunches(page);
+  const lines = consoleLines(page);
+  await signIn(page, sandbox, 'orvalen', '39053344705', 'joao1234');
+  await page.getByRole('tab', { name: 'Ajuda' }).click();
+  const row = page.getByRole('group', { name: 'Contatos' });
+  await row.getByRole('button', { name: '1932345678' }).click();
+  await row.getByRole('button', { name: 'atendimento@orvalen.example' }).click();
+  await expect.poll(launched).toEqual(['tel://1932345678', 'mailto:atendimento@orvalen.example']);
+  await row.getByRole('button', { name: '5519991234567' }).click();
+  await expect
+    .poll(() => lines.filter((l) => l.includes('cannot launch url whatsapp:')))
+    .toEqual([
+      '[networks:launchUrl] cannot launch url whatsapp://send?phone=5519991234567&text=oi',
+    ]);
+});
