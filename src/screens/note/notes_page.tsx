@@ -16,7 +16,7 @@ export function NotesPage() {
     notes.length === 0 ? (
       <div className="notes-page__empty">Nenhum resultado encontrado</div>
     ) : (
-      <div className="notes-page__list" role="list">
+      <div className="notes-page__list" role="list" aria-label="Notificações">
         {notes.map((note, i) => (
           <Fragment key={note.id ?? `n${i}`}>
             <div role="listitem">
