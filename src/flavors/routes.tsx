@@ -9,7 +9,7 @@ import { AuthSignUp } from '../screens/auth/auth_sign_up';
 import { NoteReadPage } from '../screens/note/note_read_page';
 import { NotesPage } from '../screens/note/notes_page';
 import { SettingsPage } from '../screens/settings_page';
-
+import { DevicesPlaceholder, TicketsPlaceholder } from '../widgets/app/plain_page';
 
 export interface AppRoute {
   path: string;
@@ -30,6 +30,8 @@ export const appRoutes: AppRoute[] = [
   { path: '/settings', element: () => <SettingsPage /> },
   { path: '/notes', element: () => <NotesPage /> },
   { path: '/notes/:id', element: () => <NoteReadPage /> },
+  { path: '/tickets', element: () => <TicketsPlaceholder /> },
+  { path: '/devices', element: () => <DevicesPlaceholder /> },
 ];
 
 /** The screen stack: the root chooser at "/" and every route of the table. */

@@ -4,9 +4,9 @@ import { apps, chatbubbles, grid, person, wallet } from 'ionicons/icons';
 import { AppModelsContext } from '../flavors/app_context';
 import { platform } from '../platform/platform';
 import { log } from '../util/log';
-import { AppContainer } from '../widgets/app/app_container';
 import type { AppBarState } from '../widgets/app/app_bar_state';
 import { PageStorage, PageStorageContext } from '../widgets/app/page_storage';
+import { PlainPage } from '../widgets/app/plain_page';
 import { HelpPage } from './help/help_page';
 import { HomePage, type HomePageState } from './home_page';
 import './default_page.css';
@@ -17,11 +17,6 @@ interface FramePage {
   label: string;
   icon: string;
   build: () => ReactNode;
-}
-
-/** A titled page holding the place of a tab whose screen is not in this build yet. */
-function PlainPage({ title }: { title: string }) {
-  return <AppContainer title={title} isSubPage={false} body={null} />;
 }
 
 /**
@@ -46,7 +41,7 @@ export function DefaultPage() {
         storageKey: 'Produtos',
         label: 'Produtos',
         icon: apps,
-        build: () => <PlainPage title="Produtos" />,
+        build: () => <PlainPage title="Meus Produtos" />,
       },
       {
         storageKey: 'Contas',

@@ -16,6 +16,7 @@ import { TAB, type AppBarState } from '../widgets/app/app_bar_state';
 import { ListButton } from '../widgets/app/list_button';
 import { CampaignDialog } from '../widgets/home/campaign_dialog';
 import { ExtendSheet } from '../widgets/home/extend_sheet';
+import { firstName, greetingWord } from '../widgets/home/greeting';
 import { HOME_PATHS } from '../widgets/home/home_paths';
 import { whenNoOverlay } from '../widgets/home/overlay_quiet';
 import './home_page.css';
@@ -29,19 +30,6 @@ export interface HomePageState {
 export interface HomePageProps {
   appState: AppBarState;
   state: HomePageState;
-}
-
-/** The greeting word for a local hour of the day. */
-export function greetingWord(hour: number): string {
-  if (hour < 12) return 'Bom dia, ';
-  if (hour < 18) return 'Boa tarde, ';
-  return 'Boa noite, ';
-}
-
-/** The name up to its first blank. */
-export function firstName(name: string): string {
-  const blank = name.indexOf(' ');
-  return blank < 0 ? name : name.slice(0, blank);
 }
 
 const TILE_LABEL = { fontSize: '12pt', fontWeight: 600 } as const;

@@ -118,7 +118,7 @@ test('a long title shows two lines and a long brief four', async ({ page, sandbo
       const style = getComputedStyle(el);
       return Math.round(el.getBoundingClientRect().height / parseFloat(style.lineHeight));
     };
-    const [title, brief] = [...button.querySelectorAll('div > div')];
+    const [title, brief] = Array.from(button.querySelectorAll('div > div'));
     return { title: count(title!), brief: count(brief!) };
   });
   expect(lines).toEqual({ title: 2, brief: 4 });
@@ -194,11 +194,11 @@ for (const x of XSS) {
     expect(page.url()).toMatch(/\/notes\/\d+$/);
     const left = await body.evaluate((root) => {
       const found: string[] = [];
-      for (const el of root.querySelectorAll('*')) {
+      for (const el of Array.from(root.querySelectorAll('*'))) {
         const tag = el.tagName.toLowerCase();
         if (['script', 'iframe', 'form', 'input', 'object', 'embed', 'style'].includes(tag))
           found.push(tag);
-        for (const a of el.attributes) {
+        for (const a of Array.from(el.attributes)) {
           if (a.name.startsWith('on')) found.push(`${tag}[${a.name}]`);
           if (/^(javascript|data):/i.test(a.value.replace(/\s+/g, '')))
             found.push(`${tag}[${a.name}]`);

@@ -5,7 +5,7 @@ export interface ExtendSheetProps {
   onDismiss: () => void;
 }
 
-/** The bottom sheet that holds the trust reactivation. */
+/** The bottom sheet that holds the trust reactivation (its content is not in this build yet). */
 export function ExtendSheet({ isOpen, onDismiss }: ExtendSheetProps) {
   return (
     <IonModal
@@ -17,6 +17,7 @@ export function ExtendSheet({ isOpen, onDismiss }: ExtendSheetProps) {
     >
       <IonContent className="ion-padding">
         <h2>Desbloqueio do serviço</h2>
+        <p>Em breve.</p>
       </IonContent>
     </IonModal>
   );
