@@ -133,10 +133,13 @@ test.describe('the demo user', () => {
   }) => {
     await signIn(page, sandbox, 'orvalen', '00000000000', 'demo');
     await skipCampaigns(page);
+    // A slow answer, so the progress dialog can be seen while the request runs.
+    await sandbox.fault({ match: '/account', kind: 'slow', delayMs: 1500 });
     const menu = await openMenu(page);
     await menu.getByRole('button', { name: 'Excluir minha conta' }).click();
     await expect(page.getByRole('dialog', { name: 'REMOVER CONTA' })).toBeVisible();
     await page.getByRole('button', { name: 'Sim' }).click();
+    await expect(page.getByText('Enviando requisição, aguarde...')).toBeVisible();
     const done = page.getByRole('dialog', { name: 'Sucesso' });
     await expect(done).toBeVisible();
     await expect(
