@@ -230,3 +230,26 @@ test('notes that arrive while the app is in the background are counted when it r
   );
   await expect(count).toHaveText('3');
 });
+
+test('on a pushed screen the side menu opens by a swipe from the edge, and "Sair" leaves it too', async ({
+  page,
+  sandbox,
+}) => {
+  await signIn(page, sandbox, 'orvalen', '39053344705', 'joao1234');
+  const menu = await openMenu(page);
+  await menu.getByRole('button', { name: 'Configurações' }).click();
+  await expect(page.getByRole('switch', { name: /Usar Biometria/ })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Menu' })).toHaveCount(0);
+
+  // A drag from the left edge of the screen, as a finger would.
+  await page.mouse.move(4, 400);
+  await page.mouse.down();
+  for (let x = 20; x <= 300; x += 20) await page.mouse.move(x, 400);
+  await page.mouse.up();
+  const drawer = page.getByRole('navigation', { name: 'Menu lateral' });
+  await expect(drawer).toBeVisible();
+  await expect(drawer.getByText('João Pedro Lima')).toBeVisible();
+  await drawer.getByRole('button', { name: 'Sair' }).click();
+  await expect(page.getByRole('button', { name: 'CONECTAR' })).toBeVisible();
+  await expect(page.getByRole('switch', { name: /Usar Biometria/ })).toHaveCount(0);
+});

@@ -62,7 +62,7 @@ export function AppDrawer({ contentId, ref }: AppDrawerProps) {
       return;
     }
     // The root screen becomes the login; any screen pushed above it goes too.
-    if (router.canGoBack()) router.push('/', 'root', 'replace');
+    if (router.routeInfo?.pathname !== '/') router.navigateRoot('/');
   };
 
   const removeAccount = async () => {
