@@ -11,6 +11,8 @@ export default defineConfig({
       'scripts/**/*.test.ts',
     ],
     testTimeout: 20000,
+    // Diagnostic lines are shown for failing tests only.
+    silent: 'passed-only',
     reporters: ['default', ['json', { outputFile: 'test-results/unit.json' }]],
   },
 });

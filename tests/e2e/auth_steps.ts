@@ -1,4 +1,3 @@
-import path from 'node:path';
 import { expect, type Page } from '@playwright/test';
 
 /** Opens the app on a first run and names the provider by its code. */
@@ -37,10 +36,4 @@ export function pngSize(bytes: Buffer): { width: number; height: number } {
   return { width: bytes.readUInt32BE(16), height: bytes.readUInt32BE(20) };
 }
 
-/** A phone-size screenshot for looking at, written only when E2E_SHOTS names a folder. */
-export async function shot(page: Page, name: string): Promise<void> {
-  const folder = process.env.E2E_SHOTS;
-  if (!folder) return;
-  await page.waitForTimeout(400); // let overlays finish their animation
-  await page.screenshot({ path: path.join(folder, `${name}.png`) });
-}
+export { shot } from './fixtures';

@@ -1,3 +1,4 @@
+import path from 'node:path';
 import { test as base, expect, type Page } from '@playwright/test';
 import { startSandbox } from '../../sandbox/server.mjs';
 
@@ -71,6 +72,14 @@ async function reroute(page: Page, origin: string): Promise<void> {
     const url = route.request().url().replace(BUILT_SANDBOX, origin);
     return route.continue({ url });
   });
+}
+
+/** A phone-size screenshot for looking at, written only when E2E_SHOTS names a folder. */
+export async function shot(page: Page, name: string): Promise<void> {
+  const folder = process.env.E2E_SHOTS;
+  if (!folder) return;
+  await page.waitForTimeout(400); // let overlays finish their animation
+  await page.screenshot({ path: path.join(folder, `${name}.png`) });
 }
 
 export { expect };

@@ -1,4 +1,4 @@
-import { test, expect } from './fixtures';
+import { expect, shot, test } from './fixtures';
 import { numberedNotes, openMenu, push, signIn, signInAgain, skipCampaigns } from './frame_steps';
 
 // The sign-in asks for a push token, which the browser gives only with notifications allowed.
@@ -94,7 +94,7 @@ for (const c of BADGE_CASES) {
     await expect(menu.getByRole('button', { name: 'Notificações' })).toBeVisible();
     if (c.shown) await expect(menu.getByText(c.shown, { exact: true })).toBeVisible();
     else await expect(menu.getByText(/^\d+$/)).toHaveCount(0);
-    await page.screenshot({ path: `/tmp/h8-shots/menu-${c.unread}.png` });
+    await shot(page, `menu-${c.unread}`);
   });
 }
 
@@ -121,7 +121,7 @@ test.describe('the demo user', () => {
     const confirm = page.getByRole('dialog', { name: 'REMOVER CONTA' });
     await expect(confirm).toBeVisible();
     await expect(page.getByText('Deseja realmente remover sua conta de acesso?')).toBeVisible();
-    await page.screenshot({ path: '/tmp/h8-shots/remove-confirm.png' });
+    await shot(page, 'remove-confirm');
     await page.getByRole('button', { name: 'Não' }).click();
     await expect(confirm).toBeHidden();
     expect(await sandbox.requests('/account')).toEqual([]);
@@ -147,7 +147,7 @@ test.describe('the demo user', () => {
         'Recebemos sua solicitação de exclusão de conta. Ela será concluída em até 48 horas e você receberá uma confirmação.',
       ),
     ).toBeVisible();
-    await page.screenshot({ path: '/tmp/h8-shots/remove-done.png' });
+    await shot(page, 'remove-done');
     const removals = await sandbox.requests('/account');
     expect(removals.map((r) => r.method)).toEqual(['DELETE']);
     await page.getByRole('button', { name: 'OK' }).click();
@@ -173,7 +173,7 @@ test.describe('the demo user', () => {
         'Falha ao contactar o servidor de acesso. Verifique sua conexão e tente novamente mais tarde.',
       ),
     ).toBeVisible();
-    await page.screenshot({ path: '/tmp/h8-shots/remove-refused.png' });
+    await shot(page, 'remove-refused');
     await page.getByRole('button', { name: 'Fechar' }).click();
     await expect(error).toBeHidden();
     // Still signed in: the menu still shows the demo customer and no sign-out was sent.

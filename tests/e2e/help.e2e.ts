@@ -1,4 +1,4 @@
-import { test, expect } from './fixtures';
+import { expect, shot, test } from './fixtures';
 import { consoleLines, recordLaunches, signIn } from './frame_steps';
 
 // The sign-in asks for a push token, which the browser gives only with notifications allowed.
@@ -53,7 +53,7 @@ for (const p of PROVIDERS) {
     await expect(page.getByRole('button', { name: 'Menu' })).toBeVisible();
     await expect(page.getByRole('button', { name: 'Notificações' })).toBeVisible();
     await expect(page.getByRole('button', { name: 'Voltar' })).toHaveCount(0);
-    await page.screenshot({ path: `/tmp/h8-shots/help-${p.code}.png` });
+    await shot(page, `help-${p.code}`);
   });
 }
 

@@ -1,4 +1,4 @@
-import { test, expect } from './fixtures';
+import { expect, shot, test } from './fixtures';
 import {
   campaignDialog,
   consoleLines,
@@ -30,7 +30,7 @@ for (const g of GREETINGS) {
     await expect(page.getByText('Como podemos lhe ajudar?')).toHaveText(
       `${g.word}João! Como podemos lhe ajudar?`,
     );
-    if (g.at === '12:00') await page.screenshot({ path: '/tmp/h8-shots/home-noon.png' });
+    if (g.at === '12:00') await shot(page, 'home-noon');
   });
 }
 
@@ -86,7 +86,7 @@ test('a provider without WhatsApp and telephone offers only "Ticket suporte"', a
   await expect(page.getByRole('button', { name: 'Ticket suporte' })).toBeVisible();
   await expect(page.getByRole('button', { name: 'Whatsapp' })).toHaveCount(0);
   await expect(page.getByRole('button', { name: 'Ligue pra gente' })).toHaveCount(0);
-  await page.screenshot({ path: '/tmp/h8-shots/home-no-contacts.png' });
+  await shot(page, 'home-no-contacts');
 });
 
 test.describe('the campaign dialog', () => {
@@ -99,7 +99,7 @@ test.describe('the campaign dialog', () => {
     await expect(page.getByRole('button', { name: /^Campanha \d+$/ })).toHaveCount(0);
     await expect(page.getByRole('button', { name: 'Fechar' })).toBeVisible();
     await page.waitForTimeout(300);
-    await page.screenshot({ path: '/tmp/h8-shots/campaign-one.png' });
+    await shot(page, 'campaign-one');
   });
 
   test('three banners: three dots that follow the carousel', async ({ page, sandbox }) => {
@@ -114,7 +114,7 @@ test.describe('the campaign dialog', () => {
     await expect(dots.nth(0)).not.toHaveAttribute('aria-current', 'true');
     await expect(page.getByRole('img', { name: 'Campanha 3 de 3' })).toBeInViewport({ ratio: 0.9 });
     await page.waitForTimeout(400);
-    await page.screenshot({ path: '/tmp/h8-shots/campaign-three.png' });
+    await shot(page, 'campaign-three');
   });
 
   test('is not shown again after switching tabs, and is shown again after signing in again', async ({

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect } from './fixtures';
+import { expect, shot, test } from './fixtures';
 import { push, recordLaunches, signIn, signInAgain, type NoteData } from './frame_steps';
 
 // The sign-in asks for a push token, which the browser gives only with notifications allowed.
@@ -60,7 +60,7 @@ test('a push that arrives while the list is shown is drawn at the top', async ({
   await expect(entries(page).first()).toContainText('A fatura de março já pode ser paga.');
   await expect(entries(page).first()).toContainText(/\d{2}\/\d{2}\/\d{4} \d{2}:\d{2}:\d{2}/);
   await expect(page.getByRole('separator')).toHaveCount(2);
-  await page.screenshot({ path: '/tmp/h8-shots/notes-list.png' });
+  await shot(page, 'notes-list');
 });
 
 test('reading a note marks it read, and the read state survives a restart', async ({
@@ -78,10 +78,12 @@ test('reading a note marks it read, and the read state survives a restart', asyn
   await expect(page.getByRole('heading', { name: 'Manutenção programada' })).toBeVisible();
   await expect(page.getByText('2h às 4h')).toBeVisible();
   await expect(page.getByText('Cambuí')).toBeVisible();
-  await page.screenshot({ path: '/tmp/h8-shots/note-read.png' });
+  await shot(page, 'note-read');
   await page.getByRole('button', { name: 'Voltar' }).last().click();
   await expectEntries(page, ['Fatura disponível (não lida)', 'Manutenção programada']);
-  await page.screenshot({ path: '/tmp/h8-shots/notes-one-read.png' });
+  await shot(page, 'notes-one-read');
+  // the reading page may still be leaving: wait until only the list's back button is left
+  await expect(page.getByRole('button', { name: 'Voltar' })).toHaveCount(1);
   await page.getByRole('button', { name: 'Voltar' }).click();
   await expect(count).toHaveText('1');
 
@@ -122,7 +124,7 @@ test('a long title shows two lines and a long brief four', async ({ page, sandbo
     return { title: count(title!), brief: count(brief!) };
   });
   expect(lines).toEqual({ title: 2, brief: 4 });
-  await page.screenshot({ path: '/tmp/h8-shots/notes-long.png' });
+  await shot(page, 'notes-long');
 });
 
 // `shows`: a harmless piece of the content that is still drawn (none when the payload swallows it).

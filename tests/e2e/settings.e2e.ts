@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect } from './fixtures';
+import { expect, shot, test } from './fixtures';
 import { openMenu, signIn } from './frame_steps';
 
 // The sign-in asks for a push token, which the browser gives only with notifications allowed.
@@ -26,7 +26,7 @@ test('the switches start off, as the session was never set to stay', async ({ pa
   await expect(page.getByText('Conectar do menu inicial')).toBeVisible();
   await expect(page.getByRole('button', { name: 'Voltar' })).toBeVisible();
   await expect(page.getByRole('button', { name: 'Notificações' })).toHaveCount(0);
-  await page.screenshot({ path: '/tmp/h8-shots/settings-off.png' });
+  await shot(page, 'settings-off');
 });
 
 test('turning biometrics on turns staying signed in on too; turning that off leaves biometrics', async ({
@@ -38,7 +38,7 @@ test('turning biometrics on turns staying signed in on too; turning that off lea
   await bio(page).click();
   await expect(bio(page)).toBeChecked();
   await expect(stay(page)).toBeChecked();
-  await page.screenshot({ path: '/tmp/h8-shots/settings-on.png' });
+  await shot(page, 'settings-on');
 
   await stay(page).click();
   await expect(stay(page)).not.toBeChecked();

@@ -1,16 +1,11 @@
 import type { Page } from '@playwright/test';
-import { test, expect } from './fixtures';
+import { expect, shot, test } from './fixtures';
 
 // Signing in needs a push token, which the browser gives only with notifications allowed.
 test.use({ permissions: ['notifications'] });
 
 const LOADING = 'Carregando preferências.';
 const LOOKUP_FAILED = 'Erro ao consultar servidor. Verifique sua conexão com a internet.';
-const SHOTS = process.env.E2E_SHOTS;
-
-async function shot(page: Page, name: string): Promise<void> {
-  if (SHOTS) await page.screenshot({ path: `${SHOTS}/${name}.png` });
-}
 
 /** Records every text the page showed, so a notice that passes quickly is still seen. */
 async function recordTexts(page: Page): Promise<void> {
