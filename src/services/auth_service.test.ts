@@ -167,13 +167,13 @@ describe('recovery and remove', () => {
     expect(req.headers.authorization).toBeUndefined();
   });
 
-  it('remove completes with the message of an ERROR answer', async () => {
+  it('remove fails with the API text of an ERROR answer, even one that holds a message', async () => {
     sandbox.faults.add({
       match: '/account',
       kind: 'merge',
       payload: { statusCode: 'ERROR', detailDescription: 'Recusado.', message: 'Pedido recusado.' },
     });
-    await expect(new AuthServiceImpl(isp).remove(1001)).resolves.toBe('Pedido recusado.');
+    await expect(new AuthServiceImpl(isp).remove(1001)).rejects.toThrow(new Error('Recusado.'));
   });
 
   it.each([

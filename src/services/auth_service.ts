@@ -56,10 +56,13 @@ export class AuthServiceImpl extends RestService {
     return messageOf(this.getJsonFromString(text));
   }
 
-  /** The path names no account; the id is kept for the template only. */
+  /**
+   * The path names no account; the id is kept for the template only. A refusal ("statusCode" other
+   * than "OK") fails with its "detailDescription": taking its message as a success would sign the
+   * customer out of an account that still exists.
+   */
   async remove(id: number, signal?: AbortSignal): Promise<string> {
     const text = await this.httpRequest(HttpMethod.delete, ACCOUNT.replace('{id}', String(id)), {
-      throwException: false,
       signal,
     });
     return messageOf(this.getJsonFromString(text));

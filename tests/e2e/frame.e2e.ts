@@ -154,33 +154,51 @@ test.describe('the demo user', () => {
     await expect(page.getByRole('button', { name: 'CONECTAR' })).toBeVisible();
   });
 
-  test('a refused removal shows the failure text and the session stays', async ({
-    page,
-    sandbox,
-  }) => {
-    await signIn(page, sandbox, 'orvalen', '00000000000', 'demo');
-    await skipCampaigns(page);
-    // The provider's server turns the removal away.
-    await sandbox.fault({ match: '/account', kind: 'status', status: 403 });
-    const menu = await openMenu(page);
-    await menu.getByRole('button', { name: 'Excluir minha conta' }).click();
-    await expect(page.getByRole('dialog', { name: 'REMOVER CONTA' })).toBeVisible();
-    await page.getByRole('button', { name: 'Sim' }).click();
-    const error = page.getByRole('dialog', { name: 'Erro' });
-    await expect(error).toBeVisible();
-    await expect(
-      page.getByText(
-        'Falha ao contactar o servidor de acesso. Verifique sua conexão e tente novamente mais tarde.',
-      ),
-    ).toBeVisible();
-    await shot(page, 'remove-refused');
-    await page.getByRole('button', { name: 'Fechar' }).click();
-    await expect(error).toBeHidden();
-    // Still signed in: the menu still shows the demo customer and no sign-out was sent.
-    await expect(menu.getByText('Cliente Demonstração')).toBeVisible();
-    await expect(page.getByRole('tab', { name: 'Início' })).toBeVisible();
-    expect(await sandbox.requests('/logout')).toEqual([]);
-  });
+  for (const refusal of [
+    {
+      why: 'the server turns the request away',
+      fault: { match: '/account', kind: 'status', status: 403 },
+      text: 'Falha ao contactar o servidor de acesso. Verifique sua conexão e tente novamente mais tarde.',
+    },
+    {
+      why: 'the API refuses it',
+      fault: {
+        match: '/account',
+        kind: 'merge',
+        payload: {
+          statusCode: 'ERROR',
+          detailCode: 'REFUSED',
+          detailDescription: 'Não foi possível remover a conta: há faturas em aberto.',
+          message: 'Pedido recebido.',
+        },
+      },
+      text: 'Não foi possível remover a conta: há faturas em aberto.',
+    },
+  ]) {
+    test(`a refused removal (${refusal.why}) shows the failure text and the session stays`, async ({
+      page,
+      sandbox,
+    }) => {
+      await signIn(page, sandbox, 'orvalen', '00000000000', 'demo');
+      await skipCampaigns(page);
+      await sandbox.fault(refusal.fault);
+      const menu = await openMenu(page);
+      await menu.getByRole('button', { name: 'Excluir minha conta' }).click();
+      await expect(page.getByRole('dialog', { name: 'REMOVER CONTA' })).toBeVisible();
+      await page.getByRole('button', { name: 'Sim' }).click();
+      const error = page.getByRole('dialog', { name: 'Erro' });
+      await expect(error).toBeVisible();
+      await expect(page.getByText(refusal.text)).toBeVisible();
+      await expect(page.getByRole('dialog', { name: 'Sucesso' })).toHaveCount(0);
+      await shot(page, 'remove-refused');
+      await page.getByRole('button', { name: 'Fechar' }).click();
+      await expect(error).toBeHidden();
+      // Still signed in: the menu still shows the demo customer and no sign-out was sent.
+      await expect(menu.getByText('Cliente Demonstração')).toBeVisible();
+      await expect(page.getByRole('tab', { name: 'Início' })).toBeVisible();
+      expect(await sandbox.requests('/logout')).toEqual([]);
+    });
+  }
 });
 
 test.describe('on a short screen', () => {
