@@ -12,5 +12,4 @@ const config: AppConfig = {
   extra: '',
 };
 
-installDefaultPlatform();
-void common(config);
+void installDefaultPlatform().then(() => common(config));

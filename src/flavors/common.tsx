@@ -1,4 +1,3 @@
-import { setupIonicReact } from '@ionic/react';
 import { createRoot, type ErrorInfo } from 'react-dom/client';
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
@@ -32,7 +31,6 @@ function renderError(reason: string, fatal: boolean) {
  * be installed before it is called.
  */
 export async function common(config: AppConfig): Promise<void> {
-  setupIonicReact({ mode: 'md' });
   try {
     await platform().push.initializeApp({ ...settings.firebase });
   } catch (e) {

@@ -1,5 +1,4 @@
-import { IonApp } from '@ionic/react';
-import { useEffect, useState } from 'react';
+import { useEffect, useState, type ComponentType } from 'react';
 import { AuthModel } from '../data/models/auth_model';
 import { NoteModel } from '../data/models/note_model';
 import { InitialMessage } from '../screens/auth/initial_message';
@@ -9,10 +8,8 @@ import { ThemeModel } from '../theme/theme_model';
 import { useAppliedTheme } from '../theme/use_theme';
 import { errorText } from '../util/format_error';
 import { log } from '../util/log';
-import { ProgressDialogHost } from '../widgets/app/progress_dialog_host';
 import { AppModelsContext, useAppConfig, type AppModels } from './app_context';
 import { LoadingChannel, type LoadingEvent } from './loading_channel';
-import { AppRouter } from './routes';
 
 const TAG = 'main:MainApp';
 
@@ -24,6 +21,21 @@ export type NoticeState = { kind: 'none' } | { kind: 'waiting' } | LoadingEvent;
 
 interface Shell extends AppModels {
   refreshController: LoadingChannel;
+}
+
+// The screens load beside the session settings, so the first paint needs only the start notice.
+let routerLoad: Promise<ComponentType> | null = null;
+let loadedRouter: ComponentType | null = null;
+
+function loadRouter(): Promise<ComponentType> {
+  routerLoad ??= import('./app_shell').then(
+    (module) => (loadedRouter = module.AppShell),
+    (error: unknown) => {
+      routerLoad = null;
+      throw error;
+    },
+  );
+  return routerLoad;
 }
 
 /** Starts (or restarts) the session load; the outcome arrives on the channel. */
@@ -60,6 +72,7 @@ export function MainApp() {
   useEffect(() => {
     const { authModel, noteModel, refreshController } = shell;
     const stop = refreshController.listen((event) => setNotice(event));
+    loadRouter().catch((e: unknown) => log(TAG, errorText(e)));
     initializeCrashlyticsService().catch((e: unknown) => log(TAG, errorText(e)));
     try {
       noteModel.initNotificationHandler().catch((e: unknown) => log(TAG, errorText(e)));
@@ -95,10 +108,7 @@ export function MainApp() {
 
   return (
     <AppModelsContext.Provider value={shell}>
-      <IonApp>
-        <StartNotice state={notice} onRetry={() => loadSettings(shell)} />
-        <ProgressDialogHost />
-      </IonApp>
+      <StartNotice state={notice} onRetry={() => loadSettings(shell)} />
     </AppModelsContext.Provider>
   );
 }
@@ -111,8 +121,30 @@ function StartNotice({ state, onRetry }: { state: NoticeState; onRetry: () => vo
     case 'none':
       return <InitialMessage text={NO_CHANNEL_TEXT} error />;
     case 'finished':
-      return <AppRouter />;
+      return <RootScreens />;
     default:
       return <InitialMessage text={LOADING_TEXT} error={false} />;
   }
+}
+
+/** The toolkit's frame and the screen stack, once their code has arrived; the loading look until then. */
+function RootScreens() {
+  const [router, setRouter] = useState<ComponentType | null>(() => loadedRouter);
+  const [failure, setFailure] = useState<unknown>(null);
+  useEffect(() => {
+    if (router || failure) return;
+    let live = true;
+    loadRouter().then(
+      (loaded) => live && setRouter(() => loaded),
+      (error: unknown) => live && setFailure(error),
+    );
+    return () => {
+      live = false;
+    };
+  }, [router, failure]);
+  if (failure)
+    return <InitialMessage text={NO_CHANNEL_TEXT} error onTap={() => setFailure(null)} />;
+  if (!router) return <InitialMessage text={LOADING_TEXT} error={false} />;
+  const Router = router;
+  return <Router />;
 }

@@ -1,14 +1,16 @@
 import { Capacitor } from '@capacitor/core';
-import { createNativePlatform } from './native';
 import { installPlatform, type Platform } from './platform';
 import { createWebPlatform } from './web';
 
-/** Installs the phone adapters inside the Android and iOS shells, the browser ones elsewhere. */
-export function installDefaultPlatform(): Platform {
+/**
+ * Installs the phone adapters inside the Android and iOS shells, the browser ones elsewhere. The
+ * phone adapters load only on phones, so the browser build does not carry them at start.
+ */
+export async function installDefaultPlatform(): Promise<Platform> {
   const os = Capacitor.getPlatform();
   const services =
     Capacitor.isNativePlatform() && (os === 'android' || os === 'ios')
-      ? createNativePlatform(os)
+      ? (await import('./native')).createNativePlatform(os)
       : createWebPlatform();
   installPlatform(services);
   return services;

@@ -1,9 +1,6 @@
-import { IonIcon, IonPage, IonRippleEffect, IonSpinner } from '@ionic/react';
-import { refresh } from 'ionicons/icons';
 import type { KeyboardEvent } from 'react';
 import { useAppConfig } from '../../flavors/app_context';
-import { AuthBackground } from '../../widgets/auth/auth_background';
-import { AuthTopIcon } from '../../widgets/auth/auth_top_icon';
+import { AppIcon } from '../../widgets/auth/app_icon';
 import './initial_message.css';
 
 export interface InitialMessageProps {
@@ -15,7 +12,10 @@ export interface InitialMessageProps {
   onTap?: () => void;
 }
 
-/** The start notice: the emblem and title, then a spinner or an error sign with a text. */
+/**
+ * The start notice: the emblem and title, then a spinner or an error sign with a text. It is drawn
+ * with plain elements, before the toolkit's code has arrived: the screens load beside the settings.
+ */
 export function InitialMessage({ text, error, onTap }: InitialMessageProps) {
   const config = useAppConfig();
   const onKeyDown = (event: KeyboardEvent) => {
@@ -25,37 +25,50 @@ export function InitialMessage({ text, error, onTap }: InitialMessageProps) {
     }
   };
   return (
-    <IonPage className="initial-message">
-      <AuthBackground>
-        <div
-          className={`initial-message__body${onTap ? ' ion-activatable' : ''}`}
-          role={onTap ? 'button' : undefined}
-          tabIndex={onTap ? 0 : undefined}
-          onClick={onTap}
-          onKeyDown={onKeyDown}
-        >
-          <div className="initial-message__top">
-            <AuthTopIcon />
-            <h1 className="initial-message__title">{config.appName}</h1>
-          </div>
-          <div className="initial-message__bottom" aria-live="polite">
-            {error ? (
-              <span className="initial-message__error-sign" role="img" aria-label="Falha">
-                <IonIcon icon={refresh} aria-hidden="true" />
-              </span>
-            ) : (
-              <IonSpinner
-                className="initial-message__spinner"
-                name="crescent"
-                role="progressbar"
-                aria-label="Carregando"
-              />
-            )}
-            <p className="initial-message__text">{text}</p>
-          </div>
-          {onTap && <IonRippleEffect />}
+    <div className="ion-page initial-message">
+      <div
+        className="auth-background__picture"
+        style={{ backgroundImage: `url("${import.meta.env.BASE_URL}${config.backgroundAsset}")` }}
+        aria-hidden="true"
+      />
+      <div
+        className="initial-message__body"
+        role={onTap ? 'button' : undefined}
+        tabIndex={onTap ? 0 : undefined}
+        onClick={onTap}
+        onKeyDown={onKeyDown}
+      >
+        <div className="initial-message__top">
+          <AppIcon />
+          <h1 className="initial-message__title">{config.appName}</h1>
         </div>
-      </AuthBackground>
-    </IonPage>
+        <div className="initial-message__bottom" aria-live="polite">
+          {error ? (
+            <span className="initial-message__error-sign" role="img" aria-label="Falha">
+              <RefreshSign />
+            </span>
+          ) : (
+            <span className="initial-message__spinner" role="progressbar" aria-label="Carregando" />
+          )}
+          <p className="initial-message__text">{text}</p>
+        </div>
+      </div>
+    </div>
+  );
+}
+
+/** A circular arrow: tap to try again. */
+function RefreshSign() {
+  return (
+    <svg viewBox="0 0 24 24" width="32" height="32" aria-hidden="true" focusable="false">
+      <path
+        fill="none"
+        stroke="currentColor"
+        strokeWidth="2.4"
+        strokeLinecap="round"
+        d="M19.5 12a7.5 7.5 0 1 1-2.2-5.3"
+      />
+      <path fill="currentColor" d="M20.5 3.5v6h-6z" />
+    </svg>
   );
 }

@@ -1,7 +1,8 @@
 import { useState } from 'react';
 import { useIonRouter } from '@ionic/react';
-import { useAppConfig, useAuthModel } from '../../flavors/app_context';
+import { useAuthModel } from '../../flavors/app_context';
 import { AppDialogType, useAppDialog } from '../app/app_dialog';
+import { AppIcon } from './app_icon';
 import './auth.css';
 
 /**
@@ -9,26 +10,13 @@ import './auth.css';
  * provider's badge, whose tap offers to change the provider.
  */
 export function AuthTopIcon() {
-  const config = useAppConfig();
   const auth = useAuthModel();
   const router = useIonRouter();
   const { dialog, show } = useAppDialog();
   const [pictureFailed, setPictureFailed] = useState(false);
   const isp = auth.isp;
 
-  if (!isp) {
-    return (
-      <div className="auth-top-icon">
-        <img
-          className="auth-top-icon__app"
-          src={`${import.meta.env.BASE_URL}${config.iconAsset}`}
-          alt={config.appName}
-          width={150}
-          height={150}
-        />
-      </div>
-    );
-  }
+  if (!isp) return <AppIcon />;
 
   const askToChange = () => {
     void show({
