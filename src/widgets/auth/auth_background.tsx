@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import type { CSSProperties, ReactNode } from 'react';
 import { IonContent } from '@ionic/react';
 import { useAppConfig } from '../../flavors/app_context';
 import './auth.css';
@@ -9,14 +9,15 @@ import './auth.css';
  */
 export function AuthBackground({ children }: { children: ReactNode }) {
   const config = useAppConfig();
+  // The picture is part of the content's own background, under the scrolling child: a veil of the
+  // primary colour over it leaves it showing at a fifth of its strength.
+  const veil = 'rgba(var(--ion-color-primary-rgb, 102, 187, 106), 0.8)';
+  const picture = `url("${import.meta.env.BASE_URL}${config.backgroundAsset}")`;
+  const style = {
+    '--background': `linear-gradient(${veil}, ${veil}), ${picture} center / cover no-repeat, var(--ion-color-primary, #66bb6a)`,
+  } as CSSProperties;
   return (
-    <IonContent className="auth-background" scrollEvents={false}>
-      <div
-        slot="fixed"
-        className="auth-background__picture"
-        style={{ backgroundImage: `url("${import.meta.env.BASE_URL}${config.backgroundAsset}")` }}
-        aria-hidden="true"
-      />
+    <IonContent className="auth-background" scrollEvents={false} style={style}>
       <div className="auth-background__child">{children}</div>
     </IonContent>
   );
