@@ -51,17 +51,26 @@ export function hexColor(hex) {
   return [(n >> 16) & 255, (n >> 8) & 255, n & 255];
 }
 
-/** A round badge: a filled disc of one colour with a ring of another, transparent outside. */
+/** A round badge: a filled disc with a ring, and a white signal mark (three arcs over a dot). */
 export function badgePng(size, fill, ring) {
   const [fr, fg, fb] = hexColor(fill);
   const [rr, rg, rb] = hexColor(ring);
   const c = (size - 1) / 2;
+  const ox = c;
+  const oy = c + size * 0.2; // the mark's centre, below the middle
+  const stroke = size * 0.045;
   return makePng(size, size, (x, y) => {
     const d = Math.hypot(x - c, y - c);
     if (d > c) return [0, 0, 0, 0];
-    if (d > c * 0.82) return [rr, rg, rb, 255];
-    // a simple mark: a horizontal band across the middle
-    if (Math.abs(y - c) < size * 0.08 && d < c * 0.6) return [255, 255, 255, 255];
+    if (d > c * 0.86) return [rr, rg, rb, 255];
+    const r = Math.hypot(x - ox, y - oy);
+    const angle = Math.abs(Math.atan2(x - ox, oy - y)); // 0 straight up
+    if (r < size * 0.06) return [255, 255, 255, 255];
+    if (y < oy && angle < Math.PI / 4) {
+      for (const radius of [0.17, 0.29, 0.41]) {
+        if (Math.abs(r - size * radius) < stroke) return [255, 255, 255, 255];
+      }
+    }
     return [fr, fg, fb, 255];
   });
 }
