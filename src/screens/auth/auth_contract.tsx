@@ -9,7 +9,7 @@ import {
   useIonRouter,
   useIonToast,
 } from '@ionic/react';
-import { arrowBack, call, peopleCircle, personOutline, receipt, tv, wifi } from 'ionicons/icons';
+import { arrowBack, call, peopleCircle, receipt, tv, wifi } from 'ionicons/icons';
 import { Auth } from '../../data/classes/auth';
 import type { ContractItem } from '../../data/classes/contract';
 import { useAuthModel } from '../../flavors/app_context';
@@ -17,17 +17,14 @@ import { QuelmApiService } from '../../services/quelm_api_service';
 import { isAbortError } from '../../util/clock';
 import { Dialogs } from '../../util/dialogs';
 import { errorText } from '../../util/format_error';
-import { InputValidator } from '../../util/input_validator';
 import { AppDialogType, useAppDialog } from '../../widgets/app/app_dialog';
 import { AuthBackground } from '../../widgets/auth/auth_background';
 import { AuthForm, FormKey } from '../../widgets/auth/auth_form';
-import { AuthInputLabel } from '../../widgets/auth/auth_input_label';
-import { AuthInputTextField } from '../../widgets/auth/auth_input_text_field';
 import { AuthSignUpValidate } from '../../widgets/auth/auth_sign_up_validate';
 import { AuthTopIcon } from '../../widgets/auth/auth_top_icon';
 import { AuthValidate } from '../../widgets/auth/auth_validate';
+import { DocumentField } from '../../widgets/auth/document_field';
 import { FormButtonRounded } from '../../widgets/auth/form_button_rounded';
-import { digitsOf } from '../../widgets/auth/masks';
 import { signatureDataUrl, type StrokePoint } from '../../widgets/auth/signature_export';
 import { usePostMessage } from '../../widgets/auth/use_post_message';
 import { AuthContractSign } from './auth_contract_sign';
@@ -69,16 +66,10 @@ export function AuthContractDocument({
   return (
     <div className="auth-column">
       <AuthTopIcon />
-      <AuthInputLabel text="CPF/CNPJ" />
-      <AuthInputTextField
-        icon={personOutline}
-        hint="informe seu cpf/cnpj"
-        label="CPF/CNPJ"
-        inputType="cpf_cnpj"
+      <DocumentField
         value={record.document}
-        validator={InputValidator.cpfCnpjValidator}
-        onSaved={(text) => {
-          record.document = text === undefined ? undefined : digitsOf(text);
+        onSaved={(digits) => {
+          record.document = digits;
         }}
       />
       <FormButtonRounded text="CONSULTAR" onPressed={onConsult} />

@@ -1,24 +1,17 @@
 import { useRef, useState } from 'react';
 import { IonFab, IonIcon, IonPage, useIonRouter } from '@ionic/react';
-import {
-  addOutline,
-  closeOutline,
-  documentTextOutline,
-  lockClosedOutline,
-  personOutline,
-} from 'ionicons/icons';
+import { addOutline, closeOutline, documentTextOutline, lockClosedOutline } from 'ionicons/icons';
 import { Auth } from '../../data/classes/auth';
 import { useAuthModel } from '../../flavors/app_context';
 import { Dialogs } from '../../util/dialogs';
-import { InputValidator } from '../../util/input_validator';
 import { AppDialogType, useAppDialog } from '../../widgets/app/app_dialog';
 import { AuthBackground } from '../../widgets/auth/auth_background';
 import { AuthForm, FormKey } from '../../widgets/auth/auth_form';
 import { AuthInputLabel } from '../../widgets/auth/auth_input_label';
 import { AuthInputTextField } from '../../widgets/auth/auth_input_text_field';
 import { AuthTopIcon } from '../../widgets/auth/auth_top_icon';
+import { DocumentField } from '../../widgets/auth/document_field';
 import { FormButtonRounded } from '../../widgets/auth/form_button_rounded';
-import { digitsOf } from '../../widgets/auth/masks';
 import { useKeyboardVisible } from '../../widgets/auth/use_keyboard_visible';
 
 /** Moves the focus off the fields, which closes the on-screen keyboard. */
@@ -64,20 +57,14 @@ export function AuthLogin() {
       <AuthBackground>
         <AuthForm formKey={formKey} className="auth-column">
           <AuthTopIcon />
-          <AuthInputLabel text="CPF/CNPJ" />
-          <AuthInputTextField
-            icon={personOutline}
-            hint="informe seu cpf/cnpj"
-            label="CPF/CNPJ"
-            inputType="cpf_cnpj"
+          <DocumentField
             autocomplete="username"
             value={form.document}
-            validator={InputValidator.cpfCnpjValidator}
             onChanged={(text) => {
               form.document = text;
             }}
-            onSaved={(text) => {
-              form.document = text === undefined ? undefined : digitsOf(text);
+            onSaved={(digits) => {
+              form.document = digits;
             }}
           />
           <AuthInputLabel text="Senha" />

@@ -1,19 +1,15 @@
 import { useRef, useState } from 'react';
 import { IonPage, useIonRouter } from '@ionic/react';
-import { personOutline } from 'ionicons/icons';
 import { Auth } from '../../data/classes/auth';
 import { useAuthModel } from '../../flavors/app_context';
 import { Dialogs } from '../../util/dialogs';
 import { errorText } from '../../util/format_error';
-import { InputValidator } from '../../util/input_validator';
 import { AppDialogType, useAppDialog } from '../../widgets/app/app_dialog';
 import { AuthBackground } from '../../widgets/auth/auth_background';
 import { AuthForm, FormKey } from '../../widgets/auth/auth_form';
-import { AuthInputLabel } from '../../widgets/auth/auth_input_label';
-import { AuthInputTextField } from '../../widgets/auth/auth_input_text_field';
 import { AuthTopIcon } from '../../widgets/auth/auth_top_icon';
+import { DocumentField } from '../../widgets/auth/document_field';
 import { FormButtonRounded } from '../../widgets/auth/form_button_rounded';
-import { digitsOf } from '../../widgets/auth/masks';
 import { usePostMessage } from '../../widgets/auth/use_post_message';
 import { dropFocus } from './auth_login';
 
@@ -59,16 +55,10 @@ export function AuthRecovery({
       <AuthBackground>
         <AuthForm formKey={formKey} className="auth-column">
           <AuthTopIcon />
-          <AuthInputLabel text="CPF/CNPJ" />
-          <AuthInputTextField
-            icon={personOutline}
-            hint="informe seu cpf/cnpj"
-            label="CPF/CNPJ"
-            inputType="cpf_cnpj"
+          <DocumentField
             autocomplete="username"
-            validator={InputValidator.cpfCnpjValidator}
-            onSaved={(text) => {
-              record.document = text === undefined ? undefined : digitsOf(text);
+            onSaved={(digits) => {
+              record.document = digits;
             }}
           />
           <button
