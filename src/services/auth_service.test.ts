@@ -1,27 +1,18 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { Auth } from '../data/classes/auth';
 import type { ISP } from '../data/classes/isp';
 import { FormatError } from '../util/format_error';
 import { AuthServiceImpl } from './auth_service';
 import { CONNECTION_FAILURE } from './rest_service';
-import {
-  devPost,
-  ispOf,
-  openSandbox,
-  requestsTo,
-  resetSandbox,
-  type Sandbox,
-} from './test_sandbox';
+import { devPost, ispOf, requestsTo, sandboxPerFile, type Sandbox } from './test_sandbox';
 
 let sandbox: Sandbox;
 let isp: ISP;
 
-beforeAll(async () => {
-  sandbox = await openSandbox();
+sandboxPerFile(async (opened) => {
+  sandbox = opened;
   isp = await ispOf(sandbox);
 });
-afterAll(() => sandbox.close());
-beforeEach(() => resetSandbox(sandbox));
 
 function codeFor(document: string): string {
   const line = [...sandbox.state.lines].reverse().find((l) => l.includes(document));

@@ -1,33 +1,28 @@
-import http from 'node:http';
-import type { AddressInfo } from 'node:net';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { barcodeOfLine } from '../../sandbox/lib/boleto.mjs';
 import { readPixCode } from '../../sandbox/lib/pix.mjs';
 import { readPdfText } from '../../sandbox/lib/read_pdf.mjs';
-import { startSandbox, type Sandbox } from '../../sandbox/server.mjs';
 import { BilletPeriod, PaymentMethod } from '../data/classes/billet';
 import type { ISP } from '../data/classes/isp';
 import { FormatError } from '../util/format_error';
-import { setLogSink } from '../util/log';
-import { AuthServiceImpl } from './auth_service';
 import { BilletServiceImpl, MAIL_SENT } from './billet_service';
-import { fetchISP } from './isp_service';
 import { CONNECTION_FAILURE } from './rest_service';
+import {
+  openOkFixture,
+  providerFor,
+  sandboxPerFile,
+  signIn,
+  type Fixture,
+  type Sandbox,
+} from './test_sandbox';
 
 let sb: Sandbox;
-
-beforeAll(async () => {
-  process.env.SANDBOX_QUIET = '1';
-  setLogSink(() => {});
-  sb = await startSandbox({ port: 0 });
-});
-afterAll(async () => {
-  setLogSink(null);
-  await sb.close();
-});
-beforeEach(async () => {
-  await fetch(`${sb.origin}/__dev/reset`, { method: 'POST' });
-});
+sandboxPerFile(
+  (opened) => {
+    sb = opened;
+  },
+  { quietLog: true },
+);
 
 /** The billing service of a customer signed in for real. */
 async function billing(
@@ -35,10 +30,8 @@ async function billing(
   document: string,
   password: string,
 ): Promise<BilletServiceImpl> {
-  let isp: ISP = await fetchISP(code, `${sb.origin}/isp.php?code=`);
-  if (document === '00000000000') isp = isp.withUrl(`${sb.origin}/mock.php?e=`);
-  const account = await new AuthServiceImpl(isp).login(document, password);
-  return new BilletServiceImpl(isp, account.customer, account.token!);
+  const { isp, customer, token } = await signIn(sb, code, document, password);
+  return new BilletServiceImpl(isp, customer, token);
 }
 const maria = () => billing('orvalen', '52998224725', 'senha123');
 
@@ -131,28 +124,16 @@ describe('fetch', () => {
 });
 
 describe('fetch of malformed answers', () => {
-  let fixture: http.Server;
+  let fixture: Fixture;
   let answer: Record<string, unknown>;
   let isp: ISP;
 
   beforeAll(async () => {
-    fixture = http.createServer((_req, res) => {
-      res.writeHead(200, { 'content-type': 'application/json; charset=utf-8' });
-      res.end(
-        JSON.stringify({
-          apiVersion: 1,
-          statusCode: 'OK',
-          detailCode: 'OK',
-          detailDescription: 'ok',
-          ...answer,
-        }),
-      );
-    });
-    await new Promise<void>((r) => fixture.listen(0, '127.0.0.1', r));
-    const base = await fetchISP('orvalen', `${sb.origin}/isp.php?code=`);
-    isp = base.withUrl(`http://127.0.0.1:${(fixture.address() as AddressInfo).port}`);
+    fixture = await openOkFixture(() => answer);
+    const base = await providerFor(sb, 'orvalen');
+    isp = base.withUrl(fixture.origin);
   });
-  afterAll(() => new Promise<void>((r) => fixture.close(() => r())));
+  afterAll(() => fixture.close());
 
   const option = { id: 1, description: 'Boleto', method: 'Boleto bancário', code: 'B' };
   const full = {

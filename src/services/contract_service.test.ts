@@ -1,36 +1,28 @@
-import http from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { crc32, deflateSync } from 'node:zlib';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { readPdfText } from '../../sandbox/lib/read_pdf.mjs';
-import { startSandbox, type Sandbox } from '../../sandbox/server.mjs';
 import { Auth } from '../data/classes/auth';
-import type { ISP } from '../data/classes/isp';
 import { FormatError } from '../util/format_error';
-import { setLogSink } from '../util/log';
 import { ContractServiceImpl, NO_VALIDATION } from './contract_service';
-import { fetchISP } from './isp_service';
 import { CONNECTION_FAILURE } from './rest_service';
+import {
+  openOkFixture,
+  providerFor,
+  sandboxPerFile,
+  type Fixture,
+  type Sandbox,
+} from './test_sandbox';
 
 let sb: Sandbox;
-
-beforeAll(async () => {
-  process.env.SANDBOX_QUIET = '1';
-  setLogSink(() => {});
-  sb = await startSandbox({ port: 0 });
-});
-afterAll(async () => {
-  setLogSink(null);
-  await sb.close();
-});
-beforeEach(async () => {
-  await fetch(`${sb.origin}/__dev/reset`, { method: 'POST' });
-});
+sandboxPerFile(
+  (opened) => {
+    sb = opened;
+  },
+  { quietLog: true },
+);
 
 async function contracts(code: string, document: string): Promise<ContractServiceImpl> {
-  let isp: ISP = await fetchISP(code, `${sb.origin}/isp.php?code=`);
-  if (document === '00000000000') isp = isp.withUrl(`${sb.origin}/mock.php?e=`);
-  return new ContractServiceImpl(isp);
+  return new ContractServiceImpl(await providerFor(sb, code, document));
 }
 const lastRequest = () => sb.state.requests.at(-1)!;
 const bodyOf = (req: { bodyBase64: string }) =>
@@ -240,31 +232,17 @@ describe('failures', () => {
   });
 
   describe('malformed answers', () => {
-    let fixture: http.Server;
+    let fixture: Fixture;
     let answer: Record<string, unknown>;
     let service: ContractServiceImpl;
     const auth = new Auth({ uid: 'u1', document: '52998224725', code: '1' });
 
     beforeAll(async () => {
-      fixture = http.createServer((_req, res) => {
-        res.writeHead(200, { 'content-type': 'application/json; charset=utf-8' });
-        res.end(
-          JSON.stringify({
-            apiVersion: 1,
-            statusCode: 'OK',
-            detailCode: 'OK',
-            detailDescription: 'ok',
-            ...answer,
-          }),
-        );
-      });
-      await new Promise<void>((r) => fixture.listen(0, '127.0.0.1', r));
-      const isp = await fetchISP('orvalen', `${sb.origin}/isp.php?code=`);
-      service = new ContractServiceImpl(
-        isp.withUrl(`http://127.0.0.1:${(fixture.address() as AddressInfo).port}`),
-      );
+      fixture = await openOkFixture(() => answer);
+      const isp = await providerFor(sb, 'orvalen');
+      service = new ContractServiceImpl(isp.withUrl(fixture.origin));
     });
-    afterAll(() => new Promise<void>((r) => fixture.close(() => r())));
+    afterAll(() => fixture.close());
 
     const contract = {
       termo: 'T1',

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { ISP } from '../data/classes/isp';
 import { PwdRequest } from '../data/classes/pwd_request';
 import { FormatError } from '../util/format_error';
@@ -6,24 +6,15 @@ import { setLogSink } from '../util/log';
 import { AuthServiceImpl } from './auth_service';
 import { ProfileServiceImpl } from './profile_service';
 import { CONNECTION_FAILURE } from './rest_service';
-import {
-  devPost,
-  ispOf,
-  openSandbox,
-  requestsTo,
-  resetSandbox,
-  type Sandbox,
-} from './test_sandbox';
+import { devPost, ispOf, requestsTo, sandboxPerFile, type Sandbox } from './test_sandbox';
 
 let sandbox: Sandbox;
 let isp: ISP;
 
-beforeAll(async () => {
-  sandbox = await openSandbox();
+sandboxPerFile(async (opened) => {
+  sandbox = opened;
   isp = await ispOf(sandbox);
 });
-afterAll(() => sandbox.close());
-beforeEach(() => resetSandbox(sandbox));
 
 async function signIn(document: string, password: string): Promise<ProfileServiceImpl> {
   const account = await new AuthServiceImpl(isp).login(document, password, 'fcm');

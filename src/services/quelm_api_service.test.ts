@@ -1,19 +1,17 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { settings } from '../config';
 import { ISP } from '../data/classes/isp';
 import { User } from '../data/classes/user';
 import { QuelmApiService, USER_WITHOUT_SESSION } from './quelm_api_service';
-import { ispOf, openSandbox, resetSandbox, type Sandbox } from './test_sandbox';
+import { ispOf, sandboxPerFile, type Sandbox } from './test_sandbox';
 
 let sandbox: Sandbox;
 let isp: ISP;
 
-beforeAll(async () => {
-  sandbox = await openSandbox();
+sandboxPerFile(async (opened) => {
+  sandbox = opened;
   isp = await ispOf(sandbox, 'fibranet');
 });
-afterAll(() => sandbox.close());
-beforeEach(() => resetSandbox(sandbox));
 
 const maria = new User({ id: 1001, document: '52998224725', token: 't', name: 'Maria' });
 const demo = new User({ id: 1, document: '00000000000', token: 't' });

@@ -1,8 +1,8 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { ISP } from '../data/classes/isp';
 import { FormatError } from '../util/format_error';
 import { CONNECTION_FAILURE, HttpMethod, RestService, charsetOf, decodeBody } from './rest_service';
-import { ispOf, openSandbox, requestsTo, resetSandbox, type Sandbox } from './test_sandbox';
+import { ispOf, openSandbox, requestsTo, sandboxPerFile, type Sandbox } from './test_sandbox';
 
 let sandbox: Sandbox;
 let isp: ISP;
@@ -32,12 +32,10 @@ async function login(document = '52998224725', password = 'senha123'): Promise<s
   return String(service.getJsonFromString(text)['token']);
 }
 
-beforeAll(async () => {
-  sandbox = await openSandbox();
+sandboxPerFile(async (opened) => {
+  sandbox = opened;
   isp = await ispOf(sandbox);
 });
-afterAll(() => sandbox.close());
-beforeEach(() => resetSandbox(sandbox));
 afterEach(() => vi.useRealTimers());
 
 describe('HttpMethod', () => {

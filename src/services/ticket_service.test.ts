@@ -1,40 +1,32 @@
-import http from 'node:http';
-import type { AddressInfo } from 'node:net';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startSandbox, type Sandbox } from '../../sandbox/server.mjs';
-import type { ISP } from '../data/classes/isp';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { Ticket, TicketMessage } from '../data/classes/ticket';
 import { FormatError } from '../util/format_error';
-import { setLogSink } from '../util/log';
-import { AuthServiceImpl } from './auth_service';
-import { fetchISP } from './isp_service';
 import { CONNECTION_FAILURE } from './rest_service';
+import {
+  openOkFixture,
+  providerFor,
+  sandboxPerFile,
+  signIn,
+  type Fixture,
+  type Sandbox,
+} from './test_sandbox';
 import { TicketServiceImpl } from './ticket_service';
 
 let sb: Sandbox;
-
-beforeAll(async () => {
-  process.env.SANDBOX_QUIET = '1';
-  setLogSink(() => {});
-  sb = await startSandbox({ port: 0 });
-});
-afterAll(async () => {
-  setLogSink(null);
-  await sb.close();
-});
-beforeEach(async () => {
-  await fetch(`${sb.origin}/__dev/reset`, { method: 'POST' });
-});
+sandboxPerFile(
+  (opened) => {
+    sb = opened;
+  },
+  { quietLog: true },
+);
 
 async function tickets(
   code: string,
   document: string,
   password: string,
 ): Promise<TicketServiceImpl> {
-  let isp: ISP = await fetchISP(code, `${sb.origin}/isp.php?code=`);
-  if (document === '00000000000') isp = isp.withUrl(`${sb.origin}/mock.php?e=`);
-  const account = await new AuthServiceImpl(isp).login(document, password);
-  return new TicketServiceImpl(isp, account.customer, account.token!);
+  const { isp, customer, token } = await signIn(sb, code, document, password);
+  return new TicketServiceImpl(isp, customer, token);
 }
 const maria = () => tickets('orvalen', '52998224725', 'senha123');
 const lastRequest = () => sb.state.requests.at(-1)!;
@@ -175,32 +167,16 @@ describe('getDepartments', () => {
 });
 
 describe('malformed answers', () => {
-  let fixture: http.Server;
+  let fixture: Fixture;
   let answer: Record<string, unknown>;
   let service: TicketServiceImpl;
 
   beforeAll(async () => {
-    fixture = http.createServer((_req, res) => {
-      res.writeHead(200, { 'content-type': 'application/json; charset=utf-8' });
-      res.end(
-        JSON.stringify({
-          apiVersion: 1,
-          statusCode: 'OK',
-          detailCode: 'OK',
-          detailDescription: 'ok',
-          ...answer,
-        }),
-      );
-    });
-    await new Promise<void>((r) => fixture.listen(0, '127.0.0.1', r));
-    const isp = await fetchISP('orvalen', `${sb.origin}/isp.php?code=`);
-    service = new TicketServiceImpl(
-      isp.withUrl(`http://127.0.0.1:${(fixture.address() as AddressInfo).port}`),
-      55,
-      't',
-    );
+    fixture = await openOkFixture(() => answer);
+    const isp = await providerFor(sb, 'orvalen');
+    service = new TicketServiceImpl(isp.withUrl(fixture.origin), 55, 't');
   });
-  afterAll(() => new Promise<void>((r) => fixture.close(() => r())));
+  afterAll(() => fixture.close());
 
   it('reads a list without rows as empty, with its total', async () => {
     answer = { limit: 10, page: 1, total: 4 };
