@@ -10,6 +10,7 @@ import {
   Payment,
   PaymentMethod,
 } from './billet';
+import { readsOrFormatError, shaped } from './test_readers';
 
 const billet = {
   charge_id: 49008,
@@ -19,24 +20,6 @@ const billet = {
   value: 129.9,
   status: 'PENDING',
 };
-
-/** Reads or fails with the format error, never anything else. */
-function readsOrFormatError(read: (json: unknown) => unknown, json: unknown): void {
-  try {
-    read(json);
-  } catch (e) {
-    expect(e).toBeInstanceOf(FormatError);
-  }
-}
-
-/** Objects with the record's keys, each holding a good value, another JSON value or nothing. */
-function shaped(good: Record<string, unknown>): fc.Arbitrary<Record<string, unknown>> {
-  const entries = Object.entries(good).map(([k, v]) => [
-    k,
-    fc.oneof(fc.constant(v), fc.jsonValue(), fc.constant(undefined)),
-  ]);
-  return fc.record(Object.fromEntries(entries) as Record<string, fc.Arbitrary<unknown>>);
-}
 
 describe('Billet', () => {
   it('reads an invoice; a zone-less due date is local midnight', () => {

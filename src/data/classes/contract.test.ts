@@ -9,6 +9,7 @@ import {
   ContractViewResponse,
 } from './contract';
 import { ProductType } from './profile';
+import { readsOrFormatError, shaped } from './test_readers';
 
 const item = {
   termo: 'CT20250310',
@@ -20,22 +21,6 @@ const item = {
   valor: '79,90',
   vigente: true,
 };
-
-function readsOrFormatError(read: (json: unknown) => unknown, json: unknown): void {
-  try {
-    read(json);
-  } catch (e) {
-    expect(e).toBeInstanceOf(FormatError);
-  }
-}
-
-function shaped(good: Record<string, unknown>): fc.Arbitrary<Record<string, unknown>> {
-  const entries = Object.entries(good).map(([k, v]) => [
-    k,
-    fc.oneof(fc.constant(v), fc.jsonValue(), fc.constant(undefined)),
-  ]);
-  return fc.record(Object.fromEntries(entries) as Record<string, fc.Arbitrary<unknown>>);
-}
 
 describe('ContractItem', () => {
   it('reads a contract and keeps its date text as received', () => {

@@ -2,6 +2,7 @@ import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { FormatError } from '../../util/format_error';
 import { Ticket, TicketArea, TicketListResponse, TicketMessage } from './ticket';
+import { readsOrFormatError, shaped } from './test_readers';
 
 const message = {
   avatar: 'iVBORw0KGgo=',
@@ -20,22 +21,6 @@ const ticket = {
   status: 'WAITING_CLIENT',
   messages: [message],
 };
-
-function readsOrFormatError(read: (json: unknown) => unknown, json: unknown): void {
-  try {
-    read(json);
-  } catch (e) {
-    expect(e).toBeInstanceOf(FormatError);
-  }
-}
-
-function shaped(good: Record<string, unknown>): fc.Arbitrary<Record<string, unknown>> {
-  const entries = Object.entries(good).map(([k, v]) => [
-    k,
-    fc.oneof(fc.constant(v), fc.jsonValue(), fc.constant(undefined)),
-  ]);
-  return fc.record(Object.fromEntries(entries) as Record<string, fc.Arbitrary<unknown>>);
-}
 
 describe('Ticket', () => {
   it('reads a ticket with its conversation', () => {
