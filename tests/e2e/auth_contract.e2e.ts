@@ -41,6 +41,29 @@ test.describe('contract signing', () => {
     });
   }
 
+  test('a code accepted with no contract ends the visit back at the login', async ({
+    page,
+    sandbox,
+  }) => {
+    await page.getByRole('button', { name: 'Abrir menu' }).click();
+    await page.getByRole('button', { name: 'Contratos' }).click();
+    await field(page, 'CPF/CNPJ').fill(MARIA);
+    await page.getByRole('button', { name: 'CONSULTAR' }).click();
+    const code = field(page, 'Código de validação');
+    await expect(code).toBeVisible();
+    const [sent] = await sandbox.get<Array<{ code: string }>>(`/codes?document=${MARIA}`);
+    // The provider accepts the code but finds no contract for the customer.
+    await sandbox.fault({ match: '/contract', kind: 'merge', payload: { contracts: [] } });
+    await code.fill(sent.code);
+    await page.getByRole('button', { name: 'CONFIRMAR' }).click();
+    const error = dialog(page, 'Erro');
+    await expect(error).toContainText('Nenhum contrato pendente de assinatura encontrado.');
+    await error.getByRole('button', { name: 'Fechar' }).click();
+    await expect(error).toBeHidden();
+    await expectLogin(page);
+    await expect(page.getByRole('button', { name: 'CONSULTAR' })).toHaveCount(0);
+  });
+
   test('a wrong code shows "Erro" and stays on the code step', async ({ page, sandbox }) => {
     await page.getByRole('button', { name: 'Abrir menu' }).click();
     await page.getByRole('button', { name: 'Contratos' }).click();
