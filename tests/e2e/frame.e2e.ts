@@ -75,8 +75,8 @@ test('the picture in the menu is the customer picture, or the packaged one witho
 });
 
 const BADGE_CASES = [
-  { unread: 0, shown: '' },
-  { unread: 12, shown: '12' },
+  { unread: 0, shown: '', bell: 'Notificações' },
+  { unread: 12, shown: '12', bell: 'Notificações, 12 não lidas' },
 ];
 
 for (const c of BADGE_CASES) {
@@ -87,7 +87,8 @@ for (const c of BADGE_CASES) {
     await signIn(page, sandbox, 'orvalen', '39053344705', 'joao1234');
     await push(sandbox, '39053344705', numberedNotes(c.unread));
     const bar = page.getByRole('banner');
-    await expect(bar.getByRole('button', { name: 'Notificações' })).toBeVisible();
+    // The count is in the bell's name too, for screen readers.
+    await expect(bar.getByRole('button', { name: c.bell, exact: true })).toBeVisible();
     if (c.shown) await expect(bar.getByText(c.shown, { exact: true })).toBeVisible();
     else await expect(bar.getByText(/^\d+$/)).toHaveCount(0);
     const menu = await openMenu(page);
