@@ -79,6 +79,56 @@ test.describe('contract signing', () => {
     await expect(field(page, 'Código de validação')).toBeVisible();
   });
 
+  test('a resend by e-mail asks again with the first uid and its code opens the list', async ({
+    page,
+    sandbox,
+  }) => {
+    await page.clock.install();
+    await page.getByRole('button', { name: 'Abrir menu' }).click();
+    await page.getByRole('button', { name: 'Contratos' }).click();
+    await field(page, 'CPF/CNPJ').fill(MARIA);
+    await page.getByRole('button', { name: 'CONSULTAR' }).click();
+    const code = field(page, 'Código de validação');
+    await expect(code).toBeVisible();
+    const line = page.getByRole('button', { name: /^Reenviar código via SMS/ });
+    await expect(line).toHaveText('Reenviar código via SMS em 60');
+    const byEmail = page.getByRole('button', { name: 'Verificar por E-MAIL' });
+    await byEmail.click({ force: true });
+    await expect(dialog(page, 'REENVIAR VALIDAÇÃO')).toHaveCount(0);
+
+    await page.clock.runFor(60_000);
+    await expect(line).toHaveText('Reenviar código via SMS');
+    await code.fill('123456');
+    await byEmail.click();
+    await dialog(page, 'REENVIAR VALIDAÇÃO').getByRole('button', { name: 'Sim' }).click();
+    await expect(page.getByText(/Enviamos um código de validação para o e-mail/)).toBeVisible();
+    await expect(code).toHaveValue('');
+    // The new code comes with a new countdown.
+    await expect(page.getByRole('button', { name: /^Reenviar código via E-MAIL/ })).toHaveText(
+      'Reenviar código via E-MAIL em 60',
+    );
+    await expect(page.getByRole('button', { name: 'Verificar por SMS' })).toBeVisible();
+
+    const asked = (await sandbox.requests('/contract')).filter((r) => r.method === 'POST');
+    expect(asked).toHaveLength(2);
+    const first = JSON.parse(asked[0].body!);
+    const again = JSON.parse(asked[1].body!);
+    expect(first).not.toHaveProperty('uid');
+    expect(again).toMatchObject({ document: MARIA, channel: 'email' });
+    const codes = await sandbox.get<Array<{ code: string; uid: string; channel: string }>>(
+      `/codes?document=${MARIA}`,
+    );
+    expect(again.uid).toBe(codes[0].uid);
+
+    const sent = codes[codes.length - 1];
+    expect(sent.channel).toBe('email');
+    await code.fill(sent.code);
+    await page.getByRole('button', { name: 'CONFIRMAR' }).click();
+    await expect(page.getByRole('status')).toHaveText(
+      'Você possui 1 contrato pendente de assinatura',
+    );
+  });
+
   test('opens a contract, shares it, then signs it on the pad', async ({ page, sandbox }) => {
     await openContracts(page, sandbox, MARIA);
     await page.getByRole('button', { name: 'VISUALIZAR TV Max HD' }).click();
