@@ -197,6 +197,21 @@ describe('loadSettings', () => {
     expect(model.isp?.code).toBe('orvalen');
   });
 
+  it('keeps a saved provider whose code is empty without looking it up', async () => {
+    const first = newModel();
+    await first.loadSettings();
+    await first.provider('orvalen');
+    await settle();
+    const stored = JSON.parse(String(secure(PREF_ISP)));
+    p.securePreferences.values.set(PREF_ISP, JSON.stringify({ ...stored, code: '' }));
+    const model = newModel();
+    await model.loadSettings();
+    expect(model.isp?.code).toBe('');
+    expect(model.isp?.url).toBe(stored.url);
+    expect(model.isISPBranches()).toBe(false);
+    expect(lines).toContain('auth_model:loadIspInfo isp from code  was set. save to preferences');
+  });
+
   it('fails when "isp" holds something other than text', async () => {
     p.securePreferences.values.set(PREF_ISP, 42);
     await expect(newModel().loadSettings()).rejects.toThrow();

@@ -134,8 +134,8 @@ export class AuthModel extends ChangeNotifier {
     if (text === undefined) return;
     const saved = ISP.fromJson(parseJson(PREF_ISP, text));
     const code = saved.code;
-    if (code === '') return;
-    const branches = await this.provider(code);
+    // A record saved with an empty code cannot be looked up again; it is still the customer's choice.
+    const branches = code === '' ? undefined : await this.provider(code);
     if (branches) {
       this.branches = branches;
       log(tag, `total branches found for ${code}: ${branches.length}`);
