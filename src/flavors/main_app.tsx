@@ -10,6 +10,7 @@ import { errorText } from '../util/format_error';
 import { log } from '../util/log';
 import { AppModelsContext, useAppConfig, type AppModels } from './app_context';
 import { LoadingChannel, type LoadingEvent } from './loading_channel';
+import { ScreenErrorBoundary } from './screen_error_boundary';
 
 const TAG = 'main:MainApp';
 
@@ -121,7 +122,13 @@ function StartNotice({ state, onRetry }: { state: NoticeState; onRetry: () => vo
     case 'none':
       return <InitialMessage text={NO_CHANNEL_TEXT} error />;
     case 'finished':
-      return <RootScreens />;
+      return (
+        <ScreenErrorBoundary
+          fallback={(retry) => <InitialMessage text={NO_CHANNEL_TEXT} error onTap={retry} />}
+        >
+          <RootScreens />
+        </ScreenErrorBoundary>
+      );
     default:
       return <InitialMessage text={LOADING_TEXT} error={false} />;
   }
