@@ -36,6 +36,16 @@ export function noteData(message: PushMessage): unknown {
   return map && typeof map === 'object' && 'data' in map ? map.data : map;
 }
 
+/**
+ * The note a push message carries. Its row number is the phone store's to give: a number sent by
+ * the provider would collide with a stored note and the insert, and the message, would be lost.
+ */
+export function pushNote(message: PushMessage): Note {
+  const note = Note.fromJson(noteData(message));
+  note.id = undefined;
+  return note;
+}
+
 function describe(value: unknown): string {
   try {
     return JSON.stringify(value) ?? String(value);
@@ -147,7 +157,7 @@ export async function backgroundMessageHandler(message: PushMessage): Promise<vo
     const store = new NoteProvider();
     await store.open();
     try {
-      const note = Note.fromJson(data);
+      const note = pushNote(message);
       note.document = user.document;
       await store.insert(note);
     } finally {

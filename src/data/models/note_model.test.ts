@@ -175,6 +175,22 @@ describe('NoteModel foreground messages', () => {
     expect(model.unread).toBe(1);
   });
 
+  it.each([
+    ['in the foreground', false],
+    ['on the way back to the foreground', true],
+  ])("keeps a stored note when a message %s carries that note's number", async (_c, away) => {
+    await secure.set('user_data', JSON.stringify({ id: 1001, document: MARIA, token: 'tk' }));
+    const [old] = await seed(note('guardada'));
+    const model = await listeningModel();
+    model.user = MARIA;
+    const data = { ...payload, id: old.id, title: 'nova' };
+    if (away) await push.deliverInBackground({ data });
+    else push.deliver({ data });
+    await vi.waitFor(() =>
+      expect(model.notes.map((n) => n.title).sort()).toEqual(['guardada', 'nova']),
+    );
+  });
+
   it('only notifies for a "TICKET" message', async () => {
     const model = await listeningModel();
     model.user = MARIA;

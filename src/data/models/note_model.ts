@@ -1,7 +1,7 @@
 import {
   FirebaseService,
   backgroundMessageHandler,
-  noteData,
+  pushNote,
 } from '../../services/firebase_service';
 import type { PushMessage } from '../../platform/push';
 import { errorText } from '../../util/format_error';
@@ -98,7 +98,7 @@ export class NoteModel extends ChangeNotifier {
     log(tag, JSON.stringify(message.data));
     let note: Note;
     try {
-      note = Note.fromJson(noteData(message));
+      note = pushNote(message);
     } catch (error) {
       log(tag, 'message dropped, its data is not a note: ' + errorText(error));
       return;
