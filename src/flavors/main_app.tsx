@@ -6,7 +6,7 @@ import { initializeCrashlyticsService } from '../services/firebase_service';
 import { customLightTheme } from '../theme/theme';
 import { ThemeModel } from '../theme/theme_model';
 import { useAppliedTheme } from '../theme/use_theme';
-import { errorText } from '../util/format_error';
+import { customerText, errorText } from '../util/format_error';
 import { log } from '../util/log';
 import { AppModelsContext, useAppConfig, type AppModels } from './app_context';
 import { LoadingChannel, type LoadingEvent } from './loading_channel';
@@ -118,7 +118,7 @@ export function MainApp() {
 function StartNotice({ state, onRetry }: { state: NoticeState; onRetry: () => void }) {
   switch (state.kind) {
     case 'failed':
-      return <InitialMessage text={errorText(state.error)} error onTap={onRetry} />;
+      return <InitialMessage text={customerText(state.error)} error onTap={onRetry} />;
     case 'none':
       return <InitialMessage text={NO_CHANNEL_TEXT} error />;
     case 'finished':

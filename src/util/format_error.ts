@@ -9,8 +9,17 @@ export class FormatError extends Error {
   }
 }
 
-/** The text of a failure as the customer should read it. */
+/** The failure's own text: the customer's text of a transport or API failure, or a diagnosis. */
 export function errorText(error: unknown): string {
   if (error instanceof Error) return error.message;
   return String(error);
+}
+
+/** What the customer reads when an answer could not be read. */
+export const UNREADABLE_ANSWER =
+  'O servidor enviou uma resposta que não pôde ser lida. Tente novamente mais tarde.';
+
+/** The text of a failure as the customer should read it: a format error's diagnosis is not. */
+export function customerText(error: unknown): string {
+  return error instanceof FormatError ? UNREADABLE_ANSWER : errorText(error);
 }

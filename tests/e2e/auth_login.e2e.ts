@@ -63,6 +63,16 @@ test.describe('login', () => {
     expect(JSON.parse(login.body!)).toMatchObject({ document: '52998224725', password: 'errada' });
   });
 
+  test('an answer that cannot be read is told in Portuguese', async ({ page, sandbox }) => {
+    await sandbox.fault({ match: '/login', kind: 'notjson' });
+    await field(page, 'CPF/CNPJ').fill('52998224725');
+    await field(page, 'Senha').fill('senha123');
+    await page.getByRole('button', { name: 'CONECTAR' }).click();
+    await expect(dialog(page, 'Erro')).toContainText(
+      'O servidor enviou uma resposta que não pôde ser lida. Tente novamente mais tarde.',
+    );
+  });
+
   for (const [kind, typed, digits, password] of [
     ['CPF', '52998224725', '52998224725', 'senha123'],
     ['CNPJ', '11.444.777/0001-61', '11444777000161', 'empresa123'],

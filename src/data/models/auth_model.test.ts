@@ -6,6 +6,7 @@ import { MemoryPush } from '../../platform/memory/push';
 import type { PreferenceValue } from '../../platform/preferences';
 import { ISP_INVALID_CODE, ISP_LOOKUP_FAILURE } from '../../services/isp_service';
 import { USER_WITHOUT_SESSION } from '../../services/quelm_api_service';
+import { UNREADABLE_ANSWER } from '../../util/format_error';
 import { setLogSink } from '../../util/log';
 import { Auth } from '../classes/auth';
 import { PwdRequest } from '../classes/pwd_request';
@@ -438,6 +439,18 @@ describe('login', () => {
     if (text) expect(model.errorMessage).toBe(text);
     await settle();
     expect(secure(PREF_USER_DATA)).toBeUndefined();
+  });
+
+  it.each([
+    ['a body that is not JSON', { kind: 'notjson' }],
+    ['an account without "customer"', { kind: 'merge', omit: ['customer'] }],
+  ])('with %s as answer tells the customer in Portuguese', async (_label, fault) => {
+    const model = newModel();
+    await model.loadSettings();
+    await model.provider('orvalen');
+    await dev('/fault', { match: '/login', ...fault });
+    expect(await model.login(MARIA.password, MARIA.document)).toBe(false);
+    expect(model.errorMessage).toBe(UNREADABLE_ANSWER);
   });
 
   it('keeps the typed document without token when the profile cannot be fetched', async () => {

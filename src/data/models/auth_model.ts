@@ -9,7 +9,7 @@ import { FirebaseService } from '../../services/firebase_service';
 import { fetchISP } from '../../services/isp_service';
 import { QuelmApiService } from '../../services/quelm_api_service';
 import type { RawBody } from '../../services/rest_service';
-import { errorText, FormatError } from '../../util/format_error';
+import { customerText, errorText, FormatError } from '../../util/format_error';
 import { log } from '../../util/log';
 import { ChangeNotifier } from './change_notifier';
 import { getLogger } from './logger_manager';
@@ -253,7 +253,7 @@ export class AuthModel extends ChangeNotifier {
     } catch (e) {
       const text = errorText(e);
       log(tag, e instanceof Error && e.stack ? `${text}\n${e.stack}` : text);
-      this.errorMessage = text;
+      this.errorMessage = customerText(e);
       return false;
     }
   }
@@ -315,7 +315,7 @@ export class AuthModel extends ChangeNotifier {
     } catch (e) {
       const text = errorText(e);
       log('auth_model:extend', text);
-      this.errorMessage = text;
+      this.errorMessage = customerText(e);
       return false;
     }
   }
@@ -334,7 +334,7 @@ export class AuthModel extends ChangeNotifier {
     } catch (e) {
       const text = errorText(e);
       log('auth_model:avatar', text);
-      this.errorMessage = text;
+      this.errorMessage = customerText(e);
       return false;
     }
   }

@@ -16,7 +16,7 @@ import { useAuthModel } from '../../flavors/app_context';
 import { QuelmApiService } from '../../services/quelm_api_service';
 import { isAbortError } from '../../util/clock';
 import { Dialogs } from '../../util/dialogs';
-import { errorText } from '../../util/format_error';
+import { customerText } from '../../util/format_error';
 import { AppDialogType, useAppDialog } from '../../widgets/app/app_dialog';
 import { AuthBackground } from '../../widgets/auth/auth_background';
 import { AuthForm, FormKey } from '../../widgets/auth/auth_form';
@@ -182,7 +182,7 @@ export function AuthContract() {
     } catch (error) {
       progress.hide();
       if (!signal.aborted && !isAbortError(error)) {
-        void show({ title: 'Erro', message: errorText(error), type: AppDialogType.ERROR });
+        void show({ title: 'Erro', message: customerText(error), type: AppDialogType.ERROR });
       }
       return undefined;
     } finally {
@@ -283,7 +283,7 @@ export function AuthContract() {
     try {
       await Dialogs.share(anchor, documentBytes, 'contract.pdf');
     } catch (error) {
-      void show({ title: 'Erro', message: errorText(error), type: AppDialogType.ERROR });
+      void show({ title: 'Erro', message: customerText(error), type: AppDialogType.ERROR });
     }
   };
 

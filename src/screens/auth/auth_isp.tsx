@@ -4,7 +4,7 @@ import { globeOutline } from 'ionicons/icons';
 import type { ISPBranch } from '../../data/classes/isp';
 import { useAuthModel } from '../../flavors/app_context';
 import { Dialogs } from '../../util/dialogs';
-import { errorText } from '../../util/format_error';
+import { customerText, errorText } from '../../util/format_error';
 import { log } from '../../util/log';
 import { AppDialogType, useAppDialog } from '../../widgets/app/app_dialog';
 import { AuthBackground } from '../../widgets/auth/auth_background';
@@ -59,7 +59,7 @@ export function AuthISP() {
     } catch (error) {
       log('auth_isp:lookup', errorText(error));
       progress.hide();
-      void show({ title: 'Erro', message: errorText(error), type: AppDialogType.ERROR });
+      void show({ title: 'Erro', message: customerText(error), type: AppDialogType.ERROR });
     } finally {
       busy.current = false;
     }

@@ -3,7 +3,7 @@ import { IonPage, useIonRouter } from '@ionic/react';
 import { Auth } from '../../data/classes/auth';
 import { useAuthModel } from '../../flavors/app_context';
 import { Dialogs } from '../../util/dialogs';
-import { errorText } from '../../util/format_error';
+import { customerText } from '../../util/format_error';
 import { AppDialogType, useAppDialog } from '../../widgets/app/app_dialog';
 import { AuthBackground } from '../../widgets/auth/auth_background';
 import { AuthForm, FormKey } from '../../widgets/auth/auth_form';
@@ -44,7 +44,7 @@ export function AuthRecovery({
       showNotice(message);
     } catch (error) {
       progress.hide();
-      void show({ title: 'Erro', message: errorText(error), type: AppDialogType.ERROR });
+      void show({ title: 'Erro', message: customerText(error), type: AppDialogType.ERROR });
     } finally {
       busy.current = false;
     }

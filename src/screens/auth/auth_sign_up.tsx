@@ -4,7 +4,7 @@ import { lockClosedOutline } from 'ionicons/icons';
 import { Auth } from '../../data/classes/auth';
 import { useAuthModel } from '../../flavors/app_context';
 import { Dialogs } from '../../util/dialogs';
-import { errorText } from '../../util/format_error';
+import { customerText } from '../../util/format_error';
 import { AppDialogType, useAppDialog } from '../../widgets/app/app_dialog';
 import { AuthBackground } from '../../widgets/auth/auth_background';
 import { AuthForm, FormKey, TextController } from '../../widgets/auth/auth_form';
@@ -105,7 +105,7 @@ export function AuthSignUp() {
       progress.hide();
       // The step on screen stays the one that handles the next answer.
       step.current = shownStep;
-      void show({ title: 'Erro', message: errorText(error), type: AppDialogType.ERROR });
+      void show({ title: 'Erro', message: customerText(error), type: AppDialogType.ERROR });
     } finally {
       busy.current = false;
     }

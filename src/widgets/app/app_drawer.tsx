@@ -11,7 +11,7 @@ import {
 import { arrowBack, closeCircle, notifications, settings } from 'ionicons/icons';
 import { useAuthModel } from '../../flavors/app_context';
 import { Dialogs } from '../../util/dialogs';
-import { errorText } from '../../util/format_error';
+import { customerText } from '../../util/format_error';
 import { AppDialogType, useAppDialog } from './app_dialog';
 import { base64ImageSource } from './avatar_source';
 import { FRAME_PATHS } from './frame_paths';
@@ -74,7 +74,7 @@ export function AppDrawer({ contentId, ref }: AppDrawerProps) {
       message = await auth.remove();
     } catch (error) {
       progress.hide();
-      await show({ title: 'Erro', message: errorText(error), type: AppDialogType.ERROR });
+      await show({ title: 'Erro', message: customerText(error), type: AppDialogType.ERROR });
       return;
     }
     progress.hide();
