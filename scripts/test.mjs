@@ -41,7 +41,9 @@ const unit = counts('test-results/unit.json', (r) => ({
 const e2e = counts('test-results/e2e.json', (r) => ({
   passed: r.stats.expected + (r.stats.flaky ?? 0),
   failed: r.stats.unexpected,
+  flaky: r.stats.flaky ?? 0,
 }));
+if (e2e.flaky) console.log(`[test] ${e2e.flaky} browser flow(s) passed only on their retry`);
 const passed = unit.passed + e2e.passed;
 const failed = unit.failed + e2e.failed;
 if (failedStep) console.log(`\n[test] failed step: ${failedStep}`);
