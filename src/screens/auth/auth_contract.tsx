@@ -29,7 +29,6 @@ import { signatureDataUrl, type StrokePoint } from '../../widgets/auth/signature
 import { usePostMessage } from '../../widgets/auth/use_post_message';
 import { AuthContractSign } from './auth_contract_sign';
 import { AuthContractView } from './auth_contract_view';
-import { dropFocus } from './auth_login';
 
 type Step = 'document' | 'code' | 'list' | 'view' | 'sign';
 
@@ -205,18 +204,12 @@ export function AuthContract() {
   };
 
   const consult = () => {
-    if (busy.current) return;
-    dropFocus();
-    if (!formKey.validate()) return;
-    formKey.save();
+    if (busy.current || !formKey.submit()) return;
     void requestCode();
   };
 
   const checkCode = async () => {
-    if (busy.current) return;
-    dropFocus();
-    if (!formKey.validate()) return;
-    formKey.save();
+    if (busy.current || !formKey.submit()) return;
     const service = facade.current?.contractServiceImpl;
     if (!service) return;
     const answer = await run('Consultando contratos, aguarde...', (signal) =>

@@ -14,12 +14,6 @@ import { DocumentField } from '../../widgets/auth/document_field';
 import { FormButtonRounded } from '../../widgets/auth/form_button_rounded';
 import { useKeyboardVisible } from '../../widgets/auth/use_keyboard_visible';
 
-/** Moves the focus off the fields, which closes the on-screen keyboard. */
-export function dropFocus(): void {
-  const active = document.activeElement;
-  if (active instanceof HTMLElement) active.blur();
-}
-
 /** Sign-in with CPF/CNPJ and password; a successful sign-in makes the root show the main frame. */
 export function AuthLogin() {
   const auth = useAuthModel();
@@ -35,10 +29,7 @@ export function AuthLogin() {
   const { dialog, show } = useAppDialog();
 
   const connect = async () => {
-    if (busy.current) return;
-    dropFocus();
-    if (!formKey.validate()) return;
-    formKey.save();
+    if (busy.current || !formKey.submit()) return;
     busy.current = true;
     const progress = Dialogs.progress();
     progress.message = 'Validando credenciais, aguarde...';

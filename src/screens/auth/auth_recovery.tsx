@@ -11,7 +11,6 @@ import { AuthTopIcon } from '../../widgets/auth/auth_top_icon';
 import { DocumentField } from '../../widgets/auth/document_field';
 import { FormButtonRounded } from '../../widgets/auth/form_button_rounded';
 import { usePostMessage } from '../../widgets/auth/use_post_message';
-import { dropFocus } from './auth_login';
 
 /** Asks the provider to reset the password of a document; its answer shows on the notice. */
 export function AuthRecovery({
@@ -30,10 +29,7 @@ export function AuthRecovery({
   const { notice, showNotice } = usePostMessage();
 
   const redefine = async () => {
-    if (busy.current) return;
-    dropFocus();
-    if (!formKey.validate()) return;
-    formKey.save();
+    if (busy.current || !formKey.submit()) return;
     busy.current = true;
     const progress = Dialogs.progress();
     progress.message = 'Aguarde...';

@@ -16,7 +16,6 @@ import { AuthValidate } from '../../widgets/auth/auth_validate';
 import { DocumentField } from '../../widgets/auth/document_field';
 import { FormButtonRounded } from '../../widgets/auth/form_button_rounded';
 import { usePostMessage } from '../../widgets/auth/use_post_message';
-import { dropFocus } from './auth_login';
 
 type Step = 'create' | 'validate';
 
@@ -112,10 +111,7 @@ export function AuthSignUp() {
   };
 
   const confirm = () => {
-    if (busy.current) return;
-    dropFocus();
-    if (!formKey.validate()) return;
-    formKey.save();
+    if (busy.current || !formKey.submit()) return;
     void submit(step.current);
   };
 

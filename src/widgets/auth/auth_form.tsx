@@ -44,6 +44,20 @@ export class FormKey {
   reset(): void {
     for (const field of this._fields) field.reset();
   }
+
+  /** What a button of the form does first: close the keyboard, validate, and save when valid. */
+  submit(): boolean {
+    dropFocus();
+    if (!this.validate()) return false;
+    this.save();
+    return true;
+  }
+}
+
+/** Moves the focus off the fields, which closes the on-screen keyboard. */
+export function dropFocus(): void {
+  const active = document.activeElement;
+  if (active instanceof HTMLElement) active.blur();
 }
 
 const FormScope = createContext<FormKey | null>(null);
