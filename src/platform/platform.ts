@@ -3,6 +3,7 @@ import type { Camera } from './camera';
 import type { Clipboard } from './clipboard';
 import type { CrashReporter } from './crash_reporter';
 import type { Files } from './files';
+import type { HttpClient } from './http';
 import type { Keyboard } from './keyboard';
 import type { Launcher } from './launcher';
 import type { Lifecycle } from './lifecycle';
@@ -14,6 +15,8 @@ import type { SqliteService } from './sqlite';
 /** Every phone service the app uses, behind its small interface. */
 export interface Platform {
   os: 'android' | 'ios' | 'web';
+  /** The provider API's requests. */
+  http: HttpClient;
   preferences: PreferenceStore;
   /** Keychain / Keystore on phones: the entries that carry tokens. */
   securePreferences: PreferenceStore;
@@ -35,6 +38,11 @@ let current: Platform | null = null;
 /** The entry installs the native or web adapters; tests install local ones. */
 export function installPlatform(platform: Platform): void {
   current = platform;
+}
+
+/** The installed services, or null before the entry (or a test) installed any. */
+export function installedPlatform(): Platform | null {
+  return current;
 }
 
 export function platform(): Platform {

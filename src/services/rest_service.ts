@@ -1,6 +1,7 @@
 import { ApiResponse } from '../data/classes/api/api_response';
 import type { ISP } from '../data/classes/isp';
 import { LoggerManager, type Logger } from '../data/models/logger_manager';
+import { platformHttp, type HttpAnswer, type HttpRequest } from '../platform/http';
 import { abortError, clock } from '../util/clock';
 import { FormatError } from '../util/format_error';
 import { log } from '../util/log';
@@ -192,16 +193,15 @@ export class RestService {
     if (token !== undefined) this.apiHeaders['Authorization'] = token;
     const headers: Record<string, string> = { ...this.apiHeaders };
 
-    let sent: BodyInit | undefined;
+    let sent: string | Uint8Array | undefined;
     if (method !== HttpMethod.get) {
       if (typeof payload === 'string') {
         headers['content-type'] = 'text/plain; charset=utf-8';
-        sent = new TextEncoder().encode(payload);
+        sent = payload;
       } else {
         // A Blob would lend its own type as content type: send its bytes instead.
-        const bytes =
+        sent =
           payload instanceof Uint8Array ? payload : new Uint8Array(await payload.arrayBuffer());
-        sent = bytes as Uint8Array<ArrayBuffer>;
       }
     }
 
@@ -218,28 +218,29 @@ export class RestService {
     let contentType: string | null;
     let bytes: Uint8Array;
     try {
-      let response: Response;
+      let response: HttpAnswer;
       try {
-        response = await fetch(url, {
-          method: method.verb,
+        response = await platformHttp().send({
+          method: method.verb as HttpRequest['method'],
+          url,
           headers,
           body: sent,
+          timeoutMs: REQUEST_TIMEOUT_MS,
           signal: controller.signal,
-          // Cookies play no part in these calls; the token travels in its header.
-          credentials: 'omit',
         });
       } catch (e) {
         throw this.sendFailure(url, e, signal, timedOut);
       }
       status = response.status;
-      contentType = response.headers.get('content-type');
+      contentType = response.contentType;
       if (status !== 200) {
-        void response.body?.cancel().catch(() => undefined);
+        response.discard();
         throw connectionFailure(new Error(`HTTP ${status}`));
       }
       try {
-        bytes = new Uint8Array(await response.arrayBuffer());
+        bytes = await response.bytes();
       } catch (e) {
+        if (e instanceof FormatError) throw e;
         throw this.sendFailure(url, e, signal, timedOut);
       }
     } finally {

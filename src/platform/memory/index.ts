@@ -12,6 +12,7 @@ import { MemoryPreferences } from './preferences';
 import { MemoryPush } from './push';
 import { MemoryShareSheet } from './share';
 import { createMemorySqlite } from './sqlite';
+import { MemoryHttp } from './http';
 
 export { MemoryBiometrics } from './biometrics';
 export { MemoryCamera } from './camera';
@@ -25,6 +26,7 @@ export { MemoryPreferences } from './preferences';
 export { MemoryPush } from './push';
 export { MemoryShareSheet } from './share';
 export { createMemorySqlite, type MemorySqlite } from './sqlite';
+export { MemoryHttp } from './http';
 
 /**
  * The local services of a test, with their recording and driving members visible. sqlite and push
@@ -43,6 +45,7 @@ export interface MemoryPlatform extends Platform {
   camera: MemoryCamera;
   lifecycle: MemoryLifecycle;
   keyboard: MemoryKeyboard;
+  http: MemoryHttp;
 }
 
 /** Fresh local services; any of them can be replaced through overrides. */
@@ -51,6 +54,7 @@ export function memoryPlatform<O extends Partial<Platform> = Record<never, never
 ): Omit<MemoryPlatform, keyof O> & O {
   const base: MemoryPlatform = {
     os: 'web',
+    http: new MemoryHttp(),
     preferences: new MemoryPreferences(),
     securePreferences: new MemoryPreferences(),
     sqlite: createMemorySqlite(),

@@ -4,6 +4,7 @@ import { NativeCamera } from './camera';
 import { NativeClipboard } from './clipboard';
 import { NativeCrashReporter } from './crash_reporter';
 import { NativeFiles } from './files';
+import { NativeHttp } from './http';
 import { NativeKeyboard } from './keyboard';
 import { NativeLauncher } from './launcher';
 import { NativeLifecycle } from './lifecycle';
@@ -17,6 +18,7 @@ export function createNativePlatform(os: 'android' | 'ios'): Platform {
   const lifecycle = new NativeLifecycle();
   return {
     os,
+    http: new NativeHttp(),
     preferences: new NativePreferences(),
     securePreferences: new NativeSecurePreferences(),
     sqlite: createNativeSqlite(),

@@ -5,6 +5,7 @@ import { WebCamera } from './camera';
 import { WebClipboard } from './clipboard';
 import { ConsoleCrashReporter } from './crash_reporter';
 import { WebFiles } from './files';
+import { WebHttp } from './http';
 import { WebKeyboard } from './keyboard';
 import { WebLauncher } from './launcher';
 import { WebLifecycle } from './lifecycle';
@@ -19,6 +20,7 @@ export function createWebPlatform(): Platform {
   const files = new WebFiles();
   return {
     os: 'web',
+    http: new WebHttp(),
     preferences: new WebPreferences(),
     securePreferences: new WebSecurePreferences(),
     sqlite: createWebSqlite(),
