@@ -1,3 +1,4 @@
+import type { BarcodeScanner } from './barcode';
 import type { Biometrics } from './biometrics';
 import type { Camera } from './camera';
 import type { Clipboard } from './clipboard';
@@ -29,6 +30,8 @@ export interface Platform {
   share: ShareSheet;
   clipboard: Clipboard;
   camera: Camera;
+  /** QR codes from the live camera or a chosen picture. */
+  barcode: BarcodeScanner;
   lifecycle: Lifecycle;
   keyboard: Keyboard;
 }

@@ -1,5 +1,6 @@
 import type { Platform } from '../platform';
 import { installPlatform } from '../platform';
+import { MemoryBarcodeScanner } from './barcode';
 import { MemoryBiometrics } from './biometrics';
 import { MemoryCamera } from './camera';
 import { MemoryClipboard } from './clipboard';
@@ -14,6 +15,7 @@ import { MemoryShareSheet } from './share';
 import { createMemorySqlite } from './sqlite';
 import { MemoryHttp } from './http';
 
+export { MemoryBarcodeScanner } from './barcode';
 export { MemoryBiometrics } from './biometrics';
 export { MemoryCamera } from './camera';
 export { MemoryClipboard } from './clipboard';
@@ -43,6 +45,7 @@ export interface MemoryPlatform extends Platform {
   share: MemoryShareSheet;
   clipboard: MemoryClipboard;
   camera: MemoryCamera;
+  barcode: MemoryBarcodeScanner;
   lifecycle: MemoryLifecycle;
   keyboard: MemoryKeyboard;
   http: MemoryHttp;
@@ -66,6 +69,7 @@ export function memoryPlatform<O extends Partial<Platform> = Record<never, never
     share: new MemoryShareSheet(),
     clipboard: new MemoryClipboard(),
     camera: new MemoryCamera(),
+    barcode: new MemoryBarcodeScanner(),
     lifecycle: new MemoryLifecycle(),
     keyboard: new MemoryKeyboard(),
   };

@@ -1,3 +1,4 @@
+import { lazyBarcodeScanner } from '../barcode';
 import type { Platform } from '../platform';
 import { NativeBiometrics } from './biometrics';
 import { NativeCamera } from './camera';
@@ -30,6 +31,9 @@ export function createNativePlatform(os: 'android' | 'ios'): Platform {
     share: new NativeShareSheet(),
     clipboard: new NativeClipboard(),
     camera: new NativeCamera(),
+    barcode: lazyBarcodeScanner('behind', () =>
+      import('./barcode').then((m) => new m.NativeBarcodeScanner()),
+    ),
     lifecycle,
     keyboard: new NativeKeyboard(),
   };

@@ -1,4 +1,5 @@
 import { settings } from '../../config';
+import { lazyBarcodeScanner } from '../barcode';
 import type { Platform } from '../platform';
 import { WebBiometrics } from './biometrics';
 import { WebCamera } from './camera';
@@ -18,6 +19,7 @@ import { createWebSqlite } from './sqlite';
 /** The services of the browser build. */
 export function createWebPlatform(): Platform {
   const files = new WebFiles();
+  const camera = new WebCamera();
   return {
     os: 'web',
     http: new WebHttp(),
@@ -31,7 +33,11 @@ export function createWebPlatform(): Platform {
     files,
     share: new WebShareSheet(files),
     clipboard: new WebClipboard(),
-    camera: new WebCamera(),
+    camera,
+    // The reader's code, and the QR polyfill with it, load when the reader first opens.
+    barcode: lazyBarcodeScanner('video', () =>
+      import('./barcode').then((m) => new m.WebBarcodeScanner(camera)),
+    ),
     lifecycle: new WebLifecycle(),
     keyboard: new WebKeyboard(),
   };
