@@ -3,7 +3,7 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { setLogSink } from '../util/log';
 import { FormatError } from '../util/format_error';
-import { ISP_INVALID_CODE, ISP_LOOKUP_FAILURE, fetchISP } from './isp_service';
+import { ISP_INVALID_CODE, ISP_LOOKUP_FAILURE, ISP_UNSAFE_ADDRESS, fetchISP } from './isp_service';
 import { openSandbox, type Sandbox } from './test_sandbox';
 
 let sandbox: Sandbox;
@@ -117,6 +117,24 @@ describe('fetchISP', () => {
   ])('fails with a format error on %s', async (_name, body) => {
     answer = { status: 200, body };
     await expect(fetchISP('x', directoryPrefix)).rejects.toBeInstanceOf(FormatError);
+  });
+
+  // The tests run with the default settings: a development deployment on loopback.
+  it.each([
+    ['https://api.isp.example/x', true],
+    ['http://127.0.0.1:9/x', true],
+    ['http://api.isp.example/x', false],
+    ['', false],
+    ['/isp/orvalen', false],
+    ['isp/orvalen', false],
+    ['data:application/json,{"statusCode":"OK"}', false],
+    ['javascript:alert(1)', false],
+  ])('takes the API address %j: %s', async (url, taken) => {
+    const record = { id: 1, code: 'a', name: 'A', cnpj: '1', url, logo: 'l', token: 't' };
+    answer = { status: 200, body: JSON.stringify(record) };
+    const lookup = fetchISP('a', directoryPrefix);
+    if (taken) expect((await lookup).url).toBe(url);
+    else await expect(lookup).rejects.toThrow(new Error(ISP_UNSAFE_ADDRESS));
   });
 
   it('logs the answer with the header value masked', async () => {

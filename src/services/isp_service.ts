@@ -1,13 +1,17 @@
+import { settings } from '../config';
 import { ISP } from '../data/classes/isp';
 import { LoggerManager } from '../data/models/logger_manager';
 import { abortError, clock } from '../util/clock';
 import { FormatError } from '../util/format_error';
-import { log } from '../util/log';
+import { isAllowedApiBase, isDevelopmentDeployment } from '../util/deployment';
+import { log, logRequest } from '../util/log';
 
 export const ISP_LOOKUP_FAILURE =
   'Erro ao consultar servidor. Verifique sua conexão com a internet.';
 export const ISP_INVALID_CODE =
   'Código do provedor inválido. Verifique com seu provedor de acesso e tente novamente.';
+export const ISP_UNSAFE_ADDRESS =
+  'Endereço de acesso do provedor inválido. Verifique com seu provedor de acesso e tente novamente.';
 export const ISP_TIMEOUT_MS = 20_000;
 
 /**
@@ -49,6 +53,7 @@ export async function fetchISP(code: string, prefix: string, signal?: AbortSigna
       throw failed(e);
     }
     if (response.status !== 200) {
+      logRequest('isp_service:fetchISP', 'GET', url, response.status, 0);
       void response.body?.cancel().catch(() => undefined);
       throw new Error(response.status === 400 ? ISP_INVALID_CODE : ISP_LOOKUP_FAILURE);
     }
@@ -62,6 +67,7 @@ export async function fetchISP(code: string, prefix: string, signal?: AbortSigna
     signal?.removeEventListener('abort', onAbort);
   }
 
+  logRequest('isp_service:fetchISP', 'GET', url, 200, text.length);
   log('isp_service:fetchISP', `response:${url}:${text}`);
   let json: unknown;
   try {
@@ -69,5 +75,12 @@ export async function fetchISP(code: string, prefix: string, signal?: AbortSigna
   } catch (e) {
     throw new FormatError('a resposta do diretório não é JSON', { cause: e });
   }
-  return ISP.fromJson(json);
+  const isp = ISP.fromJson(json);
+  // Nothing is sent to an address that is relative, empty, of another scheme or plain http
+  // outside a development deployment: the sign-in carries the document, password and push token.
+  if (!isAllowedApiBase(isp.url, isDevelopmentDeployment(settings))) {
+    LoggerManager.getLogger().error(`fetchISP ${url}: endereço de API recusado`);
+    throw new Error(ISP_UNSAFE_ADDRESS);
+  }
+  return isp;
 }

@@ -4,7 +4,7 @@ import { LoggerManager, type Logger } from '../data/models/logger_manager';
 import { platformHttp, type HttpAnswer, type HttpRequest } from '../platform/http';
 import { abortError, clock } from '../util/clock';
 import { FormatError } from '../util/format_error';
-import { log } from '../util/log';
+import { log, logRequest } from '../util/log';
 
 /** The four request methods; the text form is "HttpMethod.<name>". */
 export class HttpMethod {
@@ -234,6 +234,7 @@ export class RestService {
       status = response.status;
       contentType = response.contentType;
       if (status !== 200) {
+        logRequest('rest_service:httpRequest', method.verb, url, status, 0);
         response.discard();
         throw connectionFailure(new Error(`HTTP ${status}`));
       }
@@ -249,6 +250,7 @@ export class RestService {
     }
 
     const text = decodeBody(bytes, charsetOf(contentType));
+    logRequest('rest_service:httpRequest', method.verb, url, status, bytes.byteLength);
     log('rest_service:httpRequest', `response:${url}:${text}`);
     this.checkApiResponse(text, throwException);
     return text;
