@@ -2,7 +2,7 @@ import { useEffect, useRef, useState, type MouseEvent } from 'react';
 import { IonSpinner } from '@ionic/react';
 import { Networks } from '../../util/networks';
 import { log } from '../../util/log';
-import { sanitizeNoteHtml } from './note_html';
+import { noteLinkTarget, sanitizeNoteHtml } from './note_html';
 import './note.css';
 
 /** A note's HTML content, sanitised before it reaches the page; its links open outside the app. */
@@ -31,11 +31,16 @@ export function NoteContent({ html }: { html: string }) {
     };
   }, [html]);
 
-  const onClick = (event: MouseEvent<HTMLDivElement>) => {
-    const anchor = (event.target as Element).closest?.('a[href]');
-    if (!anchor || !host.current?.contains(anchor)) return;
+  // Every way out of the note (a tap, a middle or modified click, a key on a focused link) stops
+  // here: the page itself never follows a note's link, and a link the rule accepts opens outside.
+  const onActivate = (event: MouseEvent<HTMLDivElement>) => {
+    const target = event.target as Element;
+    if (!host.current?.contains(target)) return;
+    const anchor = target.closest?.('a');
+    if (!anchor || !host.current.contains(anchor)) return;
     event.preventDefault();
-    const href = (anchor as HTMLAnchorElement).href;
+    if (event.type !== 'click') return;
+    const href = noteLinkTarget(anchor.getAttribute('href') ?? '');
     if (href) void Networks.launchUrl(href);
   };
 
@@ -44,7 +49,13 @@ export function NoteContent({ html }: { html: string }) {
       {!ready && !failed && <IonSpinner name="crescent" aria-label="Carregando conteúdo" />}
       {failed && <p className="note-content">Não foi possível exibir o conteúdo da notificação.</p>}
       {/* The sanitised fragment is placed here by the effect above, never as raw markup. */}
-      <div ref={host} className="note-content" onClick={onClick} hidden={!ready} />
+      <div
+        ref={host}
+        className="note-content"
+        onClickCapture={onActivate}
+        onAuxClickCapture={onActivate}
+        hidden={!ready}
+      />
     </>
   );
 }

@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest';
-import { isSafeUri, sanitizeNoteHtml } from './note_html';
+import { readSettings } from '../../settings';
+import { noteLinkTarget, sanitizeNoteHtml } from './note_html';
 
 async function render(html: string): Promise<HTMLDivElement> {
   const div = document.createElement('div');
@@ -68,8 +69,8 @@ describe('sanitizeNoteHtml', () => {
       'https://isp.example/x',
       'tel:+5511999990000',
     ]);
-    // Opened by the app, never as a new window of the page.
-    expect(links[0]!.hasAttribute('target')).toBe(false);
+    // Opened by the app outside itself; should a tap slip through, never in the app's own window.
+    expect(links[0]!.getAttribute('target')).toBe('_blank');
     expect(links[0]!.getAttribute('rel')).toBe('noopener noreferrer');
   });
 
@@ -80,21 +81,96 @@ describe('sanitizeNoteHtml', () => {
   });
 });
 
-describe('isSafeUri', () => {
+describe('what a note keeps of hostile markup', () => {
+  // [payload, the sanitised markup that is left]
   it.each([
-    ['https://isp.example/a', true],
-    ['http://isp.example/a', true],
-    ['mailto:a@b.example', true],
-    ['tel:+551130000000', true],
-    ['/relative/path', true],
-    ['#top', true],
-    ['javascript:alert(1)', false],
-    ['\tjava\nscript:alert(1)', false],
-    ['JAVASCRIPT:alert(1)', false],
-    ['data:text/html,x', false],
-    ['vbscript:msgbox', false],
-    ['file:///etc/passwd', false],
-  ])('%s is %s', (uri, safe) => {
-    expect(isSafeUri(uri)).toBe(safe);
+    [
+      'a picture map whose area navigates',
+      '<img src="https://cdn.example/p.png" usemap="#m" alt="p"><map name="m"><area shape="rect" coords="0,0,999,999" href="https://evil.example/login"></map>',
+      '<img src="https://cdn.example/p.png" alt="p">',
+    ],
+    [
+      'a fixed overlay drawn with style',
+      '<div style="position:fixed;inset:0;z-index:99999;background:#fff">Entre novamente: CPF e senha</div>',
+      '<div>Entre novamente: CPF e senha</div>',
+    ],
+    [
+      'an app class that lays the note over the page',
+      '<div class="ion-page">x</div>',
+      '<div>x</div>',
+    ],
+    [
+      'ids and names that clobber window globals',
+      '<img name="platform" src="https://cdn.example/a.png" alt="a"><p id="settings">t</p><a id="location" href="https://x.example/">l</a>',
+      '<img src="https://cdn.example/a.png" alt="a"><p>t</p><a href="https://x.example/" rel="noopener noreferrer" target="_blank">l</a>',
+    ],
+    [
+      'relative links',
+      '<a href="#">a</a><a href="x">b</a><a href="/home">c</a><a href="//evil.example/">d</a>',
+      '<a>a</a><a>b</a><a>c</a><a>d</a>',
+    ],
+    [
+      'pictures over http, relative or data addresses',
+      '<img src="http://cdn.example/a.png" alt="a"><img src="/images/icon.png"><img src="data:image/png;base64,AA==" alt="c">',
+      'ac',
+    ],
+    [
+      'CSS backgrounds and style sheets',
+      '<table background="http://evil.example/t.png"><tbody><tr><td style="background:url(http://evil.example/t.png)">v</td></tr></tbody></table><style>body{display:none}</style>',
+      '<table><tbody><tr><td>v</td></tr></tbody></table>',
+    ],
+    [
+      'SVG links and forms',
+      '<svg><a href="https://evil.example/"><text>t</text></a></svg><form action="https://evil.example/"><button>ok</button></form>',
+      'ok',
+    ],
+    [
+      'a link that names its own window',
+      '<a href="https://isp.example/x" target="_top">ver</a>',
+      '<a href="https://isp.example/x" target="_blank" rel="noopener noreferrer">ver</a>',
+    ],
+  ])('%s', async (_name, payload, left) => {
+    const div = await render(payload);
+    const expected = document.createElement('div');
+    expected.innerHTML = left;
+    expect(div.isEqualNode(expected) ? left : div.innerHTML).toBe(left);
+  });
+
+  it('shows pictures of the sandbox hosts over http only in a development deployment', async () => {
+    const html = '<img src="http://127.0.0.1:8787/images/orvalen-logo.png" alt="logo">';
+    const release = readSettings({
+      VITE_ISP_DIRECTORY_URL: 'https://dir.vav.example/isp.php?code=',
+    });
+    const dev = document.createElement('div');
+    dev.append(await sanitizeNoteHtml(html));
+    const rel = document.createElement('div');
+    rel.append(await sanitizeNoteHtml(html, release));
+    expect(dev.querySelector('img')?.getAttribute('src')).toBe(
+      'http://127.0.0.1:8787/images/orvalen-logo.png',
+    );
+    expect(rel.innerHTML).toBe('logo');
+  });
+});
+
+describe('noteLinkTarget', () => {
+  it.each([
+    ['https://isp.example/a', 'https://isp.example/a'],
+    ['http://isp.example/a', 'http://isp.example/a'],
+    ['mailto:a@b.example', 'mailto:a@b.example'],
+    ['tel:+551130000000', 'tel:+551130000000'],
+    ['/relative/path', null],
+    ['#top', null],
+    ['x', null],
+    ['', null],
+    ['https:', null],
+    ['javascript:alert(1)', null],
+    ['\tjava\nscript:alert(1)', null],
+    ['JAVASCRIPT:alert(1)', null],
+    ['data:text/html,x', null],
+    ['vbscript:msgbox', null],
+    ['file:///etc/passwd', null],
+    ['intent://scan/#Intent;scheme=zxing;end', null],
+  ])('%s gives %s', (href, target) => {
+    expect(noteLinkTarget(href)).toBe(target);
   });
 });

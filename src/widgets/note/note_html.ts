@@ -1,66 +1,132 @@
 import type { Config, DOMPurify } from 'dompurify';
+import { settings } from '../../config';
+import type { Settings } from '../../settings';
+import { isAllowedPicture, parseAbsolute } from '../../util/deployment';
 
-// Tags that could submit, embed another document or restyle the app; a note needs none of them.
-const FORBID_TAGS = [
-  'form',
-  'input',
-  'button',
-  'select',
-  'option',
-  'textarea',
-  'iframe',
-  'frame',
-  'frameset',
-  'object',
-  'embed',
-  'applet',
-  'base',
-  'link',
-  'meta',
-  'style',
-  'template',
+// What a note is made of: text formatting, headings, lists, tables, links and pictures. Anything
+// else (forms, frames, maps, SVG, MathML, media) never reaches the page.
+const ALLOWED_TAGS = [
+  'p',
+  'br',
+  'hr',
+  'div',
+  'span',
+  'b',
+  'strong',
+  'i',
+  'em',
+  'u',
+  's',
+  'strike',
+  'del',
+  'ins',
+  'mark',
+  'small',
+  'sub',
+  'sup',
+  'abbr',
+  'q',
+  'cite',
+  'blockquote',
+  'pre',
+  'code',
+  'kbd',
+  'h1',
+  'h2',
+  'h3',
+  'h4',
+  'h5',
+  'h6',
+  'ul',
+  'ol',
+  'li',
+  'dl',
+  'dt',
+  'dd',
+  'table',
+  'caption',
+  'colgroup',
+  'col',
+  'thead',
+  'tbody',
+  'tfoot',
+  'tr',
+  'th',
+  'td',
+  'figure',
+  'figcaption',
+  'a',
+  'img',
 ];
 
-const FORBID_ATTR = ['action', 'formaction', 'srcset', 'ping', 'background', 'poster'];
+// No style, class, id or name: no overlay over the app, no borrowed app styles, no DOM clobbering.
+const ALLOWED_ATTR = [
+  'href',
+  'src',
+  'alt',
+  'title',
+  'width',
+  'height',
+  'colspan',
+  'rowspan',
+  'scope',
+  'start',
+  'reversed',
+  'dir',
+  'lang',
+];
 
-const URI_ATTRIBUTES = new Set(['href', 'src', 'xlink:href', 'cite', 'longdesc']);
-
-/** Links and pictures may only use these schemes (or be relative). */
-const SAFE_SCHEMES = new Set(['http:', 'https:', 'mailto:', 'tel:']);
+/** Schemes a note's link may open, always outside the app. */
+const LINK_SCHEMES = new Set(['http:', 'https:', 'mailto:', 'tel:']);
 
 const CONFIG: Config = {
-  FORBID_TAGS,
-  FORBID_ATTR,
+  ALLOWED_TAGS,
+  ALLOWED_ATTR,
   ALLOW_DATA_ATTR: false,
+  ALLOW_ARIA_ATTR: false,
   ALLOW_UNKNOWN_PROTOCOLS: false,
+  ALLOW_SELF_CLOSE_IN_ATTR: false,
 };
 
-/** True when the attribute value is a relative URL or uses a safe scheme. */
-export function isSafeUri(value: string): boolean {
+/**
+ * The link's absolute address when a note may open it, else null. Relative addresses ("#", "x",
+ * "/p") are no links: they would open the app itself.
+ */
+export function noteLinkTarget(href: string): string | null {
   // Browsers ignore control characters and blanks inside a scheme ("java\nscript:").
   // eslint-disable-next-line no-control-regex
-  const compact = value.replace(/[\u0000-\u0020\u007f-\u009f]+/g, '');
-  const scheme = /^([a-z][a-z0-9+.-]*):/i.exec(compact)?.[1];
-  if (scheme === undefined) return true;
-  return SAFE_SCHEMES.has(`${scheme.toLowerCase()}:`);
+  const compact = href.replace(/[\u0000-\u0020\u007f-\u009f]+/g, '');
+  if (!/^[a-z][a-z0-9+.-]*:/i.test(compact)) return null;
+  const url = parseAbsolute(compact);
+  if (url === null || !LINK_SCHEMES.has(url.protocol)) return null;
+  if ((url.protocol === 'http:' || url.protocol === 'https:') && url.hostname === '') return null;
+  return url.href;
 }
 
 let purifier: Promise<DOMPurify> | null = null;
+// The settings the running sanitize call judges pictures by (sanitize is synchronous).
+let active: Settings = settings;
 
 /** DOMPurify stays out of the first chunk: it is fetched the first time a note is read. */
 function loadPurifier(): Promise<DOMPurify> {
   purifier ??= import('dompurify').then(({ default: createDOMPurify }) => {
     const instance = createDOMPurify(window);
-    instance.addHook('uponSanitizeAttribute', (_node, data) => {
-      if (URI_ATTRIBUTES.has(data.attrName) && !isSafeUri(data.attrValue)) {
-        data.keepAttr = false;
+    instance.addHook('uponSanitizeAttribute', (node, data) => {
+      if (data.attrName === 'href') {
+        const target = node.tagName === 'A' ? noteLinkTarget(data.attrValue) : null;
+        if (target === null) data.keepAttr = false;
+        else data.attrValue = target;
+      } else if (data.attrName === 'src') {
+        if (node.tagName !== 'IMG' || !isAllowedPicture(data.attrValue.trim(), active)) {
+          data.keepAttr = false;
+        }
       }
     });
     instance.addHook('afterSanitizeAttributes', (node) => {
-      if (node.tagName === 'A') {
-        // Links are opened by the app itself, outside it; never as a window of this page.
-        node.removeAttribute('target');
+      if (node.tagName === 'A' && node.hasAttribute('href')) {
         node.setAttribute('rel', 'noopener noreferrer');
+        // Never a window of this page; the note's tap handler opens it outside the app.
+        node.setAttribute('target', '_blank');
       }
     });
     return instance;
@@ -68,11 +134,24 @@ function loadPurifier(): Promise<DOMPurify> {
   return purifier;
 }
 
-/** The note's HTML as a fragment free of script, handlers, unsafe links, forms and frames. */
-export async function sanitizeNoteHtml(html: string): Promise<DocumentFragment> {
+/**
+ * The note's HTML as a fragment with nothing but formatted text, headings, lists, tables, links to
+ * absolute web, e-mail or telephone addresses, and pictures over https (or the sandbox hosts of a
+ * development deployment). A picture whose address is refused leaves its alternative text.
+ */
+export async function sanitizeNoteHtml(
+  html: string,
+  s: Settings = settings,
+): Promise<DocumentFragment> {
   const instance = await loadPurifier();
-  return (
+  active = s;
+  const fragment =
     instance.sanitize(html, { ...CONFIG, RETURN_DOM_FRAGMENT: true }) ??
-    document.createDocumentFragment()
-  );
+    document.createDocumentFragment();
+  active = settings;
+  for (const img of fragment.querySelectorAll('img:not([src])')) {
+    const alt = img.getAttribute('alt') ?? '';
+    img.replaceWith(alt ? document.createTextNode(alt) : '');
+  }
+  return fragment;
 }
