@@ -47,6 +47,20 @@ describe('Networks.launchUrl', () => {
     expect(lines).toEqual([]);
   });
 
+  it.each([
+    [
+      'mailto:a@b.example?cc=x@evil.example&body=Pague%20aqui',
+      'mailto:a@b.example%3Fcc%3Dx@evil.example%26body%3DPague%2520aqui',
+    ],
+    ['mailto: suporte@orvalen.example ', 'mailto:suporte@orvalen.example'],
+    ['tel://(19) 3234-5678', 'tel://1932345678'],
+    ['tel:+55 19 3234-5678;x=#', 'tel:+551932345678'],
+    ['tel://0800?call=javascript:x', 'tel://0800'],
+  ])('opens %j as %j', async (url, opened) => {
+    await Networks.launchUrl(url);
+    expect(launcher.opened).toEqual([{ how: 'open', url: opened }]);
+  });
+
   it.each([['whatsapp://send?phone=5511999990000&text=oi'], ['not a url'], ['']])(
     'only writes a line for %j, which nothing can open',
     async (url) => {

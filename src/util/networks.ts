@@ -6,6 +6,25 @@ function schemeOf(url: string): string | null {
   return /^\s*([a-z][a-z0-9+.-]*):/i.exec(url)?.[1]?.toLowerCase() ?? null;
 }
 
+/**
+ * The link as it may leave the app. A provider's e-mail becomes one percent-encoded address, so
+ * "a@b?cc=x&body=y" adds no recipient and no text; a telephone number keeps only digits and "+".
+ * Other links are left as they are.
+ */
+export function safeLaunchTarget(url: string): string {
+  const scheme = schemeOf(url);
+  if (scheme === 'mailto') {
+    const address = url.slice(url.indexOf(':') + 1).trim();
+    return `mailto:${encodeURIComponent(address).replace(/%40/g, '@')}`;
+  }
+  if (scheme === 'tel') {
+    const rest = url.slice(url.indexOf(':') + 1);
+    const prefix = rest.startsWith('//') ? 'tel://' : 'tel:';
+    return prefix + rest.replace(/[^0-9+]/g, '');
+  }
+  return url;
+}
+
 export const TABS_ONLY_WEB =
   'Não foi possível abrir o endereço: apenas páginas da web podem ser abertas.';
 
@@ -17,10 +36,10 @@ export class Networks {
    */
   static async launchUrl(url: string): Promise<void> {
     const launcher = platform().launcher;
-    const target = url.trim();
+    const target = safeLaunchTarget(url.trim());
     try {
-      // Numbers and addresses go as the provider wrote them ("tel://(11) 3333-4444"): a strict URL
-      // parser would refuse them, the phone's apps do not.
+      // A strict URL parser would refuse "tel://(11) 3333-4444"; the phone's apps take the
+      // cleaned number.
       if (schemeOf(target) !== null && (await launcher.canOpen(target))) {
         await launcher.open(target);
         return;
