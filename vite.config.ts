@@ -1,7 +1,8 @@
-import { defineConfig, loadEnv } from 'vite';
+import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { fileURLToPath } from 'node:url';
 import { readSettings } from './src/settings.ts';
+import { contentSecurityPolicy } from './src/util/deployment.ts';
 
 function settingsEnv(mode: string): Record<string, string> {
   const env = loadEnv(mode, process.cwd(), 'VITE_');
@@ -15,8 +16,32 @@ function settingsEnv(mode: string): Record<string, string> {
   return env;
 }
 
+/**
+ * The page's Content-Security-Policy, made from the deployment settings; the shells copy the built
+ * page and carry it too. The development server drops it: its module preamble is an inline script.
+ */
+function cspPlugin(mode: string): Plugin {
+  let serving = false;
+  return {
+    name: 'app-csp',
+    configResolved(config) {
+      serving = config.command === 'serve';
+    },
+    transformIndexHtml: {
+      order: 'pre',
+      handler(html) {
+        const meta = /\s*<meta http-equiv="Content-Security-Policy" content="%APP_CSP%" \/>/;
+        if (!meta.test(html)) throw new Error('index.html lost its Content-Security-Policy tag');
+        if (serving) return html.replace(meta, '');
+        const policy = contentSecurityPolicy(readSettings(loadEnv(mode, process.cwd(), 'VITE_')));
+        return html.replace('%APP_CSP%', policy);
+      },
+    },
+  };
+}
+
 export default defineConfig(({ mode }) => ({
-  plugins: [react()],
+  plugins: [react(), cspPlugin(mode)],
   define: {
     __APP_ENV__: JSON.stringify(settingsEnv(mode)),
   },

@@ -111,6 +111,7 @@ export async function startSandbox({
     if (!found) return send(res, 404, 'Not found', 'text/plain; charset=utf-8');
     const fault = faults.take(url.pathname + url.search);
     if (fault && (await applyTransportFault(fault, res))) return;
+    if (fault) shapeWebAnswer(res, fault);
     await found.route.handler({
       req,
       res,
@@ -196,6 +197,82 @@ export async function startSandbox({
       return true;
     }
     return false;
+  }
+
+  /**
+   * The directory, picture, push and checkout routes write their own answers; a fault that changes
+   * the status or the body catches the answer on its way out and reshapes it as for the API.
+   */
+  function shapeWebAnswer(res, fault) {
+    const writeHead = res.writeHead.bind(res);
+    const end = res.end.bind(res);
+    let head = { status: 200, headers: {} };
+    res.writeHead = (status, headers = {}) => {
+      head = { status, headers };
+      return res;
+    };
+    res.end = (chunk) => {
+      const body = chunk === undefined ? Buffer.alloc(0) : Buffer.from(chunk);
+      const shaped = reshape(fault, head, body);
+      const headers = { ...head.headers, ...shaped.headers };
+      delete headers['content-length'];
+      headers['content-length'] = shaped.body.length;
+      writeHead(shaped.status, headers);
+      return end(shaped.body);
+    };
+  }
+
+  function reshape(fault, head, body) {
+    const type = String(head.headers['content-type'] ?? '');
+    const json = /json/.test(type) ? parseJson(body) : null;
+    const text = body.toString('utf8');
+    switch (fault.kind) {
+      case 'status':
+        return { status: fault.status ?? 500, body, headers: {} };
+      case 'notjson':
+        return {
+          status: 200,
+          body: Buffer.from('<html><body>Service Unavailable</body></html>'),
+          headers: { 'content-type': 'text/html; charset=utf-8' },
+        };
+      case 'latin1':
+        return {
+          status: head.status,
+          body: Buffer.from(text, 'latin1'),
+          headers: { 'content-type': 'application/json; charset=ISO-8859-1' },
+        };
+      case 'nocharset':
+        return { status: head.status, body, headers: { 'content-type': 'application/json' } };
+      case 'badutf8':
+        return {
+          status: head.status,
+          body: Buffer.concat([
+            body.subarray(0, Math.max(0, body.length - 1)),
+            Buffer.from([0xc3, 0x28]),
+          ]),
+          headers: {},
+        };
+      case 'envelope':
+        return {
+          status: head.status,
+          body: Buffer.from(JSON.stringify({ hello: 'world' })),
+          headers: {},
+        };
+      case 'merge': {
+        if (json === null) return { status: head.status, body, headers: {} };
+        const merged = { ...json, ...fault.payload };
+        for (const key of fault.omit ?? []) delete merged[key];
+        return { status: head.status, body: Buffer.from(JSON.stringify(merged)), headers: {} };
+      }
+      case 'charset':
+        return {
+          status: head.status,
+          body: Buffer.from(text, fault.encoding ?? 'latin1'),
+          headers: { 'content-type': fault.contentType ?? 'application/json' },
+        };
+      default:
+        return { status: head.status, body, headers: {} };
+    }
   }
 
   /** Sends an envelope, shaped by a fault that changes the body or the status. */
