@@ -27,7 +27,9 @@ const config: CapacitorConfig = {
   plugins: {
     // Native HTTP on the phones, so provider APIs are not bound by the WebView's CORS rules.
     CapacitorHttp: { enabled: true },
-    FirebaseMessaging: { presentationOptions: ['badge', 'sound', 'alert'] },
+    // No banner, sound or badge for a message that arrives in front: the app stores it itself,
+    // and one left in the Notification Center would be taken in again at the next resume.
+    FirebaseMessaging: { presentationOptions: [] },
     LocalNotifications: { smallIcon: 'ic_stat_icon', iconColor: '#66BB6A' },
   },
 };

@@ -4,6 +4,10 @@ export type PushPermission = 'granted' | 'denied' | 'prompt' | 'provisional';
 /** A message as delivered: its data map (the provider's keys; maybe a nested "data" object). */
 export interface PushMessage {
   data: Record<string, unknown>;
+  /** The messaging service's id of the message, when the platform gives it. */
+  messageId?: string;
+  /** When the message was sent, in milliseconds since 1970, when the platform gives it. */
+  sentTime?: number;
 }
 
 export interface NotificationChannel {

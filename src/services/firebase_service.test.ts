@@ -107,7 +107,6 @@ describe('FirebaseService.setupMessagingService', () => {
         id: 'quelm_app_vav_channel',
         name: 'Notificações do App',
         importance: 5,
-        sound: 'default',
         vibration: true,
         lights: false,
         showBadge: true,

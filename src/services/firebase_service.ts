@@ -14,16 +14,72 @@ export interface LogWriter {
   info(message: unknown, error?: unknown, stackTrace?: unknown): void;
 }
 
-/** The Android channel the system shows our push notifications on. */
+/**
+ * The Android channel the system shows our push notifications on. No sound is named: the plugin
+ * would read a name as a file of the app's res/raw, and without one the channel takes the system's
+ * default notification sound, which Android never lets an app change once the channel exists.
+ */
 export const NOTIFICATION_CHANNEL: NotificationChannel = {
   id: 'quelm_app_vav_channel',
   name: 'Notificações do App',
   importance: 5,
-  sound: 'default',
   vibration: true,
   lights: false,
   showBadge: true,
 };
+
+/** Plain preference with the ids of the last push messages taken in. */
+export const PREF_PUSH_MESSAGE_IDS = 'push_message_ids';
+const KEPT_MESSAGE_IDS = 200;
+
+/**
+ * The ids of the messages already taken in, kept across runs: a phone may show one message on
+ * several paths (the foreground event, a tap, the tray or the shell's own list at the next start)
+ * and each must be stored once. A message without an id is always taken.
+ */
+class MessageLedger {
+  private _ids: string[] | null = null;
+  private _loading: Promise<string[]> | null = null;
+
+  private async _load(): Promise<string[]> {
+    if (this._ids) return this._ids;
+    this._loading ??= (async () => {
+      let ids: string[] = [];
+      try {
+        const stored = await platform().preferences.get(PREF_PUSH_MESSAGE_IDS);
+        const parsed: unknown = typeof stored === 'string' ? JSON.parse(stored) : [];
+        if (Array.isArray(parsed)) ids = parsed.filter((id) => typeof id === 'string');
+      } catch (error) {
+        log('firebase:messageLedger', errorText(error));
+      }
+      // Ids claimed while the list loaded stay claimed.
+      this._ids = [...ids, ...(this._ids ?? [])];
+      return this._ids;
+    })();
+    return this._loading;
+  }
+
+  /** True the first time a message id is seen; false for one already taken in. */
+  async claim(message: PushMessage): Promise<boolean> {
+    const id = message.messageId;
+    if (!id) return true;
+    const ids = await this._load();
+    if (ids.includes(id)) return false;
+    ids.push(id);
+    if (ids.length > KEPT_MESSAGE_IDS) ids.splice(0, ids.length - KEPT_MESSAGE_IDS);
+    void platform()
+      .preferences.set(PREF_PUSH_MESSAGE_IDS, JSON.stringify(ids))
+      .catch((error: unknown) => log('firebase:messageLedger', errorText(error)));
+    return true;
+  }
+}
+
+let ledger = new MessageLedger();
+
+/** Forgets the ids read so far, as a new process would (tests). */
+export function resetMessageLedger(): void {
+  ledger = new MessageLedger();
+}
 
 // One token per process, whichever instance obtained it; the handlers go with the first one.
 let heldToken: string | undefined;
@@ -41,8 +97,14 @@ export function noteData(message: PushMessage): unknown {
  * the provider would collide with a stored note and the insert, and the message, would be lost.
  */
 export function pushNote(message: PushMessage): Note {
-  const note = Note.fromJson(noteData(message));
+  const data = noteData(message);
+  const note = Note.fromJson(data);
   note.id = undefined;
+  // A message taken in later (a tap, the tray) arrived when it was sent, not when it was read.
+  const given = (data as Record<string, unknown>)['timestamp'];
+  if ((given === undefined || given === null) && message.sentTime !== undefined) {
+    note.timestamp = new Date(message.sentTime);
+  }
   return note;
 }
 
@@ -110,12 +172,17 @@ export class FirebaseService {
       () => log('firebase:setupMessagingService', 'onLauch not defined'),
       () => log('firebase:setupMessagingService', 'onLauch not defined'),
     );
-    push.onMessage((message) => {
+    const foreground = (message: PushMessage) => {
       if (this.onMessage) this.onMessage(message);
       else log('firebase:setupMessagingService', 'onMessage not defined');
+    };
+    push.onMessage((message) => {
+      if (!message.messageId) foreground(message);
+      else void ledger.claim(message).then((first) => first && foreground(message));
     });
     push.onMessageOpenedApp(() => log('firebase:setupMessagingService', 'onResume not defined'));
     push.onBackgroundMessage(async (message) => {
+      if (!(await ledger.claim(message))) return;
       await backgroundMessageHandler(message);
       for (const listener of [...backgroundListeners]) listener();
     });

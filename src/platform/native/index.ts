@@ -23,7 +23,7 @@ export function createNativePlatform(os: 'android' | 'ios'): Platform {
     preferences: new NativePreferences(),
     securePreferences: new NativeSecurePreferences(),
     sqlite: createNativeSqlite(),
-    push: createNativePush(),
+    push: createNativePush(os, lifecycle),
     crashReporter: new NativeCrashReporter(),
     biometrics: new NativeBiometrics(lifecycle),
     launcher: new NativeLauncher(),

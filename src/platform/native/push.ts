@@ -1,48 +1,170 @@
-import { App } from '@capacitor/app';
-import { FirebaseMessaging, type Notification } from '@capacitor-firebase/messaging';
+import { registerPlugin } from '@capacitor/core';
+import {
+  FirebaseMessaging,
+  type Notification,
+  type NotificationActionPerformedEvent,
+  type NotificationReceivedEvent,
+} from '@capacitor-firebase/messaging';
 import { LocalNotifications } from '@capacitor/local-notifications';
 import { errorText } from '../../util/format_error';
 import { log } from '../../util/log';
+import type { Lifecycle } from '../lifecycle';
 import type { NotificationChannel, PushMessage, PushMessaging, PushPermission } from '../push';
 
-function messageOf(notification: Notification): PushMessage {
-  const data = notification.data;
-  return { data: data && typeof data === 'object' ? (data as Record<string, unknown>) : {} };
+/** A message the shell kept while the app was away (see PushInboxPlugin in the shells). */
+export interface KeptMessage {
+  data: Record<string, unknown>;
+  messageId?: string;
+  sentTime?: number | string;
 }
 
 /**
- * Push messages through Firebase Cloud Messaging. The phone runs no JavaScript while the app is in
- * the background, so the notifications the system showed meanwhile are read back when the app
- * returns (and at start), handed to the background handler one by one, then removed.
+ * The shells' own small plugin: Android keeps the data map of every message received while the
+ * app is away (the tray entry does not carry it); iOS tells the real authorisation status, which
+ * the messaging plugin reports as granted when it is only provisional.
  */
-export function createNativePush(): PushMessaging {
+export interface PushInboxPlugin {
+  take(): Promise<{ messages: KeptMessage[] }>;
+  authorization(): Promise<{ status: string }>;
+}
+
+export const PushInbox = registerPlugin<PushInboxPlugin>('PushInbox');
+
+type Messaging = Pick<
+  typeof FirebaseMessaging,
+  | 'addListener'
+  | 'requestPermissions'
+  | 'getToken'
+  | 'getDeliveredNotifications'
+  | 'removeDeliveredNotifications'
+>;
+
+export interface NativePushPlugins {
+  messaging: Messaging;
+  local: Pick<typeof LocalNotifications, 'createChannel'>;
+  inbox: PushInboxPlugin;
+}
+
+// FCM reserves these keys for itself; they are not the provider's data.
+function isTransportKey(key: string): boolean {
+  return (
+    key.startsWith('google.') ||
+    key.startsWith('gcm.') ||
+    key === 'aps' ||
+    key === 'from' ||
+    key === 'collapse_key' ||
+    key === 'fcm_options'
+  );
+}
+
+function providerData(data: unknown): Record<string, unknown> {
+  if (!data || typeof data !== 'object') return {};
+  return Object.fromEntries(Object.entries(data).filter(([key]) => !isTransportKey(key)));
+}
+
+function sentTimeOf(value: unknown): number | undefined {
+  const n = typeof value === 'string' && /^\d+$/.test(value) ? Number(value) : value;
+  return typeof n === 'number' && Number.isFinite(n) && n > 0 ? n : undefined;
+}
+
+/**
+ * The message a plugin event carries. The message id is FCM's: "gcm.message_id" in the iOS user
+ * info; on Android the plugin's own id of a received or tapped message. The sent time is in the
+ * tap's extras on Android; iOS gives none.
+ */
+function messageOf(notification: Notification, os: 'android' | 'ios'): PushMessage {
+  const raw = (notification.data ?? {}) as Record<string, unknown>;
+  const fcmId = raw['gcm.message_id'] ?? raw['google.message_id'];
+  const messageId =
+    typeof fcmId === 'string' && fcmId ? fcmId : os === 'android' ? notification.id : undefined;
+  return {
+    data: providerData(raw),
+    messageId: messageId || undefined,
+    sentTime: sentTimeOf(raw['google.sent_time']),
+  };
+}
+
+/**
+ * Push messages through Firebase Cloud Messaging. Every path that sees a message leads to one of
+ * two intakes: messages that arrive while the app is in front go to the foreground listeners;
+ * everything else (a delivery while the app is hidden, a tapped notification, what the shell or
+ * the iOS tray kept while the app was away) goes to the background handlers, which store it. The
+ * messaging service keys each message by its id, so one seen on two paths is stored once.
+ */
+export function createNativePush(
+  os: 'android' | 'ios',
+  lifecycle: Pick<Lifecycle, 'isActive' | 'onResume'>,
+  plugins: NativePushPlugins = {
+    messaging: FirebaseMessaging,
+    local: LocalNotifications,
+    inbox: PushInbox,
+  },
+): PushMessaging {
+  const { messaging, local, inbox } = plugins;
+  const foreground: Array<(message: PushMessage) => void> = [];
+  const opened: Array<(message: PushMessage) => void> = [];
   const background: Array<(message: PushMessage) => Promise<void>> = [];
+  // Away messages that came before any handler (a tap that launched the app) wait here.
+  const waiting: PushMessage[] = [];
+  // So do messages in front while the set-up has not yet registered its listener.
+  const waitingInFront: PushMessage[] = [];
   let launchedBy: PushMessage | null = null;
   let collecting: Promise<void> | null = null;
 
-  // A tap on a notification that launched the app arrives as the first action event.
-  void FirebaseMessaging.addListener('notificationActionPerformed', ({ notification }) => {
-    launchedBy ??= messageOf(notification);
-  });
-
-  async function collectDelivered(): Promise<void> {
-    if (!background.length) return;
-    const { notifications } = await FirebaseMessaging.getDeliveredNotifications();
-    for (const notification of notifications) {
-      for (const handler of background) {
-        await handler(messageOf(notification)).catch((e: unknown) =>
-          log('push:background', errorText(e)),
-        );
-      }
+  async function away(message: PushMessage): Promise<void> {
+    if (!background.length) {
+      waiting.push(message);
+      return;
     }
-    if (notifications.length) {
-      await FirebaseMessaging.removeDeliveredNotifications({ notifications });
+    for (const handler of background) {
+      await handler(message).catch((e: unknown) => log('push:background', errorText(e)));
     }
   }
 
+  void messaging.addListener(
+    'notificationReceived',
+    ({ notification }: NotificationReceivedEvent) => {
+      const message = messageOf(notification, os);
+      // A data message reaches a live but hidden app too: that one is not a foreground message.
+      if (!lifecycle.isActive()) void away(message);
+      else if (!foreground.length) waitingInFront.push(message);
+      else for (const listener of foreground) listener(message);
+    },
+  );
+
+  void messaging.addListener(
+    'notificationActionPerformed',
+    ({ notification }: NotificationActionPerformedEvent) => {
+      const message = messageOf(notification, os);
+      launchedBy ??= message;
+      for (const listener of opened) listener(message);
+      // The tap carries the message's data map: store it like any message that came while away.
+      void away(message);
+    },
+  );
+
+  async function collectKept(): Promise<void> {
+    if (os === 'android') {
+      // The tray entries of Android carry the notification's own extras, not the data map; the
+      // shell keeps the data maps instead. Tray entries stay for the customer to tap.
+      const { messages } = await inbox.take();
+      for (const kept of messages) {
+        await away({
+          data: providerData(kept.data),
+          messageId: kept.messageId || undefined,
+          sentTime: sentTimeOf(kept.sentTime),
+        });
+      }
+      return;
+    }
+    const { notifications } = await messaging.getDeliveredNotifications();
+    for (const notification of notifications) await away(messageOf(notification, os));
+    if (notifications.length) await messaging.removeDeliveredNotifications({ notifications });
+  }
+
   function collect(): Promise<void> {
-    // One pass at a time: a quick pause and resume must not store a notification twice.
-    collecting ??= collectDelivered()
+    // One pass at a time: a quick pause and resume must not hand a message over twice.
+    collecting ??= collectKept()
       .catch((e: unknown) => log('push:background', errorText(e)))
       .finally(() => {
         collecting = null;
@@ -50,7 +172,7 @@ export function createNativePush(): PushMessaging {
     return collecting;
   }
 
-  void App.addListener('resume', () => void collect());
+  lifecycle.onResume(() => void collect());
 
   return {
     async initializeApp(): Promise<void> {
@@ -58,11 +180,13 @@ export function createNativePush(): PushMessaging {
     },
 
     async createChannel(channel: NotificationChannel): Promise<void> {
-      await LocalNotifications.createChannel({
+      await local.createChannel({
         id: channel.id,
         name: channel.name,
         description: channel.description,
         importance: channel.importance,
+        // The plugin reads a sound as a file of res/raw; without one the channel gets the
+        // system's default notification sound.
         sound: channel.sound,
         vibration: channel.vibration,
         lights: channel.lights,
@@ -71,7 +195,15 @@ export function createNativePush(): PushMessaging {
     },
 
     async requestPermission(): Promise<PushPermission> {
-      const { receive } = await FirebaseMessaging.requestPermissions();
+      const { receive } = await messaging.requestPermissions();
+      if (receive === 'granted' && os === 'ios') {
+        // Only the shell can tell a provisional authorisation from a full one.
+        const status = await inbox.authorization().then(
+          ({ status }) => status,
+          () => 'authorized',
+        );
+        if (status === 'provisional' || status === 'ephemeral') return 'provisional';
+      }
       switch (receive) {
         case 'granted':
           return 'granted';
@@ -83,7 +215,7 @@ export function createNativePush(): PushMessaging {
     },
 
     async getToken(): Promise<string> {
-      const { token } = await FirebaseMessaging.getToken();
+      const { token } = await messaging.getToken();
       return token;
     },
 
@@ -92,21 +224,22 @@ export function createNativePush(): PushMessaging {
     },
 
     onMessage(listener) {
-      void FirebaseMessaging.addListener('notificationReceived', ({ notification }) =>
-        listener(messageOf(notification)),
-      );
+      foreground.push(listener);
+      for (const message of waitingInFront.splice(0)) listener(message);
     },
 
     onMessageOpenedApp(listener) {
-      void FirebaseMessaging.addListener('notificationActionPerformed', ({ notification }) =>
-        listener(messageOf(notification)),
-      );
+      opened.push(listener);
     },
 
     onBackgroundMessage(handler) {
       background.push(handler);
-      // What arrived while the app was closed is waiting in the notification tray.
-      void collect();
+      const held = waiting.splice(0);
+      void (async () => {
+        for (const message of held) await away(message);
+        // What arrived while the app was closed.
+        await collect();
+      })();
     },
   };
 }

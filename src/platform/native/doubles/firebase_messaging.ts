@@ -1,0 +1,188 @@
+// Test support: the messaging, local-notification and shell plugins as their native sources
+// behave (@capacitor-firebase/messaging FirebaseMessagingPlugin / FirebaseMessagingHelper on
+// Android and iOS, @capacitor/local-notifications NotificationChannelManager), driven by tests.
+import type { Notification } from '@capacitor-firebase/messaging';
+import type { KeptMessage, NativePushPlugins } from '../push';
+
+type Listener = (event: unknown) => void;
+
+/** One FCM message as the provider sends it: a notification part and a data map of texts. */
+export interface FcmMessage {
+  messageId: string;
+  sentTime: number;
+  title: string;
+  body: string;
+  data: Record<string, string>;
+}
+
+export interface AndroidChannel {
+  id: string;
+  name: string;
+  importance: number;
+  /** What NotificationChannel.getSound() would give. */
+  sound: string;
+  vibration: boolean;
+  lights: boolean;
+}
+
+export class PhoneDouble {
+  private readonly _listeners = new Map<string, Listener[]>();
+  // notifyListeners(..., retainUntilConsumed = true): kept until the first listener comes.
+  private readonly _retained = new Map<string, unknown[]>();
+  /** The system tray. */
+  tray: Array<{ notification: Notification; message: FcmMessage }> = [];
+  /** What the shell's receiver kept (Android). */
+  kept: KeptMessage[] = [];
+  removedFromTray: Notification[][] = [];
+  channels: AndroidChannel[] = [];
+  /** The iOS authorisation status behind a "granted" answer. */
+  iosStatus: 'authorized' | 'provisional' | 'denied' = 'authorized';
+
+  constructor(readonly os: 'android' | 'ios') {}
+
+  /** The app's process ends: its listeners go; the tray and what the shell kept stay. */
+  endProcess(): void {
+    this._listeners.clear();
+    this._retained.clear();
+  }
+
+  private _notify(event: string, data: unknown): void {
+    const listeners = this._listeners.get(event) ?? [];
+    if (!listeners.length) {
+      this._retained.set(event, [...(this._retained.get(event) ?? []), data]);
+      return;
+    }
+    for (const listener of listeners) listener(data);
+  }
+
+  // What each platform's plugin puts in `notification` for a message.
+  private _received(m: FcmMessage): Notification {
+    if (this.os === 'android') {
+      // createNotificationResult(RemoteMessage): id, the data map, the notification texts.
+      return { id: m.messageId, data: { ...m.data }, title: m.title, body: m.body };
+    }
+    return this._iosNotification(m);
+  }
+
+  private _iosNotification(m: FcmMessage): Notification {
+    // createNotificationResult(UNNotification): the user info holds FCM's keys and the data map.
+    return {
+      id: `request-${m.messageId}`,
+      title: m.title,
+      body: m.body,
+      subtitle: '',
+      data: {
+        ...m.data,
+        'gcm.message_id': m.messageId,
+        'google.c.a.e': '1',
+        aps: { alert: { title: m.title, body: m.body } },
+      },
+    };
+  }
+
+  private _tapped(m: FcmMessage): Notification {
+    if (this.os === 'android') {
+      // createNotificationResult(Bundle): the intent extras, google.message_id as the id.
+      return {
+        id: m.messageId,
+        data: {
+          ...m.data,
+          'google.sent_time': m.sentTime,
+          'google.ttl': 2419200,
+          'google.original_priority': 'high',
+          from: '1234567890',
+          collapse_key: 'br.com.orvalen.vav',
+        },
+      };
+    }
+    return this._iosNotification(m);
+  }
+
+  /** The message arrives while the app is in front (iOS: willPresent; Android: onMessageReceived). */
+  arriveInFront(m: FcmMessage): void {
+    this._notify('notificationReceived', { notification: this._received(m) });
+  }
+
+  /**
+   * The message arrives while the app is away: the system shows it in the tray; on Android the
+   * shell's receiver keeps its data map.
+   */
+  arriveAway(m: FcmMessage): void {
+    if (this.os === 'android') {
+      // createNotificationResult(StatusBarNotification): the tray id and the notification extras.
+      const notification: Notification = {
+        id: '0',
+        tag: `FCM-Notification:${m.sentTime}`,
+        title: m.title,
+        body: m.body,
+        data: { 'android.title': m.title, 'android.text': m.body, 'android.showWhen': true },
+      };
+      this.tray.push({ notification, message: m });
+      this.kept.push({ data: { ...m.data }, messageId: m.messageId, sentTime: String(m.sentTime) });
+    } else {
+      this.tray.push({ notification: this._iosNotification(m), message: m });
+    }
+  }
+
+  /** The customer taps the message's notification: it leaves the tray. */
+  tap(m: FcmMessage): void {
+    this.tray = this.tray.filter((t) => t.message.messageId !== m.messageId);
+    this._notify('notificationActionPerformed', { actionId: 'tap', notification: this._tapped(m) });
+  }
+
+  /** The customer swipes the notification away. */
+  swipe(m: FcmMessage): void {
+    this.tray = this.tray.filter((t) => t.message.messageId !== m.messageId);
+  }
+
+  plugins(): NativePushPlugins {
+    return {
+      messaging: {
+        addListener: ((event: string, listener: Listener) => {
+          this._listeners.set(event, [...(this._listeners.get(event) ?? []), listener]);
+          for (const data of this._retained.get(event) ?? []) listener(data);
+          this._retained.delete(event);
+          return Promise.resolve({ remove: async () => undefined });
+        }) as unknown as NativePushPlugins['messaging']['addListener'],
+        requestPermissions: async () => ({
+          receive: this.iosStatus === 'denied' ? 'denied' : 'granted',
+        }),
+        getToken: async () => ({ token: 'fcm-token' }),
+        getDeliveredNotifications: async () => ({
+          notifications: this.tray.map((t) => structuredClone(t.notification)),
+        }),
+        removeDeliveredNotifications: async ({ notifications }) => {
+          this.removedFromTray.push(notifications);
+          const ids = new Set(notifications.map((n) => n.id));
+          this.tray = this.tray.filter((t) => !ids.has(t.notification.id));
+        },
+      },
+      local: {
+        createChannel: async (channel) => {
+          let sound = 'content://settings/system/notification_sound';
+          if (channel.sound) {
+            const base = channel.sound.includes('.')
+              ? channel.sound.slice(0, channel.sound.lastIndexOf('.'))
+              : channel.sound;
+            sound = `android.resource://br.com.orvalen.vav/raw/${base}`;
+          }
+          this.channels.push({
+            id: channel.id,
+            name: channel.name,
+            importance: channel.importance ?? 3,
+            sound,
+            vibration: channel.vibration ?? false,
+            lights: channel.lights ?? false,
+          });
+        },
+      },
+      inbox: {
+        take: async () => ({ messages: this.kept.splice(0) }),
+        authorization: async () => {
+          if (this.os !== 'ios') throw new Error('not implemented');
+          return { status: this.iosStatus };
+        },
+      },
+    };
+  }
+}
