@@ -2,6 +2,7 @@ import { useAuthModel } from './app_context';
 import { AuthISP } from '../screens/auth/auth_isp';
 import { AuthLogin } from '../screens/auth/auth_login';
 import { DefaultPage } from '../screens/default_page';
+import { RootPage } from '../widgets/app/screen_page';
 
 // The screens the session state chooses between; each line binds one screen's component.
 export { AuthISP, AuthLogin, DefaultPage };
@@ -12,7 +13,25 @@ export { AuthISP, AuthLogin, DefaultPage };
  */
 export function RootChooser() {
   const auth = useAuthModel();
-  if (!auth.isp) return <AuthISP />;
-  if (!auth.user || !auth.user.token) return <AuthLogin />;
-  return <DefaultPage />;
+  return <RootPage>{rootScreen(rootKind(auth))}</RootPage>;
+}
+
+export type RootKind = 'provider' | 'login' | 'frame';
+
+/** Which root screen the session state chooses. */
+export function rootKind(auth: { isp?: unknown; user?: { token?: string } }): RootKind {
+  if (!auth.isp) return 'provider';
+  if (!auth.user || !auth.user.token) return 'login';
+  return 'frame';
+}
+
+function rootScreen(kind: RootKind) {
+  switch (kind) {
+    case 'provider':
+      return <AuthISP key={kind} />;
+    case 'login':
+      return <AuthLogin key={kind} />;
+    default:
+      return <DefaultPage key={kind} />;
+  }
 }

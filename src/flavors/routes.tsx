@@ -1,8 +1,9 @@
 import { IonRouterOutlet } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
-import type { ReactNode } from 'react';
+import { useMemo, useState, type ReactNode } from 'react';
 import { Route } from 'react-router-dom';
 import { AuthLogin, DefaultPage, RootChooser } from './root_chooser';
+import { BackRule, ColdStartReplay, RouteGate, takeColdStartPath } from './stack_rules';
 import { AuthContract } from '../screens/auth/auth_contract';
 import { AuthRecovery } from '../screens/auth/auth_recovery';
 import { AuthSignUp } from '../screens/auth/auth_sign_up';
@@ -34,14 +35,26 @@ export const appRoutes: AppRoute[] = [
   { path: '/devices', element: () => <DevicesPlaceholder /> },
 ];
 
-/** The screen stack: the root chooser at "/" and every route of the table. */
+/**
+ * The screen stack: the root chooser at "/" and every route of the table, each behind the
+ * session's gate. A run always starts from the root; the address it was opened on is pushed
+ * again on top when the session allows it.
+ */
 export function AppRouter() {
+  const [coldStart] = useState(takeColdStartPath);
+  const patterns = useMemo(() => appRoutes.map((route) => route.path), []);
   return (
     <IonReactRouter>
+      <BackRule />
+      <ColdStartReplay path={coldStart} patterns={patterns} />
       <IonRouterOutlet>
         <Route path="/" element={<RootChooser />} />
         {appRoutes.map((route) => (
-          <Route key={route.path} path={route.path} element={route.element()} />
+          <Route
+            key={route.path}
+            path={route.path}
+            element={<RouteGate pattern={route.path}>{route.element()}</RouteGate>}
+          />
         ))}
       </IonRouterOutlet>
     </IonReactRouter>

@@ -24,6 +24,9 @@ export abstract class BaseLifecycle implements Lifecycle {
     return this._active;
   }
 
+  /** A browser tab cannot close itself; the phone adapter overrides this. */
+  exitApp(): void {}
+
   /** How many listeners are still subscribed, to check that subscribers let go. */
   get listenerCount(): number {
     return this._resume.size + this._pause.size;

@@ -6,4 +6,6 @@ export interface Lifecycle {
   onPause(listener: () => void): () => void;
   /** True while the app is in the foreground. */
   isActive(): boolean;
+  /** Leaves the app, as the back button does on the first screen (nothing in a browser tab). */
+  exitApp(): void;
 }

@@ -1,5 +1,5 @@
 import { useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
-import { IonIcon, IonPage } from '@ionic/react';
+import { IonIcon } from '@ionic/react';
 import { apps, chatbubbles, grid, person, wallet } from 'ionicons/icons';
 import { AppModelsContext } from '../flavors/app_context';
 import { platform } from '../platform/platform';
@@ -7,6 +7,7 @@ import { log } from '../util/log';
 import type { AppBarState } from '../widgets/app/app_bar_state';
 import { PageStorage, PageStorageContext } from '../widgets/app/page_storage';
 import { PlainPage } from '../widgets/app/plain_page';
+import { ScreenPage } from '../widgets/app/screen_page';
 import { HelpPage } from './help/help_page';
 import { HomePage, type HomePageState } from './home_page';
 import './default_page.css';
@@ -75,7 +76,7 @@ export function DefaultPage() {
   );
 
   return (
-    <IonPage className="default-page">
+    <ScreenPage className="default-page">
       <div className="default-page__body">
         <PageStorageContext.Provider value={bucket}>
           <div key={current.storageKey} className="default-page__page">
@@ -98,6 +99,6 @@ export function DefaultPage() {
           </button>
         ))}
       </nav>
-    </IonPage>
+    </ScreenPage>
   );
 }

@@ -1,4 +1,5 @@
 import { expect, type Page } from '@playwright/test';
+import { expectPainted } from './fixtures';
 
 /** Opens the app on a first run and names the provider by its code. */
 export async function chooseProvider(page: Page, code: string): Promise<void> {
@@ -10,7 +11,7 @@ export async function chooseProvider(page: Page, code: string): Promise<void> {
 
 /** The login screen of the chosen provider is showing. */
 export async function expectLogin(page: Page): Promise<void> {
-  await expect(page.getByRole('button', { name: 'CONECTAR' })).toBeVisible();
+  await expectPainted(page.getByRole('button', { name: 'CONECTAR' }));
 }
 
 /**

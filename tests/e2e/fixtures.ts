@@ -1,5 +1,5 @@
 import path from 'node:path';
-import { test as base, expect, type Page } from '@playwright/test';
+import { test as base, expect, type Locator, type Page } from '@playwright/test';
 import { startSandbox } from '../../sandbox/server.mjs';
 
 /** The sandbox origin the build was made for (the default deployment settings). */
@@ -80,6 +80,21 @@ export async function shot(page: Page, name: string): Promise<void> {
   if (!folder) return;
   await page.waitForTimeout(400); // let overlays finish their animation
   await page.screenshot({ path: path.join(folder, `${name}.png`) });
+}
+
+/**
+ * The element is really painted: present, laid out and neither it nor an ancestor transparent.
+ * Playwright's own visibility ignores opacity, so a page Ionic left invisible would pass it.
+ */
+export async function expectPainted(target: Locator): Promise<void> {
+  await expect(target).toBeVisible();
+  await expect
+    .poll(() =>
+      target.evaluate((el) =>
+        el.checkVisibility({ opacityProperty: true, visibilityProperty: true }),
+      ),
+    )
+    .toBe(true);
 }
 
 export { expect };

@@ -1,5 +1,5 @@
 import { expect, type Page } from '@playwright/test';
-import type { SandboxHandle } from './fixtures';
+import { expectPainted, type SandboxHandle } from './fixtures';
 
 /** Resolves when the app waits on the push channel for messages in the foreground. */
 export function longPolling(page: Page) {
@@ -31,11 +31,17 @@ export async function signIn(
 
 /** Signs in from the login screen of the provider already chosen. */
 export async function signInAgain(page: Page, document: string, password: string) {
-  await page.getByLabel('CPF/CNPJ').fill(document);
-  await page.getByRole('textbox', { name: 'Senha' }).fill(password);
-  await page.getByRole('button', { name: 'CONECTAR' }).click();
+  // A popped screen may stay in the document, hidden; the login is the one shown.
+  const connect = page.getByRole('button', { name: 'CONECTAR' }).filter({ visible: true });
+  await expectPainted(connect);
+  const documentField = page.getByLabel('CPF/CNPJ').filter({ visible: true });
+  await expect(documentField).toHaveCount(1);
+  await documentField.fill(document);
+  await page.getByRole('textbox', { name: 'Senha' }).filter({ visible: true }).fill(password);
+  await connect.click();
   // The campaign dialog may already cover the frame; the greeting is there behind it.
-  await expect(page.getByText('Como podemos lhe ajudar?')).toBeVisible();
+  await expectPainted(page.getByText('Como podemos lhe ajudar?'));
+  await expectPainted(page.getByRole('tablist', { name: 'Navegação principal' }));
 }
 
 export function campaignDialog(page: Page) {
@@ -45,7 +51,7 @@ export function campaignDialog(page: Page) {
 /** Closes the campaign dialog of a customer who has banners. */
 export async function skipCampaigns(page: Page) {
   const dialog = campaignDialog(page);
-  await expect(dialog).toBeVisible();
+  await expectPainted(dialog);
   // An open dialog hides the rest of the page from screen readers: its button is the one found.
   await page.getByRole('button', { name: 'Fechar' }).click();
   await expect(dialog).toBeHidden();
@@ -54,14 +60,14 @@ export async function skipCampaigns(page: Page) {
 export async function openMenu(page: Page) {
   await page.getByRole('button', { name: 'Menu' }).click();
   const menu = page.getByRole('navigation', { name: 'Menu lateral' });
-  await expect(menu).toBeVisible();
+  await expectPainted(menu);
   return menu;
 }
 
 export async function signOut(page: Page) {
   const menu = await openMenu(page);
   await menu.getByRole('button', { name: 'Sair' }).click();
-  await expect(page.getByRole('button', { name: 'CONECTAR' })).toBeVisible();
+  await expectPainted(page.getByRole('button', { name: 'CONECTAR' }));
 }
 
 export interface NoteData {

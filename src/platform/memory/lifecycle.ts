@@ -6,6 +6,13 @@ export class MemoryLifecycle extends BaseLifecycle {
     super(true);
   }
 
+  /** How many times the app asked to be left. */
+  exits = 0;
+
+  override exitApp(): void {
+    this.exits += 1;
+  }
+
   /** Brings the app back to the foreground; nothing fires when it already is there. */
   resume(): void {
     this.set(true);

@@ -1,5 +1,5 @@
 import { useRef, useState } from 'react';
-import { IonPage, IonSelect, IonSelectOption } from '@ionic/react';
+import { IonSelect, IonSelectOption } from '@ionic/react';
 import { globeOutline } from 'ionicons/icons';
 import type { ISPBranch } from '../../data/classes/isp';
 import { useAuthModel } from '../../flavors/app_context';
@@ -7,6 +7,7 @@ import { Dialogs } from '../../util/dialogs';
 import { customerText, errorText } from '../../util/format_error';
 import { log } from '../../util/log';
 import { AppDialogType, useAppDialog } from '../../widgets/app/app_dialog';
+import { ScreenPage } from '../../widgets/app/screen_page';
 import { AuthBackground } from '../../widgets/auth/auth_background';
 import { AuthInputLabel } from '../../widgets/auth/auth_input_label';
 import { AuthInputTextField } from '../../widgets/auth/auth_input_text_field';
@@ -69,7 +70,7 @@ export function AuthISP() {
   const readCode = () => {};
 
   return (
-    <IonPage>
+    <ScreenPage>
       <AuthBackground>
         <div className="auth-column">
           <AuthTopIcon />
@@ -126,6 +127,6 @@ export function AuthISP() {
         </div>
       </AuthBackground>
       {dialog}
-    </IonPage>
+    </ScreenPage>
   );
 }

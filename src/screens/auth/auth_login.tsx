@@ -1,10 +1,11 @@
 import { useRef, useState } from 'react';
-import { IonFab, IonIcon, IonPage, useIonRouter } from '@ionic/react';
+import { IonFab, IonIcon, useIonRouter } from '@ionic/react';
 import { addOutline, closeOutline, documentTextOutline, lockClosedOutline } from 'ionicons/icons';
 import { Auth } from '../../data/classes/auth';
 import { useAuthModel } from '../../flavors/app_context';
 import { Dialogs } from '../../util/dialogs';
 import { AppDialogType, useAppDialog } from '../../widgets/app/app_dialog';
+import { ScreenPage } from '../../widgets/app/screen_page';
 import { AuthBackground } from '../../widgets/auth/auth_background';
 import { AuthForm, FormKey } from '../../widgets/auth/auth_form';
 import { AuthInputLabel } from '../../widgets/auth/auth_input_label';
@@ -44,7 +45,7 @@ export function AuthLogin() {
   };
 
   return (
-    <IonPage>
+    <ScreenPage>
       <AuthBackground>
         <AuthForm formKey={formKey} className="auth-column">
           <AuthTopIcon />
@@ -123,6 +124,6 @@ export function AuthLogin() {
         </IonFab>
       )}
       {dialog}
-    </IonPage>
+    </ScreenPage>
   );
 }

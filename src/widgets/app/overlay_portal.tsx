@@ -1,16 +1,20 @@
 import { useEffect, useId, useRef, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
+import { BACK_PRIORITY, useBackButton } from './back_rule';
 
 /**
  * A modal layer drawn in a portal on the document body, outside the pages, so a page that goes
  * away while it closes takes nothing of it along. It keeps the focus inside while open, gives it
  * back when closed, and closes on Escape or a tap on the backdrop when `onDismiss` is given.
+ * While open it takes the back button (and the browser's back) first: `onBack`, else
+ * `onDismiss`; without either, back does nothing while it is open.
  */
 export function OverlayPortal({
   open,
   label,
   className,
   onDismiss,
+  onBack,
   children,
 }: {
   open: boolean;
@@ -18,10 +22,12 @@ export function OverlayPortal({
   label: string;
   className: string;
   onDismiss?: () => void;
+  onBack?: () => void;
   children: ReactNode;
 }) {
   const boxRef = useRef<HTMLDivElement>(null);
   const labelId = useId();
+  useBackButton(open, BACK_PRIORITY.overlay, () => (onBack ?? onDismiss)?.());
 
   useEffect(() => {
     if (!open) return;

@@ -1,6 +1,7 @@
 import { IonLoading } from '@ionic/react';
 import { useNotifier } from '../../flavors/use_notifier';
 import { progressDialogStore, type ProgressDialogStore } from '../../util/dialogs';
+import { BACK_PRIORITY, useBackButton } from './back_rule';
 
 // White card with black text in every theme; the spinner follows the theme's primary colour.
 const STYLE = `
@@ -32,6 +33,8 @@ export function ProgressDialogHost({
 }) {
   useNotifier(store);
   const dialog = store.current;
+  // Back neither closes it nor reaches the screen under it: the running operation ends it.
+  useBackButton(dialog !== null, BACK_PRIORITY.overlay, () => undefined);
   return (
     <>
       <style>{STYLE}</style>

@@ -36,6 +36,8 @@ export function AuthPostMessageModal({
       open={text !== undefined}
       label="OPERAÇÃO REALIZADA COM SUCESSO"
       className="auth-post-message-modal"
+      // Back leaves the finished operation the same way its button does.
+      onBack={onConnect}
     >
       <div className="ion-page">
         <AuthPostMessage text={text ?? ''} onConnect={onConnect} />

@@ -1,0 +1,159 @@
+import { useEffect, useRef } from 'react';
+
+/**
+ * The one back rule of the app, for the phone's back button and the browser's back alike. Every
+ * handler registers on Ionic's `ionBackButton` event with one of these priorities; the highest
+ * registered handler runs (the later registration wins between equals, so the overlay opened last
+ * closes first).
+ */
+export const BACK_PRIORITY = {
+  /** Dialogs, sheets, notices and the progress dialog (Ionic's own overlays use the same). */
+  overlay: 100,
+  /** The side menu (Ionic's own). */
+  menu: 99,
+  /** A screen's own back handling, e.g. hiding the keyboard before anything else. */
+  screen: 90,
+  /** Pop the pushed screen on top; on the root screen, leave the app. */
+  pop: 10,
+  /** Ionic's router outlet: a history step back. Never reached while `pop` is registered. */
+  outlet: 0,
+} as const;
+
+/** The lowest priority that the browser's back handles without leaving the screen. */
+export const STAYS_ON_SCREEN = BACK_PRIORITY.screen;
+
+export type BackHandler = (processNextHandler: () => void) => void | Promise<void>;
+
+interface Registration {
+  priority: number;
+  handler: BackHandler;
+  order: number;
+}
+
+export interface BackButtonDetail {
+  register(priority: number, handler: BackHandler): void;
+}
+
+/**
+ * Asks every listener of `ionBackButton` for its handler, as Ionic does when the phone's back
+ * button is pressed, and answers the registrations from highest to lowest priority.
+ */
+export function collectBackHandlers(target: EventTarget = document): Registration[] {
+  const found: Registration[] = [];
+  const detail: BackButtonDetail = {
+    register(priority, handler) {
+      found.push({ priority, handler, order: found.length });
+    },
+  };
+  target.dispatchEvent(new CustomEvent('ionBackButton', { bubbles: false, detail }));
+  return found.sort((a, b) => b.priority - a.priority || b.order - a.order);
+}
+
+/**
+ * Runs the chain like Ionic's hardware back button: the top handler, and the next one only when
+ * a handler asks for it. Answers the priority of the handler that ran first (or undefined).
+ */
+export function runBack(registrations: Registration[]): number | undefined {
+  const run = (i: number) => {
+    const next = registrations[i];
+    if (!next) return;
+    void next.handler(() => run(i + 1));
+  };
+  run(0);
+  return registrations[0]?.priority;
+}
+
+/** Registers `handler` for the back button at `priority` while `active`. */
+export function useBackButton(
+  active: boolean,
+  priority: number,
+  handler: BackHandler,
+  target: EventTarget = typeof document === 'undefined' ? new EventTarget() : document,
+): void {
+  const latest = useRef(handler);
+  latest.current = handler;
+  useEffect(() => {
+    if (!active) return;
+    const listener = (event: Event) => {
+      const detail = (event as CustomEvent<BackButtonDetail>).detail;
+      detail.register(priority, (next) => latest.current(next));
+    };
+    target.addEventListener('ionBackButton', listener);
+    return () => target.removeEventListener('ionBackButton', listener);
+  }, [active, priority, target]);
+}
+
+/** What the browser side of the rule needs from the page. */
+export interface BrowserHistory {
+  readonly state: unknown;
+  go(delta: number): void;
+}
+
+/** The entry index React Router keeps in each history entry's state. */
+function entryIndex(state: unknown): number | undefined {
+  const idx = (state as { idx?: unknown } | null)?.idx;
+  return typeof idx === 'number' ? idx : undefined;
+}
+
+/** The browser side of the rule, once started. */
+export interface BrowserBack {
+  stop(): void;
+  /** To be called after each of the router's own steps (it writes new entries itself). */
+  sync(): void;
+  /** The next history step is the router's own back (a popped screen): let it through. */
+  passNextStep(): void;
+}
+
+/**
+ * The browser's back obeys the same rule: when a handler at `STAYS_ON_SCREEN` or above is
+ * registered (an open dialog, sheet, menu, or a screen's own handling), the history step is taken
+ * back before the router sees it and the chain runs as for the phone's button; otherwise the
+ * router pops the screen as usual. Listens in the capture phase so it runs before the router.
+ */
+export function startBrowserBack(
+  win: Pick<Window, 'addEventListener' | 'removeEventListener'> = window,
+  history: BrowserHistory = window.history,
+  target: EventTarget = document,
+): BrowserBack {
+  let current = entryIndex(history.state);
+  let restoring = false;
+  let passing = false;
+
+  const onPopState = (event: Event) => {
+    const arrived = entryIndex((event as PopStateEvent).state);
+    if (restoring) {
+      // The step that put the screen's entry back: the router never saw it leave.
+      restoring = false;
+      event.stopImmediatePropagation();
+      current = arrived;
+      return;
+    }
+    if (passing) {
+      passing = false;
+      current = arrived;
+      return;
+    }
+    const registrations = collectBackHandlers(target);
+    const top = registrations[0];
+    if (!top || top.priority < STAYS_ON_SCREEN || current === undefined || arrived === undefined) {
+      current = arrived;
+      return;
+    }
+    event.stopImmediatePropagation();
+    restoring = true;
+    history.go(current - arrived);
+    runBack(registrations);
+  };
+
+  win.addEventListener('popstate', onPopState, { capture: true });
+  return {
+    stop: () => win.removeEventListener('popstate', onPopState, { capture: true }),
+    sync: () => {
+      passing = false;
+      if (!restoring) current = entryIndex(history.state);
+    },
+    passNextStep: () => {
+      passing = true;
+    },
+  };
+}
