@@ -3,18 +3,51 @@ import {
   SQLiteConnection,
   type SQLiteDBConnection,
 } from '@capacitor-community/sqlite';
+import { log } from '../../util/log';
 import type { SqlDatabase, SqlRow, SqlValue, SqliteService } from '../sqlite';
+
+type Connections = Pick<
+  SQLiteConnection,
+  | 'isConnection'
+  | 'retrieveConnection'
+  | 'createConnection'
+  | 'closeConnection'
+  | 'isDatabase'
+  | 'getMigratableDbList'
+  | 'moveDatabasesAndAddSuffix'
+>;
 
 // Our statements quote names with backticks: tell the plugin they are not SQL92 text.
 const SQL92 = false;
+
+/**
+ * The plugin keeps a database named "x" in the file "xSQLite.db". A file "x.db" left in the app's
+ * databases folder by an earlier build of the app is moved into the plugin's file, with the
+ * plugin's own migration call, before the first open; when the plugin's file exists already it is
+ * kept and the older file left where it is.
+ */
+async function adoptEarlierFile(sqlite: Connections, database: string): Promise<void> {
+  const file = `${database}.db`;
+  const { values } = await sqlite.getMigratableDbList('default');
+  if (!values?.includes(file)) return;
+  if ((await sqlite.isDatabase(database)).result) {
+    log('sqlite:open', `${file} kept beside the plugin's file of the same database`);
+    return;
+  }
+  await sqlite.moveDatabasesAndAddSuffix('default', [file]);
+  log('sqlite:open', `${file} moved into the plugin's file`);
+}
 
 /**
  * SQLite on the phone. The plugin allows one connection per database, so the handles of this
  * process share it: it opens with the first handle and closes with the last. An open that comes
  * while the last close is still running waits for it, then opens anew.
  */
-export function createNativeSqlite(): SqliteService {
-  const sqlite = new SQLiteConnection(CapacitorSQLite);
+export function createNativeSqlite(
+  sqlite: Connections = new SQLiteConnection(CapacitorSQLite),
+): SqliteService {
+  // Once per database and process; a failed move is tried again at the next open.
+  const adopted = new Map<string, Promise<void>>();
   const files = new Map<
     string,
     { connection: Promise<SQLiteDBConnection>; handles: number; closing: Promise<void> | null }
@@ -22,6 +55,13 @@ export function createNativeSqlite(): SqliteService {
 
   async function connect(database: string, closing: Promise<void> | null) {
     await closing?.catch(() => undefined);
+    let adopting = adopted.get(database);
+    if (!adopting) {
+      adopting = adoptEarlierFile(sqlite, database);
+      adopted.set(database, adopting);
+      adopting.catch(() => adopted.delete(database));
+    }
+    await adopting;
     const known = (await sqlite.isConnection(database, false)).result;
     const connection = known
       ? await sqlite.retrieveConnection(database, false)

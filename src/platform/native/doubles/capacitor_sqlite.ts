@@ -1,0 +1,125 @@
+// Test support: @capacitor-community/sqlite as its native sources do it, on real SQLite (sql.js)
+// over a folder of named files: a database "x" lives in "xSQLite.db" (UtilsFile / the connection
+// classes), getMigratableDbList lists every file of the folder, moveDatabasesAndAddSuffix renames
+// the listed "x.db" files to "xSQLite.db" (UtilsMigrate), one connection per database.
+import initSqlJs, { type Database } from 'sql.js';
+
+export class SqliteFolder {
+  /** The app's databases folder: file name to bytes. */
+  readonly files = new Map<string, Uint8Array>();
+  readonly calls: string[] = [];
+  private readonly _connections = new Map<string, DoubleConnection>();
+
+  connections() {
+    const folder = this;
+    return {
+      async isConnection(database: string) {
+        return { result: folder._connections.has(database) };
+      },
+      async retrieveConnection(database: string) {
+        const c = folder._connections.get(database);
+        if (!c) throw new Error(`No available connection for ${database}`);
+        return c;
+      },
+      async createConnection(database: string) {
+        folder.calls.push(`createConnection ${database}`);
+        if (folder._connections.has(database))
+          throw new Error(`Connection ${database} already exists`);
+        const c = new DoubleConnection(folder, `${database}SQLite.db`);
+        folder._connections.set(database, c);
+        return c;
+      },
+      async closeConnection(database: string) {
+        const c = folder._connections.get(database);
+        if (!c) throw new Error(`No available connection for ${database}`);
+        await c.close();
+        folder._connections.delete(database);
+      },
+      async isDatabase(database: string) {
+        return { result: folder.files.has(`${database}SQLite.db`) };
+      },
+      async getMigratableDbList(folderPath = 'default') {
+        folder.calls.push(`getMigratableDbList ${folderPath}`);
+        return { values: [...folder.files.keys()] };
+      },
+      async moveDatabasesAndAddSuffix(folderPath = 'default', dbNameList: string[] = []) {
+        folder.calls.push(`moveDatabasesAndAddSuffix ${folderPath} ${dbNameList.join(',')}`);
+        for (const file of [...folder.files.keys()]) {
+          if (file.includes('SQLite.db')) continue;
+          let to = '';
+          if (dbNameList.length > 0) {
+            if (dbNameList.includes(file)) {
+              to = file.endsWith('.db') ? file.replace('.db', 'SQLite.db') : `${file}SQLite.db`;
+            }
+          } else if (file.endsWith('.db')) {
+            to = file.replace('.db', 'SQLite.db');
+          }
+          if (to) {
+            folder.files.set(to, folder.files.get(file)!);
+            folder.files.delete(file);
+          }
+        }
+      },
+    };
+  }
+}
+
+let SQL: Promise<Awaited<ReturnType<typeof initSqlJs>>> | null = null;
+
+class DoubleConnection {
+  private _db: Database | null = null;
+
+  constructor(
+    private readonly _folder: SqliteFolder,
+    private readonly _file: string,
+  ) {}
+
+  async isDBOpen() {
+    return { result: this._db !== null };
+  }
+
+  async open() {
+    SQL ??= initSqlJs();
+    const bytes = this._folder.files.get(this._file);
+    this._db = new (await SQL).Database(bytes);
+    this._save();
+  }
+
+  private _save() {
+    if (this._db) this._folder.files.set(this._file, this._db.export());
+  }
+
+  private get _open(): Database {
+    if (!this._db) throw new Error('database not opened');
+    return this._db;
+  }
+
+  async query(sql: string, values: unknown[] = []) {
+    const stmt = this._open.prepare(sql);
+    stmt.bind(values as never);
+    const rows: Record<string, unknown>[] = [];
+    while (stmt.step()) rows.push(stmt.getAsObject());
+    stmt.free();
+    return { values: rows };
+  }
+
+  async run(sql: string, values: unknown[] = []) {
+    this._open.run(sql, values as never);
+    const changes = this._open.getRowsModified();
+    const lastId = Number(this._open.exec('select last_insert_rowid()')[0].values[0][0]);
+    this._save();
+    return { changes: { changes, lastId } };
+  }
+
+  async execute(sql: string) {
+    this._open.exec(sql);
+    this._save();
+    return { changes: { changes: this._open.getRowsModified() } };
+  }
+
+  async close() {
+    this._save();
+    this._db?.close();
+    this._db = null;
+  }
+}
