@@ -82,6 +82,7 @@ describe('contentSecurityPolicy', () => {
     expect(developmentOrigins(sandbox)).toEqual(['http://127.0.0.1:8787']);
     const policy = contentSecurityPolicy(sandbox);
     expect(directive(policy, 'connect-src')).toContain('http://127.0.0.1:8787');
+    expect(directive(policy, 'connect-src')).toContain('http://127.0.0.1:*');
     expect(directive(policy, 'img-src')).toContain('http://127.0.0.1:8787');
   });
 

@@ -31,6 +31,16 @@ export function parseAbsolute(text: string): URL | null {
   }
 }
 
+/**
+ * Sources a development deployment's page may reach over plain http: the loopback host on any port
+ * (each browser-flow worker runs its own sandbox, and the providers' API addresses name it) and the
+ * setting hosts.
+ */
+function developmentSources(s: Settings): string[] {
+  if (!isDevelopmentDeployment(s)) return [];
+  return [...new Set(['http://127.0.0.1:*', 'http://localhost:*', ...developmentOrigins(s)])];
+}
+
 /** The origins of the setting hosts that development deployments reach over plain http. */
 export function developmentOrigins(s: Settings): string[] {
   if (!isDevelopmentDeployment(s)) return [];
@@ -72,7 +82,7 @@ export function isAllowedPicture(address: string, s: Settings): boolean {
  * Styles stay inline-capable: the toolkit sets element styles at run time.
  */
 export function contentSecurityPolicy(s: Settings): string {
-  const dev = developmentOrigins(s);
+  const dev = developmentSources(s);
   const directives: Array<[string, string[]]> = [
     ['default-src', ["'self'"]],
     ['script-src', ["'self'", "'wasm-unsafe-eval'"]],
