@@ -3,6 +3,10 @@
 // classes), getMigratableDbList lists every file of the folder, moveDatabasesAndAddSuffix renames
 // the listed "x.db" files to "xSQLite.db" (UtilsMigrate), one connection per database.
 import initSqlJs, { type Database } from 'sql.js';
+import type { createNativeSqlite } from '../sqlite';
+
+/** The plugin connection calls the adapter makes. */
+type Connections = NonNullable<Parameters<typeof createNativeSqlite>[0]>;
 
 export class SqliteFolder {
   /** The app's databases folder: file name to bytes. */
@@ -10,41 +14,40 @@ export class SqliteFolder {
   readonly calls: string[] = [];
   private readonly _connections = new Map<string, DoubleConnection>();
 
-  connections() {
-    const folder = this;
-    return {
-      async isConnection(database: string) {
-        return { result: folder._connections.has(database) };
+  connections(): Connections {
+    const calls = {
+      isConnection: async (database: string) => {
+        return { result: this._connections.has(database) };
       },
-      async retrieveConnection(database: string) {
-        const c = folder._connections.get(database);
+      retrieveConnection: async (database: string) => {
+        const c = this._connections.get(database);
         if (!c) throw new Error(`No available connection for ${database}`);
         return c;
       },
-      async createConnection(database: string) {
-        folder.calls.push(`createConnection ${database}`);
-        if (folder._connections.has(database))
+      createConnection: async (database: string) => {
+        this.calls.push(`createConnection ${database}`);
+        if (this._connections.has(database))
           throw new Error(`Connection ${database} already exists`);
-        const c = new DoubleConnection(folder, `${database}SQLite.db`);
-        folder._connections.set(database, c);
+        const c = new DoubleConnection(this, `${database}SQLite.db`);
+        this._connections.set(database, c);
         return c;
       },
-      async closeConnection(database: string) {
-        const c = folder._connections.get(database);
+      closeConnection: async (database: string) => {
+        const c = this._connections.get(database);
         if (!c) throw new Error(`No available connection for ${database}`);
         await c.close();
-        folder._connections.delete(database);
+        this._connections.delete(database);
       },
-      async isDatabase(database: string) {
-        return { result: folder.files.has(`${database}SQLite.db`) };
+      isDatabase: async (database: string) => {
+        return { result: this.files.has(`${database}SQLite.db`) };
       },
-      async getMigratableDbList(folderPath = 'default') {
-        folder.calls.push(`getMigratableDbList ${folderPath}`);
-        return { values: [...folder.files.keys()] };
+      getMigratableDbList: async (folderPath = 'default') => {
+        this.calls.push(`getMigratableDbList ${folderPath}`);
+        return { values: [...this.files.keys()] };
       },
-      async moveDatabasesAndAddSuffix(folderPath = 'default', dbNameList: string[] = []) {
-        folder.calls.push(`moveDatabasesAndAddSuffix ${folderPath} ${dbNameList.join(',')}`);
-        for (const file of [...folder.files.keys()]) {
+      moveDatabasesAndAddSuffix: async (folderPath = 'default', dbNameList: string[] = []) => {
+        this.calls.push(`moveDatabasesAndAddSuffix ${folderPath} ${dbNameList.join(',')}`);
+        for (const file of [...this.files.keys()]) {
           if (file.includes('SQLite.db')) continue;
           let to = '';
           if (dbNameList.length > 0) {
@@ -55,12 +58,14 @@ export class SqliteFolder {
             to = file.replace('.db', 'SQLite.db');
           }
           if (to) {
-            folder.files.set(to, folder.files.get(file)!);
-            folder.files.delete(file);
+            this.files.set(to, this.files.get(file)!);
+            this.files.delete(file);
           }
         }
       },
     };
+    // Only the calls the adapter makes; their answers have the plugin's shapes.
+    return calls as unknown as Connections;
   }
 }
 
