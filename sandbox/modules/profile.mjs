@@ -4,6 +4,8 @@
 // Development endpoint:
 //   POST /__dev/profile-fail   {"tenant": "orvalen", "id": 1001, "kind": "error"|"malformed"}
 //                              makes that customer's next profile answer fail
+//   POST /__dev/profile-picture {"tenant": "orvalen", "id": 1001, "picture": "<any text>"|null}
+//                              stores that text as the customer's picture
 import { fail, ok } from '../lib/http.mjs';
 import { hexColor, makePng } from '../lib/png.mjs';
 
@@ -438,6 +440,15 @@ export function register({ api, dev, state }) {
     },
     { auth: true },
   );
+
+  // Stores any text as a customer's picture, so the app can be shown a picture it cannot draw.
+  dev.route('POST /profile-picture', ({ json }) => {
+    const tenant = state.tenants.get(json.tenant ?? 'orvalen');
+    const customer = tenant?.customers.find((c) => c.id === json.id);
+    if (!customer?.profile) return { ok: false };
+    customer.profile.profile = json.picture ?? null;
+    return { ok: true };
+  });
 
   dev.route('POST /profile-fail', ({ json }) => {
     state.profileFailures.set(`${json.tenant ?? 'orvalen'}:${json.id}`, json.kind ?? 'error');

@@ -10,6 +10,8 @@ import { PlainPage } from '../widgets/app/plain_page';
 import { ScreenPage } from '../widgets/app/screen_page';
 import { HelpPage } from './help/help_page';
 import { HomePage, type HomePageState } from './home_page';
+import { ProfileHolder } from './profile/profile_holder';
+import { ProfilePage } from './profile/profile_page';
 import './default_page.css';
 
 interface FramePage {
@@ -31,6 +33,7 @@ export function DefaultPage() {
   const [appState] = useState<AppBarState>(() => ({ onTap: (i: number) => setIndex(i) }));
   const [pages] = useState<FramePage[]>(() => {
     const home: HomePageState = { campaignShown: false };
+    const profile = new ProfileHolder();
     return [
       {
         storageKey: 'Inicio',
@@ -54,7 +57,7 @@ export function DefaultPage() {
         storageKey: 'Perfil',
         label: 'Meu Perfil',
         icon: person,
-        build: () => <PlainPage title="Meu Perfil" />,
+        build: () => <ProfilePage holder={profile} />,
       },
       { storageKey: 'Ajuda', label: 'Ajuda', icon: chatbubbles, build: () => <HelpPage /> },
     ];

@@ -1,0 +1,13 @@
+import { useAuthModel } from '../../flavors/app_context';
+import './profile.css';
+
+/** The customer's name, and under it the e-mail (or that there is none). */
+export function ProfileInfo() {
+  const user = useAuthModel().user;
+  return (
+    <div className="profile-info">
+      <div className="profile-info__name">{user?.name ?? ''}</div>
+      <div className="profile-info__email">{user?.email || 'sem email cadastrado'}</div>
+    </div>
+  );
+}

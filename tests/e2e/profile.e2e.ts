@@ -1,0 +1,422 @@
+import { mkdir, writeFile } from 'node:fs/promises';
+import path from 'node:path';
+import type { Locator, Page } from '@playwright/test';
+import { expect, shot, test, type SandboxHandle } from './fixtures';
+import {
+  campaignDialog,
+  numberedNotes,
+  push,
+  signIn,
+  signInAgain,
+  skipCampaigns,
+} from './frame_steps';
+
+test.use({ permissions: ['notifications'] });
+
+const MARIA = { document: '52998224725', password: 'senha123', banners: true };
+const PADARIA = { document: '11444777000161', password: 'empresa123', banners: true };
+const JOAO = { document: '39053344705', password: 'joao1234', banners: false };
+
+type Customer = typeof MARIA;
+
+/** Shown as a person sees it: laid out, not hidden and not transparent. */
+async function expectShown(locator: Locator): Promise<void> {
+  await expect(locator).toBeVisible();
+  await expect
+    .poll(() => locator.evaluate((el) => el.checkVisibility({ opacityProperty: true })))
+    .toBe(true);
+}
+
+async function openProfile(page: Page, sandbox: SandboxHandle, who: Customer) {
+  await signIn(page, sandbox, 'orvalen', who.document, who.password);
+  if (who.banners) {
+    // The first flows of a run wait for the banners to be drawn for the first time.
+    await expect(campaignDialog(page)).toBeVisible({ timeout: 30_000 });
+    await skipCampaigns(page);
+  }
+  await page.getByRole('tab', { name: 'Meu Perfil' }).click();
+  await expectShown(page.getByRole('button', { name: 'Alterar foto do perfil' }));
+}
+
+/**
+ * A sheet or full-screen dialog by its name. Its role and name sit on a wrapper inside the
+ * element's shadow root, which does not contain the content a person sees.
+ */
+function modal(page: Page, name: string) {
+  return page.locator(`ion-modal[aria-label="${name}"]`);
+}
+
+function profilePicture(page: Page) {
+  return page.getByRole('button', { name: 'Alterar foto do perfil' }).getByRole('img');
+}
+
+async function naturalWidth(img: Locator): Promise<number> {
+  return img.evaluate((el: HTMLImageElement) => el.naturalWidth);
+}
+
+async function avatarUploads(sandbox: SandboxHandle) {
+  const all = await sandbox.requests('/avatar');
+  return all as unknown as Array<{ method: string; bodyBase64: string }>;
+}
+
+test.describe('profile page', () => {
+  test('a customer with picture and e-mail sees both, the rows and no badge', async ({
+    page,
+    sandbox,
+  }) => {
+    await openProfile(page, sandbox, MARIA);
+    const picture = profilePicture(page);
+    await expect(picture).toHaveAttribute('src', /^data:image\/png;base64,iVBOR/);
+    await expect.poll(() => naturalWidth(picture)).toBe(128);
+    await expectShown(page.getByText('Maria Aparecida Souza', { exact: true }).last());
+    await expectShown(page.getByText('maria.souza@email.example', { exact: true }).last());
+    const rows = page.locator('.profile-page__rows');
+    for (const row of ['Configurações', 'Modificar Senha', 'Notificações', 'Sair']) {
+      await expectShown(rows.getByRole('button', { name: row, exact: true }));
+    }
+    await expect(rows.locator('.unread-badge')).toHaveCount(0);
+    await shot(page, 'profile-maria');
+  });
+
+  test('a customer without picture and e-mail sees the camera picture and "sem email cadastrado"', async ({
+    page,
+    sandbox,
+  }) => {
+    await openProfile(page, sandbox, PADARIA);
+    const picture = profilePicture(page);
+    await expect(picture).toHaveAttribute('src', /images\/camera\.png$/);
+    await expect.poll(() => naturalWidth(picture)).toBeGreaterThan(0);
+    await expectShown(page.getByText('Padaria Pão Quente Ltda', { exact: true }).last());
+    await expectShown(
+      page.locator('.profile-info').getByText('sem email cadastrado', { exact: true }),
+    );
+    await shot(page, 'profile-padaria');
+  });
+
+  for (const [what, text] of [
+    ['text that is not Base64', 'isto não é base64!'],
+    ['Base64 of something that is not a picture', Buffer.from('apenas texto').toString('base64')],
+  ]) {
+    test(`a stored picture made of ${what} shows the camera picture`, async ({ page, sandbox }) => {
+      await sandbox.dev('/profile-picture', { tenant: 'orvalen', id: 1003, picture: text });
+      await openProfile(page, sandbox, JOAO);
+      const picture = profilePicture(page);
+      await expect(picture).toHaveAttribute('src', /images\/camera\.png$/);
+      await expect.poll(() => naturalWidth(picture)).toBeGreaterThan(0);
+    });
+  }
+
+  test('three unread notes show 3 on the row, which opens the list', async ({ page, sandbox }) => {
+    await openProfile(page, sandbox, JOAO);
+    const rows = page.locator('.profile-page__rows');
+    await push(sandbox, JOAO.document, numberedNotes(3));
+    const row = rows.getByRole('button', { name: 'Notificações, 3 não lidas' });
+    await expectShown(row);
+    await expect(row.locator('.unread-badge')).toHaveText('3');
+    await shot(page, 'profile-badge');
+    await row.click();
+    await expectShown(page.getByText('Aviso 3').first());
+  });
+
+  test('"Configurações" opens the settings and "Sair" signs out', async ({ page, sandbox }) => {
+    await openProfile(page, sandbox, JOAO);
+    await page
+      .locator('.profile-page__rows')
+      .getByRole('button', { name: 'Configurações' })
+      .click();
+    await expectShown(page.getByText('Permanecer conectado'));
+    await page.getByRole('button', { name: 'Voltar' }).click();
+    await page.locator('.profile-page__rows').getByRole('button', { name: 'Sair' }).click();
+    await expectShown(page.getByRole('button', { name: 'CONECTAR' }));
+  });
+});
+
+test.describe('password sheet', () => {
+  async function openSheet(page: Page) {
+    await page
+      .locator('.profile-page__rows')
+      .getByRole('button', { name: 'Modificar Senha' })
+      .click();
+    const sheet = modal(page, 'MODIFICAR SENHA');
+    await expectShown(sheet.getByText('MODIFICAR SENHA', { exact: true }));
+    return sheet;
+  }
+
+  async function fill(sheet: Locator, current: string, next: string, confirm: string) {
+    await sheet.getByRole('textbox', { name: 'Senha atual' }).fill(current);
+    await sheet.getByRole('textbox', { name: 'Nova senha' }).fill(next);
+    await sheet.getByRole('textbox', { name: 'Confirme a senha' }).fill(confirm);
+  }
+
+  test('with every field empty it names the two missing passwords and sends nothing', async ({
+    page,
+    sandbox,
+  }) => {
+    await openProfile(page, sandbox, JOAO);
+    const sheet = await openSheet(page);
+    await sheet.getByRole('button', { name: 'ENVIAR' }).click();
+    await expectShown(sheet.getByText('Informe a senha atual', { exact: true }));
+    await expectShown(sheet.getByText('Informe a nova senha', { exact: true }));
+    await shot(page, 'password-empty');
+    expect(await sandbox.requests('/pwd')).toHaveLength(0);
+  });
+
+  test('a confirmation one letter off is refused under the new password and sends nothing', async ({
+    page,
+    sandbox,
+  }) => {
+    await openProfile(page, sandbox, JOAO);
+    const sheet = await openSheet(page);
+    await fill(sheet, 'joao1234', 'novaSenha1', 'novaSenhal');
+    await sheet.getByRole('button', { name: 'ENVIAR' }).click();
+    const error = sheet.getByText('senha e confirmar senha diferentes', { exact: true });
+    await expectShown(error);
+    await expect(sheet.getByRole('textbox', { name: 'Nova senha' })).toHaveAccessibleDescription(
+      'senha e confirmar senha diferentes',
+    );
+    await expect(sheet.getByText('Informe a senha atual')).toHaveCount(0);
+    expect(await sandbox.requests('/pwd')).toHaveLength(0);
+  });
+
+  test('matching passwords close the sheet, show the progress and then the success', async ({
+    page,
+    sandbox,
+  }) => {
+    await openProfile(page, sandbox, JOAO);
+    await sandbox.fault({ match: '/pwd', kind: 'slow', delayMs: 1500 });
+    const sheet = await openSheet(page);
+    await fill(sheet, 'joao1234', 'pitanga-2024', 'pitanga-2024');
+    await sheet.getByRole('button', { name: 'ENVIAR' }).click();
+    await expect(sheet).toBeHidden();
+    await expectShown(page.getByText('Transmitindo requisição, aguarde...'));
+    const success = page.getByRole('dialog', { name: 'Sucesso' });
+    await expectShown(success.getByText('Senha modificada com sucesso!'));
+    await shot(page, 'password-success');
+    const [request] = await sandbox.requests('/pwd');
+    expect(request!.method).toBe('PUT');
+    expect(JSON.parse(request!.body!)).toEqual({
+      current_password: 'joao1234',
+      new_password: 'pitanga-2024',
+    });
+
+    // The sheet opens empty again after a change.
+    await success.getByRole('button', { name: 'Fechar' }).click();
+    const again = await openSheet(page);
+    await expect(again.getByRole('textbox', { name: 'Senha atual' })).toHaveValue('');
+  });
+
+  test('a refused current password shows "Ops" with the provider text', async ({
+    page,
+    sandbox,
+  }) => {
+    await openProfile(page, sandbox, JOAO);
+    const sheet = await openSheet(page);
+    await fill(sheet, 'errada99', 'pitanga-2024', 'pitanga-2024');
+    await sheet.getByRole('button', { name: 'ENVIAR' }).click();
+    const ops = page.getByRole('dialog', { name: 'Ops' });
+    await expectShown(ops.getByText('A senha atual não confere.', { exact: true }));
+    await shot(page, 'password-refused');
+    expect(await sandbox.requests('/pwd')).toHaveLength(1);
+  });
+});
+
+/** A 1600 × 1200 PNG in four bands: green, red, blue, yellow (the outer two fall outside a centred square). */
+async function bandedPng(page: Page): Promise<Buffer> {
+  const base64 = await page.evaluate(() => {
+    const canvas = document.createElement('canvas');
+    canvas.width = 1600;
+    canvas.height = 1200;
+    const c = canvas.getContext('2d')!;
+    for (const [x, w, color] of [
+      [0, 200, '#00ff00'],
+      [200, 600, '#ff0000'],
+      [800, 600, '#0000ff'],
+      [1400, 200, '#ffff00'],
+    ] as const) {
+      c.fillStyle = color;
+      c.fillRect(x, 0, w, 1200);
+    }
+    return canvas.toDataURL('image/png').split(',')[1]!;
+  });
+  return Buffer.from(base64, 'base64');
+}
+
+/** Width and height from a JPEG's start-of-frame segment. */
+function jpegSize(bytes: Buffer): { width: number; height: number } {
+  let i = 2;
+  while (i + 9 < bytes.length) {
+    if (bytes[i] !== 0xff) throw new Error('not a JPEG segment');
+    const marker = bytes[i + 1]!;
+    const length = bytes.readUInt16BE(i + 2);
+    if (marker >= 0xc0 && marker <= 0xc2) {
+      return { height: bytes.readUInt16BE(i + 5), width: bytes.readUInt16BE(i + 7) };
+    }
+    i += 2 + length;
+  }
+  throw new Error('no frame in the JPEG');
+}
+
+/** The colour at a few points of a JPEG, decoded by the browser. */
+function colours(page: Page, bytes: Buffer, points: [number, number][]) {
+  return page.evaluate(
+    async ({ base64, points }) => {
+      const blob = await (await fetch(`data:image/jpeg;base64,${base64}`)).blob();
+      const bitmap = await createImageBitmap(blob);
+      const canvas = document.createElement('canvas');
+      canvas.width = bitmap.width;
+      canvas.height = bitmap.height;
+      const c = canvas.getContext('2d')!;
+      c.drawImage(bitmap, 0, 0);
+      return points.map(([x, y]) => Array.from(c.getImageData(x, y, 1, 1).data.slice(0, 3)));
+    },
+    { base64: bytes.toString('base64'), points },
+  );
+}
+
+const near = (rgb: number[], expected: number[]) =>
+  rgb.every((v, i) => Math.abs(v - expected[i]!) < 40);
+
+async function chooseFromGallery(
+  page: Page,
+  file: { name: string; mimeType: string; buffer: Buffer } | string,
+) {
+  await page.getByRole('button', { name: 'Alterar foto do perfil' }).click();
+  const sheet = modal(page, 'Selecione a ação');
+  await expectShown(sheet.getByText('Selecione a ação'));
+  const chooser = page.waitForEvent('filechooser');
+  await sheet.getByRole('button', { name: 'Galeria' }).click();
+  await (await chooser).setFiles(file);
+}
+
+test.describe('profile picture', () => {
+  test('a gallery pick is cropped square to a 1024 × 1024 JPEG, sent, shown and kept after a restart', async ({
+    page,
+    sandbox,
+  }) => {
+    await openProfile(page, sandbox, JOAO);
+    await page.getByRole('button', { name: 'Alterar foto do perfil' }).click();
+    await expectShown(page.getByRole('button', { name: 'Camera' }));
+    await shot(page, 'picture-sheet');
+    await page.getByRole('button', { name: 'Cancelar' }).click();
+    await expect(modal(page, 'Selecione a ação')).toBeHidden();
+
+    await chooseFromGallery(page, {
+      name: 'ferias.png',
+      mimeType: 'image/png',
+      buffer: await bandedPng(page),
+    });
+    const cropper = modal(page, 'Recortar foto');
+    await expectShown(cropper.getByLabel('Área de recorte'));
+    await shot(page, 'picture-cropper');
+    await cropper.getByRole('button', { name: 'Concluir' }).click();
+    await expect(cropper).toBeHidden();
+
+    const picture = profilePicture(page);
+    await expect(picture).toHaveAttribute('src', /^data:image\/jpeg;base64,/);
+    await expect.poll(() => naturalWidth(picture)).toBe(1024);
+    await shot(page, 'picture-uploaded');
+
+    const uploads = await avatarUploads(sandbox);
+    expect(uploads).toHaveLength(1);
+    expect(uploads[0]!.method).toBe('PUT');
+    const bytes = Buffer.from(uploads[0]!.bodyBase64, 'base64');
+    expect(bytes.subarray(0, 3).toString('hex')).toBe('ffd8ff');
+    expect(jpegSize(bytes)).toEqual({ width: 1024, height: 1024 });
+    expect(bytes.length).toBeLessThan(200_000);
+    // The centred square of the picture: red on its left, blue on its right, none of the outer bands.
+    const [left, right] = await colours(page, bytes, [
+      [8, 512],
+      [1015, 512],
+    ]);
+    expect(near(left!, [255, 0, 0]), `left ${left}`).toBe(true);
+    expect(near(right!, [0, 0, 255]), `right ${right}`).toBe(true);
+
+    // A new run signs in again and fetches the profile, which now holds this picture.
+    await page.reload();
+    await signInAgain(page, JOAO.document, JOAO.password);
+    await page.getByRole('tab', { name: 'Meu Perfil' }).click();
+    const kept = profilePicture(page);
+    await expect(kept).toHaveAttribute('src', `data:image/jpeg;base64,${uploads[0]!.bodyBase64}`);
+    await expect.poll(() => naturalWidth(kept)).toBe(1024);
+  });
+
+  test('a cancelled crop changes nothing and sends nothing', async ({ page, sandbox }) => {
+    await openProfile(page, sandbox, MARIA);
+    const before = await profilePicture(page).getAttribute('src');
+    await chooseFromGallery(page, {
+      name: 'foto.png',
+      mimeType: 'image/png',
+      buffer: await bandedPng(page),
+    });
+    const cropper = modal(page, 'Recortar foto');
+    await expectShown(cropper.getByLabel('Área de recorte'));
+    await cropper.getByRole('button', { name: 'Cancelar' }).click();
+    await expect(cropper).toBeHidden();
+    await expect(profilePicture(page)).toHaveAttribute('src', before!);
+    await expect(page.getByRole('dialog', { name: 'Ops' })).toHaveCount(0);
+    expect(await avatarUploads(sandbox)).toHaveLength(0);
+  });
+
+  test('the camera asks the browser for a capture and a failed upload keeps the old picture', async ({
+    page,
+    sandbox,
+  }) => {
+    await openProfile(page, sandbox, MARIA);
+    const before = await profilePicture(page).getAttribute('src');
+    await sandbox.fault({ match: '/avatar', kind: 'status', status: 500 });
+    await page.getByRole('button', { name: 'Alterar foto do perfil' }).click();
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: 'Camera' }).click();
+    const picked = await chooser;
+    expect(await picked.element().getAttribute('capture')).toBe('environment');
+    await picked.setFiles({
+      name: 'camera.png',
+      mimeType: 'image/png',
+      buffer: await bandedPng(page),
+    });
+    const cropper = modal(page, 'Recortar foto');
+    await cropper.getByRole('button', { name: 'Concluir' }).click();
+    const ops = page.getByRole('dialog', { name: 'Ops' });
+    await expectShown(
+      ops.getByText(
+        'Falha ao contactar o servidor de acesso. Verifique sua conexão e tente novamente mais tarde.',
+      ),
+    );
+    await shot(page, 'picture-upload-failed');
+    await expect(profilePicture(page)).toHaveAttribute('src', before!);
+    expect(await avatarUploads(sandbox)).toHaveLength(1);
+  });
+
+  test('a file that is not a picture is refused before anything opens or is sent', async ({
+    page,
+    sandbox,
+  }) => {
+    await openProfile(page, sandbox, MARIA);
+    await chooseFromGallery(page, {
+      name: 'foto.jpg',
+      mimeType: 'image/jpeg',
+      buffer: Buffer.from('isto é um texto e não uma foto'),
+    });
+    const ops = page.getByRole('dialog', { name: 'Ops' });
+    await expectShown(ops.getByText('O arquivo escolhido não é uma imagem. Escolha uma foto.'));
+    await expect(modal(page, 'Recortar foto')).toBeHidden();
+    expect(await avatarUploads(sandbox)).toHaveLength(0);
+  });
+
+  test('a picture over 20 MB is refused before anything opens or is sent', async ({
+    page,
+    sandbox,
+  }, info) => {
+    const big = Buffer.alloc(20 * 1024 * 1024 + 1);
+    Buffer.from([0xff, 0xd8, 0xff, 0xe0]).copy(big);
+    const file = path.join(info.outputDir, 'grande.jpg');
+    await mkdir(info.outputDir, { recursive: true });
+    await writeFile(file, big);
+    await openProfile(page, sandbox, MARIA);
+    await chooseFromGallery(page, file);
+    const ops = page.getByRole('dialog', { name: 'Ops' });
+    await expectShown(ops.getByText('A foto escolhida tem mais de 20 MB. Escolha uma foto menor.'));
+    await expect(modal(page, 'Recortar foto')).toBeHidden();
+    expect(await avatarUploads(sandbox)).toHaveLength(0);
+  });
+});
