@@ -18,19 +18,17 @@ test.describe('provider selection', () => {
     expect(sandbox.origin).toMatch(/^http:/);
   });
 
-  test('starts with the two buttons; "LER CÓDIGO" changes nothing', async ({ page }) => {
+  // What "LER CÓDIGO" opens is tested in auth_qr.e2e.ts.
+  test('starts with the two buttons; the code field keeps "LER CÓDIGO"', async ({ page }) => {
     await page.goto('/');
-    const read = page.getByRole('button', { name: 'LER CÓDIGO' });
-    await expect(read).toBeVisible();
-    await read.click();
+    await expect(page.getByRole('button', { name: 'LER CÓDIGO' })).toBeVisible();
     await expect(page.getByRole('button', { name: 'INFORMAR CÓDIGO' })).toBeVisible();
     await expect(field(page, 'Código do Provedor')).toHaveCount(0);
     await shot(page, 'isp-qrcode');
 
     await page.getByRole('button', { name: 'INFORMAR CÓDIGO' }).click();
     await expect(field(page, 'Código do Provedor')).toBeVisible();
-    await page.getByRole('button', { name: 'LER CÓDIGO' }).click();
-    await expect(field(page, 'Código do Provedor')).toBeVisible();
+    await expect(page.getByRole('button', { name: 'LER CÓDIGO' })).toBeVisible();
     await expect(page.getByRole('button', { name: 'CONFIRMAR' })).toBeVisible();
   });
 

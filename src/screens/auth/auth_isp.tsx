@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { lazy, Suspense, useRef, useState } from 'react';
 import { IonSelect, IonSelectOption } from '@ionic/react';
 import { globeOutline } from 'ionicons/icons';
 import type { ISPBranch } from '../../data/classes/isp';
@@ -13,6 +13,13 @@ import { AuthInputLabel } from '../../widgets/auth/auth_input_label';
 import { AuthInputTextField } from '../../widgets/auth/auth_input_text_field';
 import { AuthTopIcon } from '../../widgets/auth/auth_top_icon';
 import { FormButtonRounded } from '../../widgets/auth/form_button_rounded';
+
+// The reader, and the camera code behind it, load only when the customer opens it.
+const QrReader = lazy(() =>
+  import('../../widgets/auth/qr_reader').then((module) => ({ default: module.QrReader })),
+);
+// The reader's own stylesheet arrives with it; until then a black screen stands in.
+const READER_LOADING = { position: 'fixed', inset: 0, zIndex: 30000, background: '#000' } as const;
 
 type Mode = 'qrcode' | 'manual' | 'branches';
 
@@ -66,8 +73,18 @@ export function AuthISP() {
     }
   };
 
-  // "LER CÓDIGO" has no reader behind it yet.
-  const readCode = () => {};
+  // "LER CÓDIGO" opens the QR reader; a code read there is confirmed as if typed.
+  const [reading, setReading] = useState(false);
+  // Remounts the code field, so it shows a code the reader filled in.
+  const [filled, setFilled] = useState(0);
+  const readCode = () => setReading(true);
+  const onCodeRead = (value: string) => {
+    setReading(false);
+    code.current = value;
+    setFilled((n) => n + 1);
+    setMode('manual');
+    void lookup();
+  };
 
   return (
     <ScreenPage>
@@ -84,6 +101,7 @@ export function AuthISP() {
             <>
               <AuthInputLabel text="Código do Provedor" />
               <AuthInputTextField
+                key={filled}
                 icon={globeOutline}
                 hint="informe o código do provedor"
                 label="Código do Provedor"
@@ -126,6 +144,20 @@ export function AuthISP() {
           )}
         </div>
       </AuthBackground>
+      {reading && (
+        <Suspense
+          fallback={<div style={READER_LOADING} role="status" aria-label="Abrindo o leitor..." />}
+        >
+          <QrReader
+            onCode={onCodeRead}
+            onManual={() => {
+              setReading(false);
+              setMode('manual');
+            }}
+            onClose={() => setReading(false)}
+          />
+        </Suspense>
+      )}
       {dialog}
     </ScreenPage>
   );
