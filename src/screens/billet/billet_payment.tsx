@@ -1,0 +1,249 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import {
+  IonPage,
+  IonProgressBar,
+  IonRefresher,
+  IonRefresherContent,
+  type RefresherEventDetail,
+} from '@ionic/react';
+import { documentTextOutline, mailOutline } from 'ionicons/icons';
+import { useParams } from 'react-router-dom';
+import type { Billet, BilletInstance, Payment, PaymentMethod } from '../../data/classes/billet';
+import { useAuthModel } from '../../flavors/app_context';
+import { QuelmApiService } from '../../services/quelm_api_service';
+import { CancellableOperation } from '../../util/cancellable';
+import { clock } from '../../util/clock';
+import { Dialogs } from '../../util/dialogs';
+import { customerText } from '../../util/format_error';
+import { log } from '../../util/log';
+import { Networks } from '../../util/networks';
+import { AppContainer } from '../../widgets/app/app_container';
+import { AppDialogType, useAppDialog } from '../../widgets/app/app_dialog';
+import { DefaultButton } from '../../widgets/app/default_button';
+import { ListButton } from '../../widgets/app/list_button';
+import { decodePdf, PdfViewer } from '../../widgets/billet/pdf_viewer';
+import {
+  PaymentBarcode,
+  PaymentBilletCard,
+  PaymentHeader,
+  PaymentPix,
+  PixQrCode,
+  PIX_BUTTON_COPIED,
+  useCopy,
+} from '../../widgets/billet/payment_views';
+import { billetArgs, type BilletPaymentArgs } from './billet_routes';
+import '../../widgets/billet/billet.css';
+
+const SENDING = 'Enviando requisição, aguarde...';
+export const NO_PIX_CODE = 'O provedor não enviou o código Pix desta fatura.';
+export const NO_DOCUMENT = 'O documento desta fatura não está disponível.';
+
+/** The pushed screen: finds the invoice it was opened with. */
+export function BilletPaymentPage() {
+  const { key } = useParams();
+  const args = billetArgs<BilletPaymentArgs>(key);
+  return (
+    <IonPage>
+      {args ? (
+        <BilletPayment billet={args.billet} payment={args.payment} method={args.method} />
+      ) : (
+        <AppContainer
+          title="Fatura"
+          isSubPage
+          body={<p className="ion-padding">Fatura não encontrada. Abra-a novamente em Contas.</p>}
+        />
+      )}
+    </IonPage>
+  );
+}
+
+export interface BilletPaymentProps {
+  billet: Billet;
+  payment?: Payment;
+  method?: PaymentMethod;
+}
+
+/** How to pay one invoice with one option: the boleto or the PIX layout; a paid one shows its card. */
+export function BilletPayment({ billet, payment, method }: BilletPaymentProps) {
+  const authModel = useAuthModel();
+  const [api] = useState(() => {
+    const { isp, user } = authModel;
+    if (!isp || !user) return undefined;
+    try {
+      return new QuelmApiService(isp, { user });
+    } catch (error) {
+      log('billet_payment:api', String(error));
+      return undefined;
+    }
+  });
+  const [autoOpenInvoice] = useState(() => authModel.isp?.billetLoaded ?? false);
+  const [progress] = useState(() => Dialogs.progress());
+  const [instance, setInstance] = useState<BilletInstance | null>(null);
+  const [loading, setLoading] = useState(false);
+  const [pdf, setPdf] = useState<Uint8Array | null>(null);
+  const running = useRef<CancellableOperation<BilletInstance> | null>(null);
+  const { dialog, show } = useAppDialog();
+  const copyText = useCopy();
+  const paid = billet.isPaid || !payment || !method;
+
+  const showError = useCallback(
+    (error: unknown) =>
+      show({ title: 'Erro', message: customerText(error), type: AppDialogType.ERROR }),
+    [show],
+  );
+
+  /** Opens the invoice document: the PDF in the viewer, or its address in the in-app browser. */
+  const openDocument = useCallback(
+    async (i: BilletInstance, quiet: boolean) => {
+      if (i.isBankingBillet) {
+        if (!i.billet) {
+          if (!quiet) throw new Error(NO_DOCUMENT);
+          return;
+        }
+        setPdf(decodePdf(i.billet));
+        return;
+      }
+      if (!i.url) {
+        if (!quiet) throw new Error(NO_DOCUMENT);
+        return;
+      }
+      progress.message = SENDING;
+      progress.show();
+      try {
+        await Networks.launchTabs(i.url);
+      } finally {
+        progress.hide();
+      }
+    },
+    [progress],
+  );
+
+  const load = useCallback(async () => {
+    const service = api?.billetServiceImpl;
+    if (paid || running.current || !service) return;
+    const op = new CancellableOperation((signal) =>
+      service.info(payment.id, billet.chargeId, method.type, { signal }),
+    );
+    running.current = op;
+    setLoading(true);
+    try {
+      const i = await op.promise;
+      setInstance(null);
+      if (autoOpenInvoice) await openDocument(i, true);
+      if (method.key === 'pix' && !i.brCode) throw new Error(NO_PIX_CODE);
+      setInstance(i);
+    } catch (error) {
+      void showError(error);
+    } finally {
+      if (running.current === op) running.current = null;
+      if (!op.isCancelled) setLoading(false);
+    }
+  }, [api, paid, payment, method, billet.chargeId, autoOpenInvoice, openDocument, showError]);
+
+  useEffect(() => {
+    const timer = clock.setTimeout(() => void load(), 100);
+    return () => {
+      clock.clearTimeout(timer);
+      // A late answer has no screen to land on.
+      running.current?.cancel();
+      running.current = null;
+      progress.hide();
+    };
+    // Once on opening; later loads come from the pull-down.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const onRefresh = (e: CustomEvent<RefresherEventDetail>) => {
+    void load().finally(() => e.detail.complete());
+  };
+
+  const secondCopy = async (i: BilletInstance) => {
+    try {
+      await openDocument(i, false);
+    } catch (error) {
+      void showError(error);
+    }
+  };
+
+  const sendMail = async () => {
+    const service = api?.billetServiceImpl;
+    if (!service || !payment) return;
+    progress.message = SENDING;
+    progress.show();
+    try {
+      const text = await service.mail(payment.id, billet.chargeId);
+      progress.hide();
+      void show({ title: 'Sucesso', message: text, type: AppDialogType.SUCCESS });
+    } catch (error) {
+      progress.hide();
+      void showError(error);
+    }
+  };
+
+  let items: React.ReactNode = null;
+  if (!paid && instance) {
+    items =
+      method.key === 'pix' ? (
+        <>
+          <PaymentHeader code="pix" />
+          <PaymentBilletCard billet={billet} />
+          <hr className="payment-divider" />
+          <PixQrCode code={instance.brCode ?? ''} />
+          <PaymentPix code={instance.brCode ?? ''} />
+          <hr className="payment-divider" />
+          <div className="payment-actions">
+            <DefaultButton
+              text="Copiar código"
+              onPressed={() => void copyText(instance.brCode ?? '', PIX_BUTTON_COPIED)}
+            />
+          </div>
+        </>
+      ) : (
+        <>
+          <PaymentHeader code={payment.code ?? ''} />
+          <PaymentBilletCard billet={billet} />
+          <hr className="payment-divider" />
+          <PaymentBarcode barcode={instance.barcode[0]} />
+          <hr className="payment-divider" />
+          <div className="payment-buttons">
+            <ListButton
+              foreground="var(--ion-color-primary)"
+              background="#ffffff"
+              label="2ª via de conta"
+              icon={documentTextOutline}
+              onTap={() => void secondCopy(instance)}
+            />
+            <ListButton
+              foreground="var(--ion-color-primary)"
+              background="#ffffff"
+              label="Enviar por email"
+              icon={mailOutline}
+              onTap={() => void sendMail()}
+            />
+          </div>
+        </>
+      );
+  }
+
+  const body = paid ? (
+    <div className="payment-body">
+      <PaymentBilletCard billet={billet} />
+    </div>
+  ) : (
+    <>
+      <IonRefresher slot="fixed" onIonRefresh={onRefresh}>
+        <IonRefresherContent />
+      </IonRefresher>
+      {loading && <IonProgressBar type="indeterminate" aria-label="Carregando fatura" />}
+      <div className="payment-body">{items}</div>
+    </>
+  );
+
+  return (
+    <>
+      <AppContainer title={`#${billet.chargeId}`} isSubPage body={body} />
+      <PdfViewer bytes={pdf} onClose={() => setPdf(null)} />
+      {dialog}
+    </>
+  );
+}

@@ -1,0 +1,333 @@
+import { Fragment, useCallback, useEffect, useReducer, useRef, useState } from 'react';
+import {
+  IonButton,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonPopover,
+  IonProgressBar,
+  IonRefresher,
+  IonRefresherContent,
+  useIonRouter,
+  type RefresherEventDetail,
+} from '@ionic/react';
+import { ellipsisVertical } from 'ionicons/icons';
+import { PaymentMethod, type Billet, type Payment } from '../../data/classes/billet';
+import { BilletCheckoutListener, CCMercadoPago } from '../../data/classes/checkout/cc_mercadopago';
+import { useAuthModel } from '../../flavors/app_context';
+import { platform } from '../../platform/platform';
+import { QuelmApiService } from '../../services/quelm_api_service';
+import type { BilletFetchResult } from '../../services/billet_service';
+import { CancellableOperation } from '../../util/cancellable';
+import { clock } from '../../util/clock';
+import { Dialogs } from '../../util/dialogs';
+import { customerText } from '../../util/format_error';
+import { log } from '../../util/log';
+import { AppContainer } from '../../widgets/app/app_container';
+import { AppDialogType, useAppDialog } from '../../widgets/app/app_dialog';
+import { BilletExtendSheet } from '../../widgets/billet/billet_extend';
+import { BilletItem } from '../../widgets/billet/billet_item';
+import { PaymentChoiceSheet } from '../../widgets/billet/payment_choice_sheet';
+import { buildPeriods, CURRENT_PERIOD, PeriodStrip } from '../../widgets/billet/period_strip';
+import { BilletsHolder } from './billets_holder';
+import { billetMethodsPath, billetPaymentPath } from './billet_routes';
+import '../../widgets/billet/billet.css';
+
+export { BilletsHolder };
+
+export const NO_PAYMENT_KIND =
+  'Desculpe, Nenhum método de pagamento disponível. Entre em contato com seu provedor de acesso.';
+const CHECKOUT_LOADING = 'Carregando informações, aguarde...';
+const CHECKOUT_SYNC = 'Sincronizado dados com o provedor, aguarde...';
+
+interface Choice {
+  billet: Billet;
+  methods: PaymentMethod[];
+  resolve: (method: PaymentMethod | null) => void;
+}
+
+/** The "Contas" tab: the month strip, the month's invoices and the overdue ones. */
+export function Billets({ holder }: { holder: BilletsHolder }) {
+  const authModel = useAuthModel();
+  const router = useIonRouter();
+  const [periods] = useState(() => buildPeriods(new Date(clock.now())));
+  const [selectedPeriod, setSelectedPeriod] = useState(CURRENT_PERIOD);
+  const selected = useRef(CURRENT_PERIOD);
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const [loading, setLoading] = useState(false);
+  const running = useRef<{ op: CancellableOperation<BilletFetchResult>; period: string } | null>(
+    null,
+  );
+  const resumeHook = useRef<(() => Promise<void>) | null>(null);
+  const [progress] = useState(() => Dialogs.progress());
+  const [choice, setChoice] = useState<Choice | null>(null);
+  const [menuEvent, setMenuEvent] = useState<Event | null>(null);
+  const extendChosen = useRef(false);
+  const [extendOpen, setExtendOpen] = useState(false);
+  const { dialog, show } = useAppDialog();
+
+  // The facade is built once for the frame's life and kept by the holder.
+  if (!holder.initialized && authModel.isp && authModel.user) {
+    try {
+      holder.api = new QuelmApiService(authModel.isp, { user: authModel.user });
+      holder.initialized = true;
+    } catch (error) {
+      log('billets:init', String(error));
+    }
+  }
+
+  const showOps = useCallback(
+    (message: string) => show({ title: 'Ops', message, type: AppDialogType.ERROR }),
+    [show],
+  );
+  const showError = useCallback(
+    (error: unknown) =>
+      show({ title: 'Erro', message: customerText(error), type: AppDialogType.ERROR }),
+    [show],
+  );
+
+  /** Loads the selected month. A pull while that month loads starts nothing more. */
+  const refresh = useCallback(async () => {
+    const service = holder.api?.billetServiceImpl;
+    if (!service) return;
+    const period = periods[selected.current]!.period;
+    if (running.current) {
+      if (running.current.period === period) return;
+      // Another month was chosen meanwhile: its invoices are the ones wanted now.
+      running.current.op.cancel();
+    }
+    const op = new CancellableOperation((signal) => service.fetch(period, signal));
+    running.current = { op, period };
+    setLoading(true);
+    try {
+      const result = await op.promise;
+      holder.debits = result.debits;
+      holder.delayed = result.delayed;
+      redraw();
+    } catch (error) {
+      void showOps(customerText(error));
+    } finally {
+      if (running.current?.op === op) {
+        running.current = null;
+        setLoading(false);
+      }
+    }
+  }, [holder, periods, showOps]);
+
+  useEffect(() => {
+    const { lifecycle, launcher } = platform();
+    const runHook = async () => {
+      const hook = resumeHook.current;
+      // Once per checkout: a later return to the app must not synchronise the same payment again.
+      resumeHook.current = null;
+      if (hook) await hook();
+    };
+    const offResume = lifecycle.onResume(() => {
+      console.info('app in resumed');
+      void runHook();
+    });
+    const offPause = lifecycle.onPause(() => console.info('app in paused'));
+    // An in-app browser shown over the app (iOS) closes without the app ever leaving the foreground.
+    const offBrowser = launcher.onBrowserClosed(() => void runHook());
+    const timer =
+      holder.debits.length === 0 ? clock.setTimeout(() => void refresh(), 100) : undefined;
+    return () => {
+      offResume();
+      offPause();
+      offBrowser();
+      clock.clearTimeout(timer);
+      running.current?.op.cancel();
+      running.current = null;
+      resumeHook.current = null;
+      progress.hide();
+    };
+    // Once per opening of the tab.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const onReport = useCallback(
+    (index: number) => {
+      selected.current = index;
+      setSelectedPeriod(index);
+      void refresh();
+    },
+    [refresh],
+  );
+
+  const onPull = (e: CustomEvent<RefresherEventDetail>) => {
+    void refresh().finally(() => e.detail.complete());
+  };
+
+  // --- Payment choice ---
+
+  const selectBankPayment = (billet: Billet, options: Payment[], method: PaymentMethod) => {
+    const path =
+      options.length === 1
+        ? billetPaymentPath({ billet, payment: options[0], method })
+        : billetMethodsPath({ billet, method, options });
+    router.push(path, 'forward', 'push');
+  };
+
+  const synchronise = async (
+    option: Payment,
+    billet: Billet,
+    method: PaymentMethod,
+    preferenceId: string,
+  ) => {
+    const service = holder.api?.billetServiceImpl;
+    if (!service) return;
+    progress.message = CHECKOUT_SYNC;
+    progress.show();
+    try {
+      await service.info(option.id, billet.chargeId, method.type, {
+        credit_card: true,
+        ipn: preferenceId,
+      });
+      progress.hide();
+      void refresh();
+    } catch (error) {
+      progress.hide();
+      void showError(error);
+    }
+  };
+
+  const selectCreditCardPayment = async (billet: Billet, method: PaymentMethod) => {
+    const service = holder.api?.billetServiceImpl;
+    const option = service?.cardOptions[0];
+    if (!service || !option) return;
+    if (option.code !== 'MERCADOPAGO') {
+      void showOps(`${option.method} não implementado`);
+      return;
+    }
+    const checkout = new CCMercadoPago();
+    holder.checkout = checkout;
+    progress.message = CHECKOUT_LOADING;
+    progress.show();
+    try {
+      const i = await service.info(option.id, billet.chargeId, method.type, { credit_card: true });
+      progress.hide();
+      await checkout.checkout(
+        i.params,
+        new BilletCheckoutListener((p) => {
+          resumeHook.current = () => synchronise(option, billet, method, p);
+        }),
+      );
+    } catch (error) {
+      progress.hide();
+      void showError(error);
+    }
+  };
+
+  const selectMultiplePaymentMethod = async (billet: Billet, methods: PaymentMethod[]) => {
+    const method = await new Promise<PaymentMethod | null>((resolve) =>
+      setChoice({ billet, methods, resolve }),
+    );
+    const service = holder.api?.billetServiceImpl;
+    if (!method || !service) return;
+    if (method.key === 'credit') await selectCreditCardPayment(billet, method);
+    else if (method.key === 'pix')
+      selectBankPayment(billet, service.pixOption ? [service.pixOption] : [], method);
+    else selectBankPayment(billet, service.bankOptions, method);
+  };
+
+  const selectPaymentType = async (billet: Billet) => {
+    if (billet.isPaid) {
+      router.push(billetPaymentPath({ billet }), 'forward', 'push');
+      return;
+    }
+    const service = holder.api?.billetServiceImpl;
+    const methods = service?.getPaymentMethods() ?? [];
+    if (!service || methods.length === 0) {
+      void showOps(NO_PAYMENT_KIND);
+      return;
+    }
+    if (methods.length > 1) return selectMultiplePaymentMethod(billet, methods);
+    const only = methods[0]!;
+    if (only === PaymentMethod.bankBillet) selectBankPayment(billet, service.bankOptions, only);
+    else if (only === PaymentMethod.creditCard) await selectCreditCardPayment(billet, only);
+    else selectBankPayment(billet, service.pixOption ? [service.pixOption] : [], only);
+  };
+
+  // --- The page ---
+
+  const { debits, delayed } = holder;
+  const all = [...debits, ...delayed];
+  const entries = all.map((billet, k) => (
+    <Fragment key={`${k}-${billet.chargeId}`}>
+      <BilletItem billet={billet} onTap={() => void selectPaymentType(billet)} />
+      {k === debits.length - 1 && delayed.length > 0 ? (
+        <h2 className="billets__header">Vencidas (meses anteriores)</h2>
+      ) : (
+        <hr className="billets__divider" />
+      )}
+    </Fragment>
+  ));
+
+  const body = (
+    <>
+      <IonRefresher slot="fixed" onIonRefresh={onPull}>
+        <IonRefresherContent />
+      </IonRefresher>
+      <div className="billets__strip">
+        <PeriodStrip periods={periods} selected={selectedPeriod} onReport={onReport} />
+        {loading && <IonProgressBar type="indeterminate" aria-label="Carregando faturas" />}
+      </div>
+      <section className="billets__list" aria-label="Faturas" aria-busy={loading}>
+        {entries}
+      </section>
+    </>
+  );
+
+  const actions = (
+    <IonButton
+      aria-label="Mais opções"
+      onClick={(e) => setMenuEvent(e.nativeEvent)}
+      aria-haspopup="menu"
+    >
+      <IonIcon slot="icon-only" icon={ellipsisVertical} aria-hidden="true" />
+    </IonButton>
+  );
+
+  return (
+    <>
+      <AppContainer title="Contas" isSubPage={false} actions={actions} body={body} />
+      <IonPopover
+        isOpen={menuEvent !== null}
+        event={menuEvent ?? undefined}
+        onDidDismiss={() => {
+          setMenuEvent(null);
+          if (extendChosen.current) {
+            extendChosen.current = false;
+            setExtendOpen(true);
+          }
+        }}
+      >
+        <IonList role="menu" lines="none">
+          <IonItem
+            button
+            detail={false}
+            role="menuitem"
+            onClick={() => {
+              // value "extend": the sheet opens once the menu has gone.
+              extendChosen.current = true;
+              setMenuEvent(null);
+            }}
+          >
+            <IonLabel>Aviso de Pagamento</IonLabel>
+          </IonItem>
+        </IonList>
+      </IonPopover>
+      <BilletExtendSheet isOpen={extendOpen} onDismiss={() => setExtendOpen(false)} />
+      <PaymentChoiceSheet
+        choice={choice}
+        onChosen={(method) => {
+          const c = choice;
+          setChoice(null);
+          c?.resolve(method);
+        }}
+      />
+      {dialog}
+    </>
+  );
+}

@@ -1,0 +1,14 @@
+import type { Billet } from '../../data/classes/billet';
+import type { CCMercadoPago } from '../../data/classes/checkout/cc_mercadopago';
+import type { QuelmApiService } from '../../services/quelm_api_service';
+
+/** What the invoice tab keeps across tab switches; the main frame makes one and keeps it. */
+export class BilletsHolder {
+  initialized = false;
+  api: QuelmApiService | undefined = undefined;
+  checkout: CCMercadoPago | undefined = undefined;
+  /** The invoices of the selected month, in answer order. */
+  debits: Billet[] = [];
+  /** The overdue invoices of earlier months, in answer order. */
+  delayed: Billet[] = [];
+}

@@ -1,0 +1,177 @@
+import { useLayoutEffect, useRef, useState } from 'react';
+import { IonButton, IonIcon, IonModal, IonSpinner } from '@ionic/react';
+import { checkmarkCircleOutline, closeCircle, informationCircleOutline } from 'ionicons/icons';
+import { useAuthModel } from '../../flavors/app_context';
+import { DefaultButton } from '../app/default_button';
+import './billet.css';
+
+type ExtendState = 'init' | 'load' | 'success' | 'error';
+
+export function BilletExtendNotice({ onCancel }: { onCancel: () => void }) {
+  return (
+    <div className="billet-extend__notice">
+      <div className="billet-extend__head">
+        <IonIcon icon={informationCircleOutline} aria-hidden="true" />
+        <h2 className="billet-extend__head-title">Reativação</h2>
+        <IonButton
+          fill="clear"
+          color="tertiary"
+          className="billet-extend__cancel"
+          onClick={onCancel}
+        >
+          Cancelar
+        </IonButton>
+      </div>
+      <hr className="billet-extend__divider" />
+      <p className="billet-extend__text">
+        {
+          'Você está prestes a solicitar a reativação em confiança.\nPara que o processamento ocorra seu contrato deve atender as seguintes condições:\n'
+        }
+      </p>
+      <p className="billet-extend__conditions">
+        {
+          '* Ter apenas um boleto em atraso.\n* Não ter requisitado reativação em confiança nos ultimos 30 dias.\n* Não haver quebra de confiança (Quando você solicita a confiança mas não fez o pagamento).\n'
+        }
+      </p>
+      <p className="billet-extend__text billet-extend__text--gap">
+        Caso seu pagamento não seja identificado em até 5 dias corridos, sua conexáo será bloqueada
+        novamente.
+      </p>
+    </div>
+  );
+}
+
+export function BilletExtendSuccess() {
+  return (
+    <div className="billet-extend__result" role="status">
+      <h2 className="billet-extend__result-title">Reativação Realizada</h2>
+      <IonIcon
+        className="billet-extend__result-icon billet-extend__result-icon--ok"
+        icon={checkmarkCircleOutline}
+        aria-hidden="true"
+      />
+      <p className="billet-extend__text">
+        {'Reativação realizada com sucesso.\nReinicie sua conexão para voltar a navegar.\n'}
+      </p>
+    </div>
+  );
+}
+
+export function BilletExtendError() {
+  return (
+    <div className="billet-extend__result" role="alert">
+      <h2 className="billet-extend__result-title">Reativação Falhou</h2>
+      <IonIcon
+        className="billet-extend__result-icon billet-extend__result-icon--error"
+        icon={closeCircle}
+        aria-hidden="true"
+      />
+      <p className="billet-extend__text">
+        {
+          'Falha no processo de reativação.\nEntre em contato com seu provedor de acesso para mais detalhes.'
+        }
+      </p>
+    </div>
+  );
+}
+
+export const EXTEND_FADE_MS = 500;
+
+/** The trust reactivation: the conditions, the request, and how it ended. */
+export function BilletExtend({ onClose }: { onClose: () => void }) {
+  const authModel = useAuthModel();
+  const [extendState, setExtendState] = useState<ExtendState>('init');
+  // The guard is read synchronously: two taps in one frame still send one request.
+  const running = useRef(false);
+  const first = useRef<HTMLDivElement>(null);
+  const second = useRef<HTMLDivElement>(null);
+  const [height, setHeight] = useState<number | undefined>(undefined);
+  const done = extendState === 'success' || extendState === 'error';
+
+  useLayoutEffect(() => {
+    const el = done ? second.current : first.current;
+    if (!el) return;
+    const measure = () => setHeight(el.offsetHeight);
+    measure();
+    const observer = new ResizeObserver(measure);
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, [done]);
+
+  const confirm = async () => {
+    if (running.current || extendState === 'load') return;
+    running.current = true;
+    setExtendState('load');
+    const result = await authModel.extend();
+    console.info(`after ${result}`);
+    setExtendState(result ? 'success' : 'error');
+  };
+
+  return (
+    <div
+      className="billet-extend"
+      style={{ height, transition: `height ${EXTEND_FADE_MS}ms ease` }}
+    >
+      <div
+        ref={first}
+        className={`billet-extend__group${done ? ' billet-extend__group--out' : ''}`}
+        inert={done}
+      >
+        {extendState === 'init' ? (
+          <BilletExtendNotice onCancel={onClose} />
+        ) : (
+          <div className="billet-extend__spinner">
+            <IonSpinner name="circular" aria-label="Processando" />
+          </div>
+        )}
+        <DefaultButton
+          text={extendState === 'init' ? 'REATIVAR EM CONFIANÇA' : 'Processando, aguarde...'}
+          onPressed={() => void confirm()}
+        />
+      </div>
+      <div
+        ref={second}
+        className={`billet-extend__group${done ? '' : ' billet-extend__group--out'}`}
+        inert={!done}
+      >
+        {extendState === 'error' ? <BilletExtendError /> : <BilletExtendSuccess />}
+        <DefaultButton
+          text="FECHAR"
+          color={extendState === 'error' ? '#d32f2f' : undefined}
+          onPressed={onClose}
+        />
+      </div>
+    </div>
+  );
+}
+
+export interface BilletExtendSheetProps {
+  isOpen: boolean;
+  onDismiss: () => void;
+}
+
+/** The bottom sheet of the trust reactivation; every opening starts at the conditions. */
+export function BilletExtendSheet({ isOpen, onDismiss }: BilletExtendSheetProps) {
+  const modal = useRef<HTMLIonModalElement>(null);
+  const [opening, setOpening] = useState(0);
+  const [wasOpen, setWasOpen] = useState(isOpen);
+  if (isOpen !== wasOpen) {
+    setWasOpen(isOpen);
+    if (isOpen) setOpening((n) => n + 1);
+  }
+  return (
+    <IonModal
+      ref={modal}
+      isOpen={isOpen}
+      onDidDismiss={onDismiss}
+      breakpoints={[0, 1]}
+      initialBreakpoint={1}
+      className="billet-extend-sheet"
+      htmlAttributes={{ 'aria-label': 'Desbloqueio do serviço' }}
+    >
+      <div className="billet-extend-sheet__body">
+        <BilletExtend key={opening} onClose={() => void modal.current?.dismiss()} />
+      </div>
+    </IonModal>
+  );
+}

@@ -1,0 +1,106 @@
+import { Suspense, lazy, useRef, useState } from 'react';
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonModal,
+  IonSpinner,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
+import { arrowBack, shareSocialOutline } from 'ionicons/icons';
+import { Dialogs } from '../../util/dialogs';
+import { customerText } from '../../util/format_error';
+import { AppDialogType, useAppDialog } from '../app/app_dialog';
+import './billet.css';
+
+// PDF.js is large: it loads only when an invoice document is opened.
+const PdfView = lazy(() => import('../auth/pdf_view'));
+
+export const PDF_UNREADABLE = 'O documento da fatura recebido do provedor não pôde ser lido.';
+
+/** The invoice PDF sent as Base64; anything that is not Base64 of a PDF is refused. */
+export function decodePdf(base64: string): Uint8Array {
+  const text = base64.replace(/\s+/g, '');
+  if (text.length === 0 || !/^[A-Za-z0-9+/]+={0,2}$/.test(text) || text.length % 4 === 1) {
+    throw new Error(PDF_UNREADABLE);
+  }
+  let binary: string;
+  try {
+    binary = atob(text);
+  } catch {
+    throw new Error(PDF_UNREADABLE);
+  }
+  const bytes = Uint8Array.from(binary, (c) => c.charCodeAt(0));
+  if (binary.slice(0, 5) !== '%PDF-') throw new Error(PDF_UNREADABLE);
+  return bytes;
+}
+
+export interface PdfViewerProps {
+  /** The document; the viewer shows nothing while it is null. */
+  bytes: Uint8Array | null;
+  onClose: () => void;
+}
+
+/** The invoice document on a full page, with sharing as billet.pdf. */
+export function PdfViewer({ bytes, onClose }: PdfViewerProps) {
+  return (
+    <IonModal
+      isOpen={bytes !== null}
+      onDidDismiss={onClose}
+      className="pdf-viewer"
+      htmlAttributes={{ 'aria-label': 'Documento da fatura' }}
+    >
+      {bytes && <PdfViewerPage bytes={bytes} onClose={onClose} />}
+    </IonModal>
+  );
+}
+
+function PdfViewerPage({ bytes, onClose }: { bytes: Uint8Array; onClose: () => void }) {
+  // Its own copy: the caller may reuse its buffer.
+  const [own] = useState(() => bytes.slice());
+  const shareRef = useRef<HTMLIonButtonElement>(null);
+  const { dialog, show } = useAppDialog();
+
+  const share = async () => {
+    try {
+      await Dialogs.share(shareRef.current, own, 'billet.pdf');
+    } catch (error) {
+      void show({ title: 'Erro', message: customerText(error), type: AppDialogType.ERROR });
+    }
+  };
+
+  return (
+    <>
+      <IonHeader>
+        <IonToolbar color="primary">
+          <IonButtons slot="start">
+            <IonButton aria-label="Voltar" onClick={onClose}>
+              <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
+            </IonButton>
+          </IonButtons>
+          <IonTitle>Fatura</IonTitle>
+          <IonButtons slot="end">
+            <IonButton ref={shareRef} aria-label="Compartilhar" onClick={() => void share()}>
+              <IonIcon slot="icon-only" icon={shareSocialOutline} aria-hidden="true" />
+            </IonButton>
+          </IonButtons>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent className="pdf-viewer__content">
+        <Suspense
+          fallback={
+            <div className="pdf-view__status">
+              <IonSpinner name="circular" aria-label="Carregando documento" />
+            </div>
+          }
+        >
+          <PdfView bytes={own} />
+        </Suspense>
+      </IonContent>
+      {dialog}
+    </>
+  );
+}
