@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { addressOnly, log, logRequest, MASK, maskSecrets, setLogSink } from './log';
+import { addressOnly, log, logLink, logRequest, MASK, maskSecrets, setLogSink } from './log';
 
 describe('maskSecrets', () => {
   it.each([
@@ -205,7 +205,11 @@ describe('log and logRequest', () => {
       200,
       512,
     );
-    expect(lines).toEqual(['[rest_service:httpRequest] POST https://h/mock.php?e=&x= 200 512 B']);
+    logLink('networks:launchUrl', 'cannot launch url ', 'whatsapp://send?phone=55&token=t');
+    expect(lines).toEqual([
+      '[rest_service:httpRequest] POST https://h/mock.php?e=&x= 200 512 B',
+      `[networks:launchUrl] cannot launch url whatsapp://send?phone=55&token=${MASK}`,
+    ]);
   });
 
   it.each([

@@ -222,6 +222,14 @@ export function log(tag: string, text: string): void {
   sink(tag, maskSecrets(text));
 }
 
+/**
+ * A line about a link the app was asked to open, written in every build: the provider's own
+ * contacts and note links carry no body, and their secret query values are masked.
+ */
+export function logLink(tag: string, text: string, url: string): void {
+  sink(tag, `${text}${maskSecrets(url)}`);
+}
+
 /** The address without its query values and fragment: "https://h/p?e=&code=". */
 export function addressOnly(url: string): string {
   const hash = url.indexOf('#');

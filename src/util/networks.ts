@@ -1,5 +1,5 @@
 import { platform } from '../platform/platform';
-import { log } from './log';
+import { log, logLink } from './log';
 
 /** The URL's scheme in lower case ("tel", "https"), or null when the text names none. */
 function schemeOf(url: string): string | null {
@@ -47,7 +47,7 @@ export class Networks {
     } catch (error) {
       log('networks:launchUrl', `${String(error)}`);
     }
-    log('networks:launchUrl', `cannot launch url ${url}`);
+    logLink('networks:launchUrl', 'cannot launch url ', url);
   }
 
   /** A WhatsApp chat with the number as the provider gave it, "oi" already typed. */
@@ -64,7 +64,7 @@ export class Networks {
     const target = url.trim();
     const scheme = schemeOf(target);
     if (scheme === null || !(await launcher.canOpen(target))) {
-      log('networks:launchTabs', `cannot launch url ${url}`);
+      logLink('networks:launchTabs', 'cannot launch url ', url);
       return;
     }
     if (scheme !== 'http' && scheme !== 'https') {

@@ -184,3 +184,28 @@ for (const [kind, url] of [
     expect(await sandbox.requests('/api/v1/csc')).toEqual([]);
   });
 }
+
+test('sign-in fields take no more than their longest real text', async ({ page, sandbox }) => {
+  void sandbox;
+  const sent: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().endsWith('/api/v1/csc/login')) sent.push(r.postData() ?? '');
+  });
+  await page.goto('/');
+  await page.getByRole('button', { name: 'INFORMAR CÓDIGO' }).click();
+  const code = page.getByLabel('Código do Provedor');
+  await code.fill('o'.repeat(500));
+  expect((await code.inputValue()).length).toBe(128);
+  await code.fill('orvalen');
+  await page.getByRole('button', { name: 'CONFIRMAR' }).click();
+  const document = page.getByLabel('CPF/CNPJ').filter({ visible: true });
+  await document.fill('1'.repeat(60));
+  expect((await document.inputValue()).length).toBeLessThanOrEqual(18);
+  await document.fill(JOAO.document);
+  const password = page.getByRole('textbox', { name: 'Senha' }).filter({ visible: true });
+  await password.fill('s'.repeat(1024 * 1024));
+  expect(await password.inputValue()).toBe('s'.repeat(128));
+  await page.getByRole('button', { name: 'CONECTAR' }).click();
+  await expect.poll(() => sent.length).toBe(1);
+  expect(JSON.parse(sent[0]!).password).toBe('s'.repeat(128));
+});

@@ -26,6 +26,26 @@ export interface AuthInputTextFieldProps {
   validator?: FieldValidator;
   value?: string;
   autocomplete?: AutocompleteTypes;
+  /** Longest text the field takes; each input type has its own default. */
+  maxLength?: number;
+}
+
+/** Longest texts by field: a masked CNPJ has 18 characters; nothing needs more than these. */
+export function maxLengthOf(inputType: string, obscureText: boolean): number {
+  if (obscureText) return 128;
+  switch (inputType) {
+    case 'cpf_cnpj':
+      return 18;
+    case 'code':
+    case 'number':
+      return 64;
+    case 'email':
+      return 254;
+    case 'phone':
+      return 32;
+    default:
+      return 128;
+  }
 }
 
 type Keyboard = { type: 'text' | 'email' | 'tel'; inputmode: 'numeric' | 'email' | 'tel' | 'text' };
@@ -78,6 +98,7 @@ export function AuthInputTextField({
   validator = defaultValidate,
   value,
   autocomplete,
+  maxLength,
 }: AuthInputTextFieldProps) {
   const [text, setTextState] = useState(() =>
     initialText(controller ? controller.text : value, inputType),
@@ -145,6 +166,7 @@ export function AuthInputTextField({
         autocomplete={(isCode ? 'one-time-code' : autocomplete) ?? 'off'}
         clearOnEdit={false}
         spellcheck={false}
+        maxlength={maxLength ?? maxLengthOf(inputType, obscureText)}
         onIonInput={onInput}
       >
         <IonIcon slot="start" icon={icon} aria-hidden="true" className="auth-field__icon" />
