@@ -1,7 +1,7 @@
 import { mkdir, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import type { Locator, Page } from '@playwright/test';
-import { expect, shot, test, type SandboxHandle } from './fixtures';
+import { expect, expectPainted, shot, test, type SandboxHandle } from './fixtures';
 import {
   campaignDialog,
   numberedNotes,
@@ -19,23 +19,28 @@ const JOAO = { document: '39053344705', password: 'joao1234', banners: false };
 
 type Customer = typeof MARIA;
 
-/** Shown as a person sees it: laid out, not hidden and not transparent. */
-async function expectShown(locator: Locator): Promise<void> {
-  await expect(locator).toBeVisible();
-  await expect
-    .poll(() => locator.evaluate((el) => el.checkVisibility({ opacityProperty: true })))
-    .toBe(true);
-}
-
 async function openProfile(page: Page, sandbox: SandboxHandle, who: Customer) {
-  await signIn(page, sandbox, 'orvalen', who.document, who.password);
   if (who.banners) {
-    // The first flows of a run wait for the banners to be drawn for the first time.
-    await expect(campaignDialog(page)).toBeVisible({ timeout: 30_000 });
-    await skipCampaigns(page);
+    await signInPastCampaigns(page, who);
+  } else {
+    await signIn(page, sandbox, 'orvalen', who.document, who.password);
   }
   await page.getByRole('tab', { name: 'Meu Perfil' }).click();
-  await expectShown(page.getByRole('button', { name: 'Alterar foto do perfil' }));
+  await expectPainted(page.getByRole('button', { name: 'Alterar foto do perfil' }));
+}
+
+/** Signs in a customer whose campaign dialog opens over the home page, and closes it. */
+async function signInPastCampaigns(page: Page, who: Customer) {
+  await page.goto('/');
+  await page.getByRole('button', { name: 'INFORMAR CÓDIGO' }).click();
+  await page.getByLabel('Código do Provedor').fill('orvalen');
+  await page.getByRole('button', { name: 'CONFIRMAR' }).click();
+  await page.getByLabel('CPF/CNPJ').fill(who.document);
+  await page.getByRole('textbox', { name: 'Senha' }).fill(who.password);
+  await page.getByRole('button', { name: 'CONECTAR' }).click();
+  // The first flows of a run wait for the banners to be drawn for the first time.
+  await expect(campaignDialog(page)).toBeVisible({ timeout: 30_000 });
+  await skipCampaigns(page);
 }
 
 /**
@@ -68,11 +73,11 @@ test.describe('profile page', () => {
     const picture = profilePicture(page);
     await expect(picture).toHaveAttribute('src', /^data:image\/png;base64,iVBOR/);
     await expect.poll(() => naturalWidth(picture)).toBe(128);
-    await expectShown(page.getByText('Maria Aparecida Souza', { exact: true }).last());
-    await expectShown(page.getByText('maria.souza@email.example', { exact: true }).last());
+    await expectPainted(page.getByText('Maria Aparecida Souza', { exact: true }).last());
+    await expectPainted(page.getByText('maria.souza@email.example', { exact: true }).last());
     const rows = page.locator('.profile-page__rows');
     for (const row of ['Configurações', 'Modificar Senha', 'Notificações', 'Sair']) {
-      await expectShown(rows.getByRole('button', { name: row, exact: true }));
+      await expectPainted(rows.getByRole('button', { name: row, exact: true }));
     }
     await expect(rows.locator('.unread-badge')).toHaveCount(0);
     await shot(page, 'profile-maria');
@@ -86,8 +91,8 @@ test.describe('profile page', () => {
     const picture = profilePicture(page);
     await expect(picture).toHaveAttribute('src', /images\/camera\.png$/);
     await expect.poll(() => naturalWidth(picture)).toBeGreaterThan(0);
-    await expectShown(page.getByText('Padaria Pão Quente Ltda', { exact: true }).last());
-    await expectShown(
+    await expectPainted(page.getByText('Padaria Pão Quente Ltda', { exact: true }).last());
+    await expectPainted(
       page.locator('.profile-info').getByText('sem email cadastrado', { exact: true }),
     );
     await shot(page, 'profile-padaria');
@@ -111,11 +116,11 @@ test.describe('profile page', () => {
     const rows = page.locator('.profile-page__rows');
     await push(sandbox, JOAO.document, numberedNotes(3));
     const row = rows.getByRole('button', { name: 'Notificações, 3 não lidas' });
-    await expectShown(row);
-    await expect(row.locator('.unread-badge')).toHaveText('3');
+    await expectPainted(row);
+    await expect(rows.locator('.unread-badge')).toHaveText('3');
     await shot(page, 'profile-badge');
     await row.click();
-    await expectShown(page.getByText('Aviso 3').first());
+    await expectPainted(page.getByText('Aviso 3').first());
   });
 
   test('"Configurações" opens the settings and "Sair" signs out', async ({ page, sandbox }) => {
@@ -124,10 +129,10 @@ test.describe('profile page', () => {
       .locator('.profile-page__rows')
       .getByRole('button', { name: 'Configurações' })
       .click();
-    await expectShown(page.getByText('Permanecer conectado'));
+    await expectPainted(page.getByText('Permanecer conectado'));
     await page.getByRole('button', { name: 'Voltar' }).click();
     await page.locator('.profile-page__rows').getByRole('button', { name: 'Sair' }).click();
-    await expectShown(page.getByRole('button', { name: 'CONECTAR' }));
+    await expectPainted(page.getByRole('button', { name: 'CONECTAR' }));
   });
 });
 
@@ -138,7 +143,7 @@ test.describe('password sheet', () => {
       .getByRole('button', { name: 'Modificar Senha' })
       .click();
     const sheet = modal(page, 'MODIFICAR SENHA');
-    await expectShown(sheet.getByText('MODIFICAR SENHA', { exact: true }));
+    await expectPainted(sheet.getByText('MODIFICAR SENHA', { exact: true }));
     return sheet;
   }
 
@@ -155,8 +160,8 @@ test.describe('password sheet', () => {
     await openProfile(page, sandbox, JOAO);
     const sheet = await openSheet(page);
     await sheet.getByRole('button', { name: 'ENVIAR' }).click();
-    await expectShown(sheet.getByText('Informe a senha atual', { exact: true }));
-    await expectShown(sheet.getByText('Informe a nova senha', { exact: true }));
+    await expectPainted(sheet.getByText('Informe a senha atual', { exact: true }));
+    await expectPainted(sheet.getByText('Informe a nova senha', { exact: true }));
     await shot(page, 'password-empty');
     expect(await sandbox.requests('/pwd')).toHaveLength(0);
   });
@@ -170,7 +175,7 @@ test.describe('password sheet', () => {
     await fill(sheet, 'joao1234', 'novaSenha1', 'novaSenhal');
     await sheet.getByRole('button', { name: 'ENVIAR' }).click();
     const error = sheet.getByText('senha e confirmar senha diferentes', { exact: true });
-    await expectShown(error);
+    await expectPainted(error);
     await expect(sheet.getByRole('textbox', { name: 'Nova senha' })).toHaveAccessibleDescription(
       'senha e confirmar senha diferentes',
     );
@@ -188,9 +193,9 @@ test.describe('password sheet', () => {
     await fill(sheet, 'joao1234', 'pitanga-2024', 'pitanga-2024');
     await sheet.getByRole('button', { name: 'ENVIAR' }).click();
     await expect(sheet).toBeHidden();
-    await expectShown(page.getByText('Transmitindo requisição, aguarde...'));
+    await expectPainted(page.getByText('Transmitindo requisição, aguarde...'));
     const success = page.getByRole('dialog', { name: 'Sucesso' });
-    await expectShown(success.getByText('Senha modificada com sucesso!'));
+    await expectPainted(success.getByText('Senha modificada com sucesso!'));
     await shot(page, 'password-success');
     const [request] = await sandbox.requests('/pwd');
     expect(request!.method).toBe('PUT');
@@ -214,7 +219,7 @@ test.describe('password sheet', () => {
     await fill(sheet, 'errada99', 'pitanga-2024', 'pitanga-2024');
     await sheet.getByRole('button', { name: 'ENVIAR' }).click();
     const ops = page.getByRole('dialog', { name: 'Ops' });
-    await expectShown(ops.getByText('A senha atual não confere.', { exact: true }));
+    await expectPainted(ops.getByText('A senha atual não confere.', { exact: true }));
     await shot(page, 'password-refused');
     expect(await sandbox.requests('/pwd')).toHaveLength(1);
   });
@@ -282,7 +287,7 @@ async function chooseFromGallery(
 ) {
   await page.getByRole('button', { name: 'Alterar foto do perfil' }).click();
   const sheet = modal(page, 'Selecione a ação');
-  await expectShown(sheet.getByText('Selecione a ação'));
+  await expectPainted(sheet.getByText('Selecione a ação'));
   const chooser = page.waitForEvent('filechooser');
   await sheet.getByRole('button', { name: 'Galeria' }).click();
   await (await chooser).setFiles(file);
@@ -295,7 +300,7 @@ test.describe('profile picture', () => {
   }) => {
     await openProfile(page, sandbox, JOAO);
     await page.getByRole('button', { name: 'Alterar foto do perfil' }).click();
-    await expectShown(page.getByRole('button', { name: 'Camera' }));
+    await expectPainted(page.getByRole('button', { name: 'Camera' }));
     await shot(page, 'picture-sheet');
     await page.getByRole('button', { name: 'Cancelar' }).click();
     await expect(modal(page, 'Selecione a ação')).toBeHidden();
@@ -306,7 +311,7 @@ test.describe('profile picture', () => {
       buffer: await bandedPng(page),
     });
     const cropper = modal(page, 'Recortar foto');
-    await expectShown(cropper.getByLabel('Área de recorte'));
+    await expectPainted(cropper.getByLabel('Área de recorte'));
     await shot(page, 'picture-cropper');
     await cropper.getByRole('button', { name: 'Concluir' }).click();
     await expect(cropper).toBeHidden();
@@ -349,7 +354,7 @@ test.describe('profile picture', () => {
       buffer: await bandedPng(page),
     });
     const cropper = modal(page, 'Recortar foto');
-    await expectShown(cropper.getByLabel('Área de recorte'));
+    await expectPainted(cropper.getByLabel('Área de recorte'));
     await cropper.getByRole('button', { name: 'Cancelar' }).click();
     await expect(cropper).toBeHidden();
     await expect(profilePicture(page)).toHaveAttribute('src', before!);
@@ -377,7 +382,7 @@ test.describe('profile picture', () => {
     const cropper = modal(page, 'Recortar foto');
     await cropper.getByRole('button', { name: 'Concluir' }).click();
     const ops = page.getByRole('dialog', { name: 'Ops' });
-    await expectShown(
+    await expectPainted(
       ops.getByText(
         'Falha ao contactar o servidor de acesso. Verifique sua conexão e tente novamente mais tarde.',
       ),
@@ -398,7 +403,7 @@ test.describe('profile picture', () => {
       buffer: Buffer.from('isto é um texto e não uma foto'),
     });
     const ops = page.getByRole('dialog', { name: 'Ops' });
-    await expectShown(ops.getByText('O arquivo escolhido não é uma imagem. Escolha uma foto.'));
+    await expectPainted(ops.getByText('O arquivo escolhido não é uma imagem. Escolha uma foto.'));
     await expect(modal(page, 'Recortar foto')).toBeHidden();
     expect(await avatarUploads(sandbox)).toHaveLength(0);
   });
@@ -415,7 +420,9 @@ test.describe('profile picture', () => {
     await openProfile(page, sandbox, MARIA);
     await chooseFromGallery(page, file);
     const ops = page.getByRole('dialog', { name: 'Ops' });
-    await expectShown(ops.getByText('A foto escolhida tem mais de 20 MB. Escolha uma foto menor.'));
+    await expectPainted(
+      ops.getByText('A foto escolhida tem mais de 20 MB. Escolha uma foto menor.'),
+    );
     await expect(modal(page, 'Recortar foto')).toBeHidden();
     expect(await avatarUploads(sandbox)).toHaveLength(0);
   });

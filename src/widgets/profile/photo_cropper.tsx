@@ -87,6 +87,7 @@ export default function PhotoCropper({ file, onDone }: PhotoCropperProps) {
 
   return (
     <div className="photo-cropper">
+      <h2 className="photo-cropper__title">Recortar foto</h2>
       <div className="photo-cropper__stage">
         {image ? (
           <Cropper
