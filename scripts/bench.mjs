@@ -5,13 +5,15 @@
 //    must load before the first screen) and fails above the budget.
 // 3. Names the chunks holding the heavy libraries, which must only arrive through dynamic imports,
 //    and fails when one of them is in the initial set.
-// 4. Runs `vitest bench --run` over src/**/*.bench.ts.
+// 4. Times the log masker on 1 MB of hostile text (every API answer goes through it) and fails
+//    above its budget.
+// 5. Runs `vitest bench --run` over src/**/*.bench.ts.
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { build } from 'vite';
+import { build, runnerImport } from 'vite';
 
 const BUDGET_KB = 200;
 
@@ -117,6 +119,32 @@ try {
   }
 } finally {
   rmSync(outDir, { recursive: true, force: true });
+}
+
+// Texts that made the old key=value pattern backtrack, each 1 MB.
+const MASKER_BUDGET_MS = 50;
+const MB = 1024 * 1024;
+const hostile = [
+  ['a-a-a-…', 'a-'.repeat(MB / 2)],
+  ['"a":"a":…', '"a":'.repeat(MB / 4)],
+  ['token=token=…', 'token='.repeat(Math.floor(MB / 6))],
+  ['escaped quotes', '\\"'.repeat(MB / 2)],
+];
+const { module: logModule } = await runnerImport('/src/util/log.ts', { logLevel: 'warn' });
+console.log('\nLog masker on 1 MB of hostile text (median of 5):');
+for (const [name, text] of hostile) {
+  const times = [];
+  for (let run = 0; run < 5; run++) {
+    const started = performance.now();
+    logModule.maskSecrets(text);
+    times.push(performance.now() - started);
+  }
+  const median = times.sort((a, b) => a - b)[2];
+  const within = median <= MASKER_BUDGET_MS;
+  console.log(
+    `  ${median.toFixed(1).padStart(6)} ms  ${name} (budget ${MASKER_BUDGET_MS} ms) ${within ? 'ok' : 'OVER BUDGET'}`,
+  );
+  if (!within) failed = true;
 }
 
 console.log('\nBenchmarks: vitest bench --run src/');

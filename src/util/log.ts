@@ -27,26 +27,20 @@ function isProduction(): boolean {
   return import.meta.env.PROD === true;
 }
 
-// Parts of key names whose values are secrets: passwords, Wi-Fi passphrases, tokens.
-const SECRET_PARTS = [
-  'password',
-  'passphrase',
-  'passwd',
-  'senha',
-  'secret',
-  'token',
-  'authorization',
-];
+// Parts of key names whose values are secrets: passwords, Wi-Fi passphrases, tokens. Plain
+// alternatives of fixed words: the engine cannot backtrack over them.
+const SECRET_PART = /password|passphrase|passwd|senha|secret|token|authorization/;
 // Whole key names: the push token ("fcm"), the provider's header, the validation code, documents.
 const SECRET_KEYS = new Set(['fcm', 'x-auth-header', 'code', 'cpf', 'cnpj', 'document']);
 
 /** True for a key whose value never goes into a diagnostic line. */
 export function isSecretKey(key: string): boolean {
+  if (key.length < 3) return false;
   const k = key.toLowerCase();
   if (SECRET_KEYS.has(k)) return true;
   // "validation_code", "zip_code"; "detailCode" (an API status word) stays readable.
   if (k.endsWith('_code') || k.endsWith('-code')) return true;
-  return SECRET_PARTS.some((part) => k.includes(part));
+  return SECRET_PART.test(k);
 }
 
 const QUOTE = 0x22;
