@@ -1,5 +1,5 @@
-import { lazyBarcodeScanner } from '../barcode';
 import type { Platform } from '../platform';
+import { createNativeBarcode } from './barcode_service';
 import { NativeBiometrics } from './biometrics';
 import { NativeCamera } from './camera';
 import { NativeClipboard } from './clipboard';
@@ -17,6 +17,7 @@ import { createNativeSqlite } from './sqlite';
 /** The services of the phone builds, on the Capacitor plugins. */
 export function createNativePlatform(os: 'android' | 'ios'): Platform {
   const lifecycle = new NativeLifecycle();
+  const camera = new NativeCamera();
   return {
     os,
     http: new NativeHttp(),
@@ -30,10 +31,8 @@ export function createNativePlatform(os: 'android' | 'ios'): Platform {
     files: new NativeFiles(),
     share: new NativeShareSheet(),
     clipboard: new NativeClipboard(),
-    camera: new NativeCamera(),
-    barcode: lazyBarcodeScanner('behind', () =>
-      import('./barcode').then((m) => new m.NativeBarcodeScanner()),
-    ),
+    camera,
+    barcode: createNativeBarcode(camera),
     lifecycle,
     keyboard: new NativeKeyboard(),
   };
