@@ -1,6 +1,7 @@
 import { mkdir, writeFile } from 'node:fs/promises';
 import path from 'node:path';
-import type { Locator, Page } from '@playwright/test';
+import type { FileChooser, Locator, Page } from '@playwright/test';
+import { chooseProvider } from './auth_steps';
 import { expect, expectPainted, shot, test, type SandboxHandle } from './fixtures';
 import {
   campaignDialog,
@@ -31,10 +32,7 @@ async function openProfile(page: Page, sandbox: SandboxHandle, who: Customer) {
 
 /** Signs in a customer whose campaign dialog opens over the home page, and closes it. */
 async function signInPastCampaigns(page: Page, who: Customer) {
-  await page.goto('/');
-  await page.getByRole('button', { name: 'INFORMAR CÓDIGO' }).click();
-  await page.getByLabel('Código do Provedor').fill('orvalen');
-  await page.getByRole('button', { name: 'CONFIRMAR' }).click();
+  await chooseProvider(page, 'orvalen');
   await page.getByLabel('CPF/CNPJ').fill(who.document);
   await page.getByRole('textbox', { name: 'Senha' }).fill(who.password);
   await page.getByRole('button', { name: 'CONECTAR' }).click();
@@ -281,16 +279,21 @@ function colours(page: Page, bytes: Buffer, points: [number, number][]) {
 const near = (rgb: number[], expected: number[]) =>
   rgb.every((v, i) => Math.abs(v - expected[i]!) < 40);
 
-async function chooseFromGallery(
-  page: Page,
-  file: { name: string; mimeType: string; buffer: Buffer } | string,
-) {
+/** Opens the picture sheet, taps one of its choices and gives back the file chooser it opens. */
+async function openPicker(page: Page, choice: 'Camera' | 'Galeria'): Promise<FileChooser> {
   await page.getByRole('button', { name: 'Alterar foto do perfil' }).click();
   const sheet = modal(page, 'Selecione a ação');
   await expectPainted(sheet.getByText('Selecione a ação'));
   const chooser = page.waitForEvent('filechooser');
-  await sheet.getByRole('button', { name: 'Galeria' }).click();
-  await (await chooser).setFiles(file);
+  await sheet.getByRole('button', { name: choice }).click();
+  return chooser;
+}
+
+async function chooseFromGallery(
+  page: Page,
+  file: { name: string; mimeType: string; buffer: Buffer } | string,
+) {
+  await (await openPicker(page, 'Galeria')).setFiles(file);
 }
 
 test.describe('profile picture', () => {
@@ -362,6 +365,27 @@ test.describe('profile picture', () => {
     expect(await avatarUploads(sandbox)).toHaveLength(0);
   });
 
+  test('a dismissed gallery changes nothing, and the next pick still opens the cropper', async ({
+    page,
+    sandbox,
+  }) => {
+    await openProfile(page, sandbox, MARIA);
+    const before = await profilePicture(page).getAttribute('src');
+    // What the browser fires on the input when its chooser is closed without a file.
+    await (await openPicker(page, 'Galeria')).element().dispatchEvent('cancel');
+    await expect(modal(page, 'Selecione a ação')).toBeHidden();
+    await expect(modal(page, 'Recortar foto')).toBeHidden();
+    await expect(profilePicture(page)).toHaveAttribute('src', before!);
+
+    await chooseFromGallery(page, {
+      name: 'foto.png',
+      mimeType: 'image/png',
+      buffer: await bandedPng(page),
+    });
+    await expectPainted(modal(page, 'Recortar foto').getByLabel('Área de recorte'));
+    expect(await avatarUploads(sandbox)).toHaveLength(0);
+  });
+
   test('the camera asks the browser for a capture and a failed upload keeps the old picture', async ({
     page,
     sandbox,
@@ -369,10 +393,7 @@ test.describe('profile picture', () => {
     await openProfile(page, sandbox, MARIA);
     const before = await profilePicture(page).getAttribute('src');
     await sandbox.fault({ match: '/avatar', kind: 'status', status: 500 });
-    await page.getByRole('button', { name: 'Alterar foto do perfil' }).click();
-    const chooser = page.waitForEvent('filechooser');
-    await page.getByRole('button', { name: 'Camera' }).click();
-    const picked = await chooser;
+    const picked = await openPicker(page, 'Camera');
     expect(await picked.element().getAttribute('capture')).toBe('environment');
     await picked.setFiles({
       name: 'camera.png',
