@@ -77,7 +77,7 @@ describe('sanitizeNoteHtml', () => {
   it('keeps the text of a link whose address is dropped', async () => {
     const div = await render('<a href="javascript:alert(1)">promoção</a>');
     expect(div.textContent).toBe('promoção');
-    expect(div.querySelector('a')?.hasAttribute('href')).toBe(false);
+    expect(div.querySelector('a')).toBeNull();
   });
 });
 
@@ -107,7 +107,7 @@ describe('what a note keeps of hostile markup', () => {
     [
       'relative links',
       '<a href="#">a</a><a href="x">b</a><a href="/home">c</a><a href="//evil.example/">d</a>',
-      '<a>a</a><a>b</a><a>c</a><a>d</a>',
+      'abcd',
     ],
     [
       'pictures over http, relative or data addresses',

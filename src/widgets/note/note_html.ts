@@ -149,6 +149,8 @@ export async function sanitizeNoteHtml(
     instance.sanitize(html, { ...CONFIG, RETURN_DOM_FRAGMENT: true }) ??
     document.createDocumentFragment();
   active = settings;
+  // A link whose address was refused is plain text, not something that looks tappable.
+  for (const a of fragment.querySelectorAll('a:not([href])')) a.replaceWith(...a.childNodes);
   for (const img of fragment.querySelectorAll('img:not([src])')) {
     const alt = img.getAttribute('alt') ?? '';
     img.replaceWith(alt ? document.createTextNode(alt) : '');
