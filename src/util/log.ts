@@ -128,7 +128,12 @@ export function maskSecrets(text: string): string {
         continue;
       }
       const colon = skipBlanks(text, end);
-      if (text.charCodeAt(colon) === 0x3a && isSecretKey(jsonKey(text.slice(i + 1, end - 1)))) {
+      // No secret key is shorter than three characters: those are not even cut out.
+      if (
+        text.charCodeAt(colon) === 0x3a &&
+        end - i >= 5 &&
+        isSecretKey(jsonKey(text.slice(i + 1, end - 1)))
+      ) {
         const start = skipBlanks(text, colon + 1);
         if (text.charCodeAt(start) === QUOTE) {
           const stop = stringEnd(text, start);
