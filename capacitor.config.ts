@@ -6,24 +6,13 @@ const config: CapacitorConfig = {
   appId: 'br.com.orvalen.vav',
   appName: 'VAV Orvalen',
   webDir: 'dist',
+  // The iOS shell uses CocoaPods: the ML Kit barcode plugin ships no Swift package.
   server: {
     // Release builds talk only https; development builds may reach a sandbox on the local network.
     cleartext: !release,
     androidScheme: 'https',
   },
   android: { allowMixedContent: false },
-  experimental: {
-    ios: {
-      spm: {
-        // Both Firebase plugins come from one repository; symlinks keep their Swift package
-        // identities apart.
-        packageOptions: {
-          '@capacitor-firebase/crashlytics': { symlink: true },
-          '@capacitor-firebase/messaging': { symlink: true },
-        },
-      },
-    },
-  },
   plugins: {
     // Native HTTP on the phones, so provider APIs are not bound by the WebView's CORS rules.
     CapacitorHttp: { enabled: true },

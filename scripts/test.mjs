@@ -1,5 +1,5 @@
-// Every test, in order: typecheck, lint, unit, build, browser flows. Ends with one line
-// "N passed, N failed" summed over the unit and browser runs.
+// Every test, in order: typecheck, lint, unit, phone shells, build, browser flows. Ends with one
+// line "N passed, N failed" summed over the unit and browser runs.
 import { spawnSync } from 'node:child_process';
 import { existsSync, readFileSync, rmSync } from 'node:fs';
 import { ensureChromium } from './ensure_chromium.mjs';
@@ -28,6 +28,8 @@ rmSync('test-results', { recursive: true, force: true });
 step('typecheck', bin('tsc'), ['-b']);
 step('lint', bin('eslint'), ['.']);
 step('unit', bin('vitest'), ['run']);
+// The committed phone shells: plugin lists, permissions and texts, cleartext, backups.
+step('shells', 'node', ['scripts/check_shells.mjs']);
 const built = step('build', bin('vite'), ['build']);
 if (built) {
   ensureChromium();

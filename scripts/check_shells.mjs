@@ -1,0 +1,247 @@
+// Checks the committed phone shells against the app: every Capacitor plugin the app imports (and
+// every plugin of the app's own that it registers) is in the plugin lists that `cap sync` wrote
+// for Android and iOS; every permission and usage text the app needs is declared, the texts in
+// Portuguese; release builds allow no cleartext; Android keeps the app's data out of backups.
+// Reads committed files only: run it after `cap sync` and commit what that wrote.
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import { join, relative } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const SHELL_PACKAGES = new Set([
+  '@capacitor/core',
+  '@capacitor/cli',
+  '@capacitor/android',
+  '@capacitor/ios',
+]);
+
+function sourceFiles(dir) {
+  const out = [];
+  for (const entry of readdirSync(dir, { withFileTypes: true })) {
+    const path = join(dir, entry.name);
+    if (entry.isDirectory()) out.push(...sourceFiles(path));
+    else if (/\.(ts|tsx|mjs|js)$/.test(entry.name) && !/\.test\.|\.bench\./.test(entry.name)) {
+      out.push(path);
+    }
+  }
+  return out;
+}
+
+function packageOf(specifier) {
+  if (specifier.startsWith('.') || specifier.startsWith('/')) return null;
+  const parts = specifier.split('/');
+  return specifier.startsWith('@') ? parts.slice(0, 2).join('/') : parts[0];
+}
+
+/** The Capacitor plugins the app's code imports for use (type-only imports do not count). */
+export function importedPlugins(root) {
+  const found = new Map();
+  for (const file of sourceFiles(join(root, 'src'))) {
+    const text = readFileSync(file, 'utf8');
+    const pattern =
+      /(?:^|\n)\s*(import|export)\s+(type\s+)?[^'";]*?from\s+['"]([^'"]+)['"]|import\(\s*['"]([^'"]+)['"]\s*\)/g;
+    for (const m of text.matchAll(pattern)) {
+      if (m[2]) continue;
+      const pkg = packageOf(m[3] ?? m[4]);
+      if (!pkg || SHELL_PACKAGES.has(pkg)) continue;
+      const manifest = join(root, 'node_modules', pkg, 'package.json');
+      if (!existsSync(manifest)) continue;
+      const cap = JSON.parse(readFileSync(manifest, 'utf8')).capacitor;
+      if (!cap || (!cap.android && !cap.ios)) continue;
+      const entry = found.get(pkg) ?? {
+        android: Boolean(cap.android),
+        ios: Boolean(cap.ios),
+        files: [],
+      };
+      entry.files.push(relative(root, file));
+      found.set(pkg, entry);
+    }
+  }
+  return found;
+}
+
+/** The app's own plugins the code registers by name (registerPlugin('Name')). */
+export function registeredAppPlugins(root) {
+  const names = new Set();
+  for (const file of sourceFiles(join(root, 'src'))) {
+    for (const m of readFileSync(file, 'utf8').matchAll(
+      /registerPlugin(?:<[^>]*>)?\(\s*['"]([^'"]+)['"]/g,
+    )) {
+      names.add(m[1]);
+    }
+  }
+  return names;
+}
+
+function read(root, path) {
+  const file = join(root, path);
+  return existsSync(file) ? readFileSync(file, 'utf8') : null;
+}
+
+function plistValue(plist, key) {
+  const m = plist.match(new RegExp(`<key>${key}</key>\\s*<(string|true|false)\\s*/?>([^<]*)`));
+  if (!m) return undefined;
+  return m[1] === 'string' ? m[2].trim() : m[1] === 'true';
+}
+
+// A usage text is Portuguese when it has some of the language's small words and letters.
+function portuguese(text) {
+  return (
+    /\b(o|a|os|as|de|do|da|para|seu|sua|é|você|e)\b/i.test(text) &&
+    !/\b(the|your|to use|this app)\b/i.test(text)
+  );
+}
+
+export function checkShells(root) {
+  const problems = [];
+  const fail = (text) => problems.push(text);
+
+  // Plugin lists written by cap sync.
+  const gradle = read(root, 'android/capacitor.settings.gradle') ?? '';
+  const androidListed = new Set(
+    [...gradle.matchAll(/new File\('\.\.\/node_modules\/((?:@[^/]+\/)?[^/']+)\//g)].map(
+      (m) => m[1],
+    ),
+  );
+  const podfile = read(root, 'ios/App/Podfile');
+  if (!podfile) fail('ios/App/Podfile is missing: run cap sync');
+  const iosListed = new Set(
+    [
+      ...(podfile ?? '').matchAll(
+        /:path\s*=>\s*'\.\.\/\.\.\/node_modules\/((?:@[^/]+\/)?[^/']+)'/g,
+      ),
+    ].map((m) => m[1]),
+  );
+  for (const [pkg, { android, ios, files }] of importedPlugins(root)) {
+    if (android && !androidListed.has(pkg)) {
+      fail(
+        `${pkg} (imported by ${files[0]}) is not in android/capacitor.settings.gradle: run cap sync`,
+      );
+    }
+    if (ios && !iosListed.has(pkg)) {
+      fail(`${pkg} (imported by ${files[0]}) is not in ios/App/Podfile: run cap sync`);
+    }
+  }
+
+  // The app's own plugins, registered in both shells.
+  const activity =
+    read(root, 'android/app/src/main/java/br/com/orvalen/vav/MainActivity.java') ?? '';
+  const javaDir = join(root, 'android/app/src/main/java/br/com/orvalen/vav');
+  const java = existsSync(javaDir)
+    ? readdirSync(javaDir).map((f) => [f, readFileSync(join(javaDir, f), 'utf8')])
+    : [];
+  const pbxproj = read(root, 'ios/App/App.xcodeproj/project.pbxproj') ?? '';
+  const storyboard = read(root, 'ios/App/App/Base.lproj/Main.storyboard') ?? '';
+  const swiftDir = join(root, 'ios/App/App');
+  const swift = existsSync(swiftDir)
+    ? readdirSync(swiftDir)
+        .filter((f) => f.endsWith('.swift'))
+        .map((f) => [f, readFileSync(join(swiftDir, f), 'utf8')])
+    : [];
+  for (const name of registeredAppPlugins(root)) {
+    const javaFile = java.find(([, t]) => t.includes(`@CapacitorPlugin(name = "${name}")`));
+    const cls = javaFile?.[1].match(/public class (\w+) extends Plugin/)?.[1];
+    if (!cls) fail(`the app's plugin ${name} has no Android class`);
+    else if (!activity.includes(`registerPlugin(${cls}.class)`)) {
+      fail(`the app's plugin ${name} (${cls}) is not registered in MainActivity`);
+    }
+    const swiftFile = swift.find(([, t]) => t.includes(`jsName = "${name}"`));
+    const swiftCls = swiftFile?.[1].match(/class (\w+): CAPPlugin/)?.[1];
+    if (!swiftFile || !swiftCls) fail(`the app's plugin ${name} has no iOS class`);
+    else {
+      if (!pbxproj.includes(`${swiftFile[0]} in Sources`)) {
+        fail(`ios/App/App/${swiftFile[0]} is not compiled into the app (project.pbxproj)`);
+      }
+      const controller = swift.find(([, t]) => t.includes(`registerPluginInstance(${swiftCls}(`));
+      const vc = controller?.[1].match(/class (\w+): CAPBridgeViewController/)?.[1];
+      if (!vc)
+        fail(
+          `the app's plugin ${name} (${swiftCls}) is not registered by a bridge view controller`,
+        );
+      else if (!storyboard.includes(`customClass="${vc}"`)) {
+        fail(`Main.storyboard does not use ${vc}, which registers ${name}`);
+      }
+    }
+  }
+
+  // Permissions and usage texts.
+  const manifest = read(root, 'android/app/src/main/AndroidManifest.xml') ?? '';
+  for (const permission of ['CAMERA', 'POST_NOTIFICATIONS', 'USE_BIOMETRIC', 'INTERNET']) {
+    if (!manifest.includes(`android:name="android.permission.${permission}"`)) {
+      fail(`AndroidManifest.xml does not declare android.permission.${permission}`);
+    }
+  }
+  if (!/android\.permission\.(READ_MEDIA_IMAGES|READ_EXTERNAL_STORAGE)"/.test(manifest)) {
+    fail('AndroidManifest.xml declares no permission to read pictures on older Android versions');
+  }
+  const plist = read(root, 'ios/App/App/Info.plist') ?? '';
+  for (const key of [
+    'NSCameraUsageDescription',
+    'NSPhotoLibraryUsageDescription',
+    'NSFaceIDUsageDescription',
+  ]) {
+    const text = plistValue(plist, key);
+    if (typeof text !== 'string' || !text) fail(`Info.plist has no ${key}`);
+    else if (!portuguese(text)) fail(`Info.plist ${key} is not in Portuguese: "${text}"`);
+  }
+  if (
+    !/<key>UIBackgroundModes<\/key>\s*<array>[\s\S]*?<string>remote-notification<\/string>/.test(
+      plist,
+    )
+  ) {
+    fail(
+      'Info.plist does not let push messages reach the app in the background (UIBackgroundModes)',
+    );
+  }
+
+  // No cleartext in release builds.
+  if (/android:usesCleartextTraffic="true"/.test(manifest)) {
+    fail('AndroidManifest.xml allows cleartext traffic');
+  }
+  const nsc = read(root, 'android/app/src/main/res/xml/network_security_config.xml');
+  if (!manifest.includes('android:networkSecurityConfig="@xml/network_security_config"') || !nsc) {
+    fail('release builds have no network security config');
+  } else if (
+    !/<base-config[^>]*cleartextTrafficPermitted="false"/.test(nsc) ||
+    /cleartextTrafficPermitted="true"/.test(nsc)
+  ) {
+    fail('android/app/src/main/res/xml/network_security_config.xml permits cleartext traffic');
+  }
+  if (
+    plistValue(plist, 'NSAllowsArbitraryLoads') === true ||
+    /NSExceptionAllowsInsecureHTTPLoads<\/key>\s*<true/.test(plist)
+  ) {
+    fail('Info.plist allows cleartext traffic');
+  }
+
+  // Backups leave the app's data on the phone.
+  if (!/android:allowBackup="false"/.test(manifest))
+    fail('AndroidManifest.xml allows backups (allowBackup)');
+  const rulesName = manifest.match(/android:dataExtractionRules="@xml\/(\w+)"/)?.[1];
+  const rules = rulesName && read(root, `android/app/src/main/res/xml/${rulesName}.xml`);
+  if (!rules)
+    fail('AndroidManifest.xml names no data extraction rules (Android 12 device transfer)');
+  else {
+    for (const section of ['cloud-backup', 'device-transfer']) {
+      const body = rules.match(new RegExp(`<${section}>([\\s\\S]*?)</${section}>`))?.[1] ?? '';
+      for (const domain of ['sharedpref', 'database', 'file', 'root']) {
+        if (!body.includes(`<exclude domain="${domain}"`)) {
+          fail(`${rulesName}.xml lets ${domain} into the ${section}`);
+        }
+      }
+    }
+  }
+  return problems;
+}
+
+if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {
+  const root = process.argv[2] ?? process.cwd();
+  const problems = checkShells(root);
+  for (const problem of problems) console.error(`[shells] ${problem}`);
+  const plugins = importedPlugins(root);
+  console.log(
+    problems.length
+      ? `[shells] ${problems.length} problem(s)`
+      : `[shells] ${plugins.size} imported plugins listed in both shells; permissions, texts, cleartext and backups as required`,
+  );
+  process.exit(problems.length ? 1 : 0);
+}

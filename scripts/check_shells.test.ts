@@ -1,0 +1,134 @@
+import { cpSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { afterEach, describe, expect, it } from 'vitest';
+import { checkShells, importedPlugins } from './check_shells.mjs';
+
+const ROOT = resolve(__dirname, '..');
+let copies: string[] = [];
+
+/** The app's sources and shells in a scratch folder, with one file changed. */
+function copyWith(path: string, change: (text: string) => string): string {
+  const dir = mkdtempSync(join(tmpdir(), 'shells-'));
+  copies.push(dir);
+  for (const part of [
+    'src',
+    'android/app/src/main',
+    'android/capacitor.settings.gradle',
+    'ios/App',
+  ]) {
+    cpSync(join(ROOT, part), join(dir, part), {
+      recursive: true,
+      filter: (p) =>
+        !p.includes(`${join('assets', 'public')}`) && !p.endsWith(join('App', 'public')),
+    });
+  }
+  symlinkSync(join(ROOT, 'node_modules'), join(dir, 'node_modules'));
+  const file = join(dir, path);
+  const before = readFileSync(file, 'utf8');
+  const after = change(before);
+  expect(after).not.toBe(before);
+  writeFileSync(file, after);
+  return dir;
+}
+
+afterEach(() => {
+  for (const dir of copies) rmSync(dir, { recursive: true, force: true });
+  copies = [];
+});
+
+describe('the committed shells', () => {
+  it('list every imported plugin and declare what the app needs', () => {
+    expect(checkShells(ROOT)).toEqual([]);
+    const plugins = importedPlugins(ROOT);
+    expect(plugins.has('@capacitor-firebase/messaging')).toBe(true);
+    expect(plugins.has('@capacitor/core')).toBe(false);
+  });
+});
+
+describe('a shell that falls short', () => {
+  it.each([
+    [
+      'a plugin missing from the iOS list',
+      'ios/App/Podfile',
+      (t: string) => t.replace(/\n\s*pod 'CapacitorMlkitBarcodeScanning'[^\n]*/, ''),
+      /@capacitor-mlkit\/barcode-scanning .* not in ios\/App\/Podfile/,
+    ],
+    [
+      'a plugin missing from the Android list',
+      'android/capacitor.settings.gradle',
+      (t: string) => t.replace(/include ':capacitor-share'\n[^\n]*\n/, ''),
+      /@capacitor\/share .* not in android\/capacitor.settings.gradle/,
+    ],
+    [
+      'the app plugin not registered on Android',
+      'android/app/src/main/java/br/com/orvalen/vav/MainActivity.java',
+      (t: string) => t.replace(/\s*registerPlugin\(PushInboxPlugin\.class\);/, ''),
+      /PushInbox .* not registered in MainActivity/,
+    ],
+    [
+      'the storyboard still on the plain bridge',
+      'ios/App/App/Base.lproj/Main.storyboard',
+      (t: string) =>
+        t.replace('customClass="MainViewController"', 'customClass="CAPBridgeViewController"'),
+      /Main.storyboard does not use MainViewController/,
+    ],
+    [
+      'no Face ID text',
+      'ios/App/App/Info.plist',
+      (t: string) =>
+        t.replace(/<key>NSFaceIDUsageDescription<\/key>\s*<string>[^<]*<\/string>/, ''),
+      /no NSFaceIDUsageDescription/,
+    ],
+    [
+      'an English camera text',
+      'ios/App/App/Info.plist',
+      (t: string) =>
+        t.replace(
+          /(<key>NSCameraUsageDescription<\/key>\s*<string>)[^<]*/,
+          '$1This app uses the camera to scan codes.',
+        ),
+      /NSCameraUsageDescription is not in Portuguese/,
+    ],
+    [
+      'no notification permission',
+      'android/app/src/main/AndroidManifest.xml',
+      (t: string) =>
+        t.replace(/<uses-permission android:name="android.permission.POST_NOTIFICATIONS" \/>/, ''),
+      /POST_NOTIFICATIONS/,
+    ],
+    [
+      'cleartext in release',
+      'android/app/src/main/res/xml/network_security_config.xml',
+      (t: string) =>
+        t.replace('cleartextTrafficPermitted="false"', 'cleartextTrafficPermitted="true"'),
+      /permits cleartext/,
+    ],
+    [
+      'arbitrary loads on iOS',
+      'ios/App/App/Info.plist',
+      (t: string) =>
+        t.replace(
+          '<dict>',
+          '<dict>\n\t<key>NSAppTransportSecurity</key>\n\t<dict>\n\t\t<key>NSAllowsArbitraryLoads</key>\n\t\t<true/>\n\t</dict>',
+        ),
+      /Info.plist allows cleartext/,
+    ],
+    [
+      'backups allowed',
+      'android/app/src/main/AndroidManifest.xml',
+      (t: string) => t.replace('android:allowBackup="false"', 'android:allowBackup="true"'),
+      /allows backups/,
+    ],
+    [
+      'preferences in the device transfer',
+      'android/app/src/main/res/xml/data_extraction_rules.xml',
+      (t: string) => t.replace(/(<device-transfer>[\s\S]*?)<exclude domain="sharedpref" \/>/, '$1'),
+      /lets sharedpref into the device-transfer/,
+    ],
+  ])('is refused: %s', (_what, path, change, expected) => {
+    const problems = checkShells(copyWith(path, change));
+    expect(problems).toHaveLength(1);
+    expect(problems[0]).toMatch(expected);
+  });
+});
