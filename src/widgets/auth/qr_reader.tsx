@@ -226,7 +226,7 @@ export function QrReader({
             </div>
           ) : (
             <div className="qr-reader__aim" role="img" aria-label="Área de leitura do QR Code">
-              <span className="qr-reader__corner qr-reader__corner--tl" />
+              <span className="qr-reader__corner" />
               <span className="qr-reader__corner qr-reader__corner--tr" />
               <span className="qr-reader__corner qr-reader__corner--bl" />
               <span className="qr-reader__corner qr-reader__corner--br" />
