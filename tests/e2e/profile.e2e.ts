@@ -53,6 +53,20 @@ function profilePicture(page: Page) {
   return page.getByRole('button', { name: 'Alterar foto do perfil' }).getByRole('img');
 }
 
+/** The page's Content-Security-Policy refusals (the cropper's styles, the picture's blob:, the form). */
+async function watchPolicy(page: Page): Promise<string[]> {
+  const refused: string[] = [];
+  page.on('console', (m) => {
+    if (/Content Security Policy/i.test(m.text())) refused.push(m.text());
+  });
+  await page.addInitScript(() =>
+    document.addEventListener('securitypolicyviolation', (e) =>
+      console.error(`Content Security Policy violation: ${e.violatedDirective} ${e.blockedURI}`),
+    ),
+  );
+  return refused;
+}
+
 async function naturalWidth(img: Locator): Promise<number> {
   return img.evaluate((el: HTMLImageElement) => el.naturalWidth);
 }
@@ -185,6 +199,7 @@ test.describe('password sheet', () => {
     page,
     sandbox,
   }) => {
+    const refused = await watchPolicy(page);
     await openProfile(page, sandbox, JOAO);
     await sandbox.fault({ match: '/pwd', kind: 'slow', delayMs: 1500 });
     const sheet = await openSheet(page);
@@ -206,6 +221,7 @@ test.describe('password sheet', () => {
     await success.getByRole('button', { name: 'Fechar' }).click();
     const again = await openSheet(page);
     await expect(again.getByRole('textbox', { name: 'Senha atual' })).toHaveValue('');
+    expect(refused).toEqual([]);
   });
 
   test('a refused current password shows "Ops" with the provider text', async ({
@@ -301,6 +317,7 @@ test.describe('profile picture', () => {
     page,
     sandbox,
   }) => {
+    const refused = await watchPolicy(page);
     await openProfile(page, sandbox, JOAO);
     await page.getByRole('button', { name: 'Alterar foto do perfil' }).click();
     await expectPainted(page.getByRole('button', { name: 'Camera' }));
@@ -346,6 +363,7 @@ test.describe('profile picture', () => {
     const kept = profilePicture(page);
     await expect(kept).toHaveAttribute('src', `data:image/jpeg;base64,${uploads[0]!.bodyBase64}`);
     await expect.poll(() => naturalWidth(kept)).toBe(1024);
+    expect(refused).toEqual([]);
   });
 
   test('a cancelled crop changes nothing and sends nothing', async ({ page, sandbox }) => {
