@@ -4,6 +4,9 @@
 // Development endpoints:
 //   POST /__dev/tickets/reply   {"tenant", "customer", "ticket", "message", "status"?} an attendant answers
 //   GET  /__dev/tickets?tenant=...&customer=...   every ticket of a customer, conversations included
+//   POST /__dev/tickets/add     {"tenant", "customer", "subject"?, "status"?, "omit"?: ["subject", ...],
+//                                "set"?: {key: raw value}, "messages"?: [{"who", "text", "avatar"?}]}
+//                               a ticket as an odd provider would send it (keys left out or raw values)
 import { badgePng } from '../lib/png.mjs';
 import { fail, ok } from '../lib/http.mjs';
 
@@ -362,10 +365,13 @@ function ticketJson(state, tenantKey, customerId, t, withMessages) {
     out.messages = t.messages.map((m) => {
       const date = isoText(m.at, t.form);
       if (m.who === 'c') return message(date, 'CUSTOMER', name, m.text);
-      const who = ATTENDANTS[m.who];
-      return message(date, 'OPERATOR', who.description, m.text, who.avatar());
+      const who = ATTENDANTS[m.who] ?? ATTENDANTS.juliana;
+      const picture = 'avatar' in m ? m.avatar : who.avatar();
+      return message(date, 'OPERATOR', who.description, m.text, picture);
     });
   }
+  Object.assign(out, t.set ?? {});
+  for (const key of t.omit ?? []) delete out[key];
   return out;
 }
 
@@ -475,6 +481,28 @@ export function register({ api, dev, state }) {
     t.messages.push({ at: new Date(), who: 'juliana', text: String(json.message ?? '') });
     t.status = typeof json.status === 'string' ? json.status : 'WAITING_CLIENT';
     return { ok: true };
+  });
+
+  dev.route('POST /tickets/add', ({ json }) => {
+    const book = bookOf(state, String(json.tenant), Number(json.customer));
+    const opened = new Date();
+    const ticket = {
+      ticket_id: book.nextId++,
+      area_id: 2,
+      opened,
+      subject: typeof json.subject === 'string' ? json.subject : 'Chamado de teste',
+      status: typeof json.status === 'string' ? json.status : 'PENDING',
+      form: 'offset',
+      omit: Array.isArray(json.omit) ? json.omit.map(String) : [],
+      set: json.set && typeof json.set === 'object' ? json.set : {},
+      messages: (Array.isArray(json.messages) ? json.messages : []).map((m, i) => {
+        const out = { at: new Date(opened.getTime() + i * 60000), who: m.who ?? 'c', text: m.text };
+        if ('avatar' in m) out.avatar = m.avatar;
+        return out;
+      }),
+    };
+    book.tickets.push(ticket);
+    return { ok: true, ticket_id: ticket.ticket_id };
   });
 
   dev.route('GET /tickets', ({ query }) => {

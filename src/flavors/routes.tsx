@@ -10,7 +10,10 @@ import { AuthSignUp } from '../screens/auth/auth_sign_up';
 import { NoteReadPage } from '../screens/note/note_read_page';
 import { NotesPage } from '../screens/note/notes_page';
 import { SettingsPage } from '../screens/settings_page';
-import { DevicesPlaceholder, TicketsPlaceholder } from '../widgets/app/plain_page';
+import { DevicesPlaceholder } from '../widgets/app/plain_page';
+import { Tickets } from '../screens/ticket/tickets';
+import { TicketView } from '../screens/ticket/ticket_view';
+import { TICKET_PATHS } from '../widgets/ticket/ticket_paths';
 
 export interface AppRoute {
   path: string;
@@ -31,7 +34,8 @@ export const appRoutes: AppRoute[] = [
   { path: '/settings', element: () => <SettingsPage /> },
   { path: '/notes', element: () => <NotesPage /> },
   { path: '/notes/:id', element: () => <NoteReadPage /> },
-  { path: '/tickets', element: () => <TicketsPlaceholder /> },
+  { path: TICKET_PATHS.list, element: () => <Tickets /> },
+  { path: TICKET_PATHS.view, element: () => <TicketView /> },
   { path: '/devices', element: () => <DevicesPlaceholder /> },
 ];
 

@@ -30,7 +30,9 @@ function isTextField(el: Element | null): boolean {
  */
 export class WebKeyboard implements Keyboard {
   private readonly _listeners = new Set<(visible: boolean) => void>();
+  private readonly _heightListeners = new Set<(height: number) => void>();
   private _visible = false;
+  private _height = 0;
   private _attached = false;
 
   constructor(private readonly _window: Window = window) {}
@@ -39,6 +41,18 @@ export class WebKeyboard implements Keyboard {
     this.attach();
     this._listeners.add(listener);
     return () => this._listeners.delete(listener);
+  }
+
+  onHeightChange(listener: (height: number) => void): () => void {
+    this.attach();
+    this._heightListeners.add(listener);
+    return () => this._heightListeners.delete(listener);
+  }
+
+  /** Moving the focus off the field is what closes a browser's keyboard. */
+  hide(): void {
+    const active = this._window.document.activeElement;
+    if (active instanceof HTMLElement && isTextField(active)) active.blur();
   }
 
   private attach(): void {
@@ -58,6 +72,14 @@ export class WebKeyboard implements Keyboard {
   private update(): void {
     const win = this._window;
     const viewport = win.visualViewport;
+    // The keyboard overlays the page when the visual viewport ends above the layout viewport.
+    const height = viewport
+      ? Math.max(0, Math.round(win.innerHeight - (viewport.height + viewport.offsetTop)))
+      : 0;
+    if (height !== this._height) {
+      this._height = height;
+      for (const listener of [...this._heightListeners]) listener(height);
+    }
     const shrunk = viewport
       ? viewport.height * viewport.scale < win.innerHeight * SHRINK_RATIO
       : false;

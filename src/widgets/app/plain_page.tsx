@@ -16,11 +16,6 @@ export function PlainPage({ title, isSubPage = false }: { title: string; isSubPa
   return isSubPage ? <IonPage>{page}</IonPage> : page;
 }
 
-/** The support tickets, until their screens are in this build. */
-export function TicketsPlaceholder() {
-  return <PlainPage title="Ticket Suporte" isSubPage />;
-}
-
 /** The customer's routers and Wi-Fi networks, until their screen is in this build. */
 export function DevicesPlaceholder() {
   return <PlainPage title="Minhas Redes" isSubPage />;

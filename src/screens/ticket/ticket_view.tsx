@@ -1,0 +1,230 @@
+import { useCallback, useContext, useLayoutEffect, useRef, useState } from 'react';
+import {
+  IonButton,
+  IonIcon,
+  IonInput,
+  IonPage,
+  IonRefresher,
+  IonRefresherContent,
+  IonSpinner,
+  useIonRouter,
+  useIonViewDidEnter,
+  useIonViewWillLeave,
+} from '@ionic/react';
+import { send } from 'ionicons/icons';
+import { useParams } from 'react-router-dom';
+import { AppModelsContext } from '../../flavors/app_context';
+import { Ticket, TicketMessage } from '../../data/classes/ticket';
+import { platform } from '../../platform/platform';
+import { clock } from '../../util/clock';
+import { customerText, errorText } from '../../util/format_error';
+import { log } from '../../util/log';
+import { AppContainer } from '../../widgets/app/app_container';
+import { AppDialogType, useAppDialog } from '../../widgets/app/app_dialog';
+import { TicketCard } from '../../widgets/ticket/ticket_card';
+import { TicketHolder } from '../../widgets/ticket/ticket_holders';
+import {
+  TicketBubble,
+  TicketMessageContainer,
+} from '../../widgets/ticket/ticket_message_container';
+import { handedTicket } from '../../widgets/ticket/ticket_paths';
+import { TICKET_TEXT_MAX } from '../../widgets/ticket/ticket_status';
+import { useIndicatorReload } from '../../widgets/ticket/use_indicator_reload';
+import '../../widgets/ticket/ticket.css';
+
+/** Above the pop of a pushed screen, below the menu (99) and the overlays (100). */
+const BACK_PRIORITY = 90;
+
+/** How close to the end counts as reading the newest messages. */
+const BOTTOM_SLACK_PX = 48;
+
+interface BackButtonDetail {
+  register: (priority: number, handler: (processNextHandler: () => void) => void) => void;
+}
+
+/** One support ticket as a chat with the provider's attendant. */
+export function TicketView() {
+  const models = useContext(AppModelsContext);
+  const id = Number(useParams().id);
+  const errors = useAppDialog();
+  const [holder] = useState(() => {
+    const h = new TicketHolder();
+    if (models) h.init(models.authModel);
+    return h;
+  });
+  // The ticket the list handed over; after a page reload only its number is known.
+  const [ticket] = useState(() => handedTicket(id) ?? new Ticket(null, { id }));
+  const [status, setStatus] = useState(ticket.status);
+  const [subject, setSubject] = useState(ticket.subject);
+  const [date, setDate] = useState(ticket.date);
+  const [bubbles, setBubbles] = useState<TicketMessageContainer[]>([]);
+  const [text, setText] = useState('');
+  const [sendEnabled, setSendEnabled] = useState(false);
+  const [, redraw] = useState(0);
+  // What the line holds right now, so a second Enter before the redraw finds it empty.
+  const line = useRef('');
+  const scroller = useRef<HTMLDivElement>(null);
+  const atBottom = useRef(true);
+
+  const reload = useIndicatorReload({
+    work: (signal) => holder.tickets.info(id, signal),
+    onLoaded: (answer) => {
+      ticket.status = answer.status;
+      setStatus(answer.status);
+      if (ticket.subject === null && ticket.date === null) {
+        // Opened without the list's copy: take the card's texts from the answer.
+        ticket.subject = answer.subject;
+        ticket.date = answer.date;
+        setSubject(answer.subject);
+        setDate(answer.date);
+      }
+      setBubbles(answer.messages.map((m) => new TicketMessageContainer(m)));
+    },
+    onFailed: (e) => {
+      log('ticket_view:reload', errorText(e));
+      void errors.show({ title: 'Ops', message: customerText(e), type: AppDialogType.ERROR });
+    },
+    firstReload: true,
+  });
+
+  const deliver = useCallback(
+    (container: TicketMessageContainer) => {
+      const message = container.message;
+      holder.tickets.update(id, message).then(
+        () => {
+          message.sent = true;
+          redraw((n) => n + 1);
+        },
+        (e: unknown) => {
+          log('ticket_view:update', errorText(e));
+          message.failed = true;
+          redraw((n) => n + 1);
+        },
+      );
+    },
+    [holder, id],
+  );
+
+  const handleSubmitted = (value: string) => {
+    line.current = '';
+    setText('');
+    setSendEnabled(false);
+    if (value === '') return;
+    const message = new TicketMessage({ date: new Date(clock.now()), message: value });
+    atBottom.current = true;
+    setBubbles((list) => [new TicketMessageContainer(message, deliver), ...list]);
+    platform().keyboard.hide();
+  };
+
+  // The newest message stays in sight unless the customer scrolled up to read.
+  useLayoutEffect(() => {
+    const el = scroller.current;
+    if (el && atBottom.current) el.scrollTop = el.scrollHeight;
+  }, [bubbles]);
+
+  // The system back only closes the keyboard here; the bar's arrow leaves.
+  const router = useIonRouter();
+  const backRule = useRef<((ev: Event) => void) | null>(null);
+  const dropBackRule = () => {
+    if (backRule.current) document.removeEventListener('ionBackButton', backRule.current);
+    backRule.current = null;
+  };
+  useIonViewDidEnter(() => {
+    dropBackRule();
+    const rule = (ev: Event) => {
+      (ev as CustomEvent<BackButtonDetail>).detail.register(BACK_PRIORITY, () =>
+        platform().keyboard.hide(),
+      );
+    };
+    backRule.current = rule;
+    document.addEventListener('ionBackButton', rule);
+  });
+  useIonViewWillLeave(dropBackRule);
+  useLayoutEffect(() => dropBackRule, []);
+  const leave = () => {
+    // Dropped first, so the history step the arrow takes is not held back as a system back.
+    dropBackRule();
+    if (router.canGoBack()) router.goBack();
+    else router.push('/', 'back', 'replace');
+  };
+
+  const closed = status === 'CLOSED';
+  const shown = new Ticket(date, { id, subject, status });
+
+  const body = (
+    <div className="ticket-view">
+      <IonRefresher
+        slot="fixed"
+        onIonRefresh={(e) => void reload.start().then(() => e.detail.complete())}
+      >
+        <IonRefresherContent />
+      </IonRefresher>
+      <div className="ticket-view__card">
+        <TicketCard ticket={shown} />
+      </div>
+      {reload.refreshing && (
+        <div className="tickets__loading" role="progressbar" aria-label="Carregando mensagens">
+          <IonSpinner name="circular" />
+        </div>
+      )}
+      <div
+        ref={scroller}
+        className="ticket-view__conversation ion-content-scroll-host"
+        role="log"
+        aria-label="Conversa"
+        onScroll={(e) => {
+          const el = e.currentTarget;
+          atBottom.current = el.scrollHeight - el.scrollTop - el.clientHeight < BOTTOM_SLACK_PX;
+        }}
+      >
+        <div className="ticket-view__bubbles">
+          {/* Index 0 is the newest and sits at the bottom. */}
+          {[...bubbles].reverse().map((b) => (
+            <TicketBubble key={b.key} container={b} />
+          ))}
+        </div>
+      </div>
+      <hr className="ticket-view__divider" />
+      <div className="ticket-view__writer">
+        {!closed && (
+          <>
+            <IonInput
+              className="ticket-view__input"
+              aria-label="Mensagem"
+              placeholder="Digite aqui"
+              enterkeyhint="send"
+              maxlength={TICKET_TEXT_MAX}
+              value={text}
+              onIonInput={(e) => {
+                const value = String(e.detail.value ?? '');
+                line.current = value;
+                setText(value);
+                setSendEnabled(value.length > 0);
+              }}
+              onKeyDown={(e) => {
+                if (e.key !== 'Enter') return;
+                e.preventDefault();
+                handleSubmitted(line.current);
+              }}
+            />
+            <IonButton
+              fill="clear"
+              aria-label="Enviar mensagem"
+              disabled={!sendEnabled}
+              onClick={() => handleSubmitted(line.current)}
+            >
+              <IonIcon slot="icon-only" icon={send} aria-hidden="true" />
+            </IonButton>
+          </>
+        )}
+      </div>
+      {errors.dialog}
+    </div>
+  );
+
+  return (
+    <IonPage>
+      <AppContainer title={`Ticket #${id}`} isSubPage body={body} onBack={leave} />
+    </IonPage>
+  );
+}

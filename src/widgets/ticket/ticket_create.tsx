@@ -1,0 +1,133 @@
+import { useRef, useState } from 'react';
+import {
+  IonButton,
+  IonIcon,
+  IonInput,
+  IonSelect,
+  IonSelectOption,
+  IonTextarea,
+} from '@ionic/react';
+import { apps, chatbubble, close, reorderFour } from 'ionicons/icons';
+import { Ticket, type TicketArea } from '../../data/classes/ticket';
+import { clock } from '../../util/clock';
+import { TICKET_TEXT_MAX } from './ticket_status';
+
+export interface TicketCreateProps {
+  departments: TicketArea[];
+  /** Gets the filled ticket after the sheet has been closed. */
+  onSubmit: (ticket: Ticket) => void;
+  /** Closes the sheet that holds the form. */
+  onClose: () => void;
+}
+
+interface Errors {
+  area?: string;
+  subject?: string;
+  message?: string;
+}
+
+/** The form that opens a ticket: department, subject and first message. It sends nothing itself. */
+export function TicketCreate({ departments, onSubmit, onClose }: TicketCreateProps) {
+  // The form's own ticket, dated when the form is made.
+  const ticket = useRef(new Ticket(new Date(clock.now())));
+  const [area, setArea] = useState<number | null>(null);
+  const [subject, setSubject] = useState('');
+  const [message, setMessage] = useState('');
+  const [errors, setErrors] = useState<Errors>({});
+  const submitted = useRef(false);
+
+  const submit = () => {
+    if (submitted.current) return;
+    const found: Errors = {};
+    // A department numbered 0 stands for none.
+    if (area === null || area === 0) found.area = 'Selecione o departamento';
+    if (subject === '') found.subject = 'Informe o assunto';
+    if (message === '') found.message = 'Informe a mensagem';
+    setErrors(found);
+    if (found.area || found.subject || found.message) return;
+    submitted.current = true;
+    const t = ticket.current;
+    t.area = area;
+    t.subject = subject;
+    t.message = message;
+    onClose();
+    onSubmit(t);
+  };
+
+  return (
+    <form
+      className="ticket-create"
+      aria-label="Abrir ticket"
+      noValidate
+      onSubmit={(e) => {
+        e.preventDefault();
+        submit();
+      }}
+    >
+      <div className="ticket-create__header">
+        <h2>ABRIR TICKET</h2>
+        <IonButton fill="clear" color="medium" aria-label="Fechar" onClick={onClose}>
+          <IonIcon slot="icon-only" icon={close} aria-hidden="true" />
+        </IonButton>
+      </div>
+
+      <div className="ticket-create__field">
+        <IonIcon icon={apps} aria-hidden="true" />
+        <IonSelect
+          className="ticket-create__control"
+          aria-label="Departamento"
+          placeholder="Departamento"
+          interface="popover"
+          value={area}
+          onIonChange={(e) => {
+            const value = e.detail.value as number | null;
+            setArea(value);
+            ticket.current.area = value;
+          }}
+        >
+          {departments.map((d) => (
+            <IonSelectOption key={d.areaId} value={d.areaId}>
+              {d.description}
+            </IonSelectOption>
+          ))}
+        </IonSelect>
+      </div>
+      {errors.area && <p className="ticket-create__error">{errors.area}</p>}
+
+      <div className="ticket-create__field">
+        <IonIcon icon={reorderFour} aria-hidden="true" />
+        <IonInput
+          className="ticket-create__control"
+          aria-label="Assunto"
+          placeholder="Assunto"
+          maxlength={TICKET_TEXT_MAX}
+          value={subject}
+          onIonInput={(e) => setSubject(String(e.detail.value ?? ''))}
+        />
+      </div>
+      {errors.subject && <p className="ticket-create__error">{errors.subject}</p>}
+
+      <div className="ticket-create__field ticket-create__field--message">
+        <IonIcon icon={chatbubble} aria-hidden="true" />
+        <IonTextarea
+          className="ticket-create__control ticket-create__message"
+          aria-label="Mensagem"
+          placeholder="Mensagem"
+          maxlength={TICKET_TEXT_MAX}
+          value={message}
+          onIonInput={(e) => setMessage(String(e.detail.value ?? ''))}
+        />
+      </div>
+      {errors.message && <p className="ticket-create__error">{errors.message}</p>}
+
+      <div className="ticket-create__buttons">
+        <IonButton fill="clear" className="ticket-create__cancel" onClick={onClose}>
+          CANCELAR
+        </IonButton>
+        <IonButton fill="clear" className="ticket-create__send" onClick={submit}>
+          ENVIAR
+        </IonButton>
+      </div>
+    </form>
+  );
+}

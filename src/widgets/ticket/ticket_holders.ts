@@ -1,0 +1,38 @@
+import type { AuthModel } from '../../data/models/auth_model';
+import { QuelmApiService } from '../../services/quelm_api_service';
+import type { TicketServiceImpl } from '../../services/ticket_service';
+import type { Ticket } from '../../data/classes/ticket';
+
+export const NO_SESSION = 'Sessão encerrada. Entre novamente para ver seus tickets.';
+
+/** What a ticket screen keeps: made by its opener, filled at the first opening. */
+class ApiHolder {
+  initialized = false;
+  api: QuelmApiService | undefined = undefined;
+  private _failure: string | undefined = undefined;
+
+  /** Reads the session once (without listening) and builds the facade for its provider and user. */
+  init(auth: AuthModel): void {
+    if (this.initialized) return;
+    this.initialized = true;
+    try {
+      if (auth.isp && auth.user) this.api = new QuelmApiService(auth.isp, { user: auth.user });
+    } catch (e) {
+      this._failure = e instanceof Error ? e.message : String(e);
+    }
+  }
+
+  get tickets(): TicketServiceImpl {
+    const service = this.api?.ticketServiceImpl;
+    if (!service) throw new Error(this._failure ?? NO_SESSION);
+    return service;
+  }
+}
+
+/** The ticket list's holder; its items survive redraws. */
+export class TicketsHolder extends ApiHolder {
+  items: Ticket[] = [];
+}
+
+/** The conversation's holder. */
+export class TicketHolder extends ApiHolder {}

@@ -1,0 +1,23 @@
+import type { Ticket } from '../../data/classes/ticket';
+
+/** Paths of the ticket screens on the stack. */
+export const TICKET_PATHS = {
+  list: '/tickets',
+  view: '/tickets/:id',
+} as const;
+
+export function ticketViewPath(id: number): string {
+  return `/tickets/${id}`;
+}
+
+// The list hands the tapped ticket to the conversation it pushes; one per number, the latest wins.
+const handed = new Map<number, Ticket>();
+
+export function handTicket(ticket: Ticket & { id: number }): void {
+  handed.set(ticket.id, ticket);
+}
+
+/** The ticket the list handed over for this number, if any (not after a page reload). */
+export function handedTicket(id: number): Ticket | undefined {
+  return handed.get(id);
+}

@@ -1,0 +1,510 @@
+import { expect, shot, test } from './fixtures';
+import { consoleLines, signIn } from './frame_steps';
+import {
+  apiCalls,
+  expectShown,
+  JOAO,
+  openConversation,
+  openTickets,
+  pressSystemBack,
+  writingLine,
+  REPETIDOR,
+  signInAsJoao,
+  ticketButton,
+  leaveAtOnce,
+  ticketPush,
+} from './ticket_steps';
+
+// The sign-in asks for a push token, which the browser gives only with notifications allowed.
+test.use({ permissions: ['notifications'] });
+
+const DATE_TIME = /^\d{2}\/\d{2}\/\d{4} \d{2}:\d{2}:\d{2}$/;
+
+async function addTicket(
+  sandbox: Parameters<typeof signInAsJoao>[1],
+  fields: Record<string, unknown>,
+): Promise<number> {
+  const answer = (await sandbox.dev('/tickets/add', {
+    tenant: JOAO.provider,
+    customer: JOAO.id,
+    ...fields,
+  })) as { ok: boolean; ticket_id: number };
+  expect(answer.ok).toBe(true);
+  return answer.ticket_id;
+}
+
+test.describe('ticket list', () => {
+  test('shows each ticket with its bar, subject, status label and date', async ({
+    page,
+    sandbox,
+  }) => {
+    const noSubject = await addTicket(sandbox, { omit: ['subject'] });
+    const noDate = await addTicket(sandbox, { subject: 'Sem data', omit: ['date'] });
+    const unknown = await addTicket(sandbox, { subject: 'Em análise', status: 'IN_ANALYSIS' });
+    await signInAsJoao(page, sandbox);
+    const list = await openTickets(page);
+
+    await expect(
+      page
+        .getByRole('heading', { name: 'Ticket Suporte' })
+        .or(page.getByText('Ticket Suporte', { exact: true }))
+        .first(),
+    ).toBeVisible();
+    await expect(list.getByRole('listitem')).toHaveCount(4);
+
+    const seeded = ticketButton(page, REPETIDOR.id);
+    await expect(seeded.locator('.ticket-card__header')).toHaveText(
+      `TICKET SUPORTE#${REPETIDOR.id}`,
+    );
+    await expect(seeded.getByText(REPETIDOR.subject)).toBeVisible();
+    await expect(seeded.getByText('Aguardando retorno do serviço técnico')).toBeVisible();
+    await expect(seeded.locator('.ticket-card__date')).toHaveText(DATE_TIME);
+
+    const empty = ticketButton(page, noSubject);
+    await expect(empty.locator('.ticket-card__subject')).toHaveText('');
+    // The empty subject still keeps its box.
+    expect(
+      (await empty.locator('.ticket-card__subject').boundingBox())!.height,
+    ).toBeGreaterThanOrEqual(80);
+    await expect(empty.getByText('Aguardando atendimento')).toBeVisible();
+
+    await expect(ticketButton(page, noDate).locator('.ticket-card__date')).toHaveText('');
+    await expect(ticketButton(page, unknown).getByText('Não definido')).toBeVisible();
+    await shot(page, 'tickets-list');
+  });
+
+  test('from "Ajuda" an empty list shows nothing, and pulling it reloads', async ({
+    page,
+    sandbox,
+  }) => {
+    await signIn(page, sandbox, 'redemix-norte', '86288366757', 'rede1234');
+    await page.getByRole('tab', { name: 'Ajuda' }).click();
+    const first = page.waitForResponse((r) => r.url().includes('/ticket?limit=10&page=1'));
+    await page.getByRole('button', { name: 'Ticket Suporte' }).click();
+    await first;
+    const list = page.getByRole('list', { name: 'Tickets' });
+    await expectShown(list);
+    await expect(list.getByRole('listitem')).toHaveCount(0);
+    await expect(page.getByText('Nenhum resultado encontrado')).toHaveCount(0);
+    await shot(page, 'tickets-empty');
+
+    const again = page.waitForRequest((r) => r.url().includes('/ticket?limit=10&page=1'));
+    const box = (await page
+      .locator('.ion-page:not(.ion-page-hidden) ion-content')
+      .last()
+      .boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + 20);
+    await page.mouse.down();
+    for (let y = 40; y <= 300; y += 20) await page.mouse.move(box.x + box.width / 2, box.y + y);
+    await page.mouse.up();
+    await again;
+  });
+
+  test('a list answer the reader refuses shows "Ops" and keeps the tickets shown', async ({
+    page,
+    sandbox,
+  }) => {
+    await signInAsJoao(page, sandbox);
+    await openTickets(page);
+    await expect(ticketButton(page, REPETIDOR.id)).toBeVisible();
+
+    await addTicket(sandbox, { subject: 'Data ruim', set: { date: 'ontem à noite' } });
+    await ticketPush(sandbox, JOAO.document);
+    const dialog = page.getByRole('dialog', { name: 'Ops' });
+    await expect(dialog).toBeVisible();
+    await expect(dialog).toContainText('não pôde ser lida');
+    await dialog.getByRole('button', { name: 'Fechar' }).click();
+    await expect(ticketButton(page, REPETIDOR.id)).toBeVisible();
+    await expect(page.getByText('Data ruim')).toHaveCount(0);
+  });
+
+  test('a "TICKET" push reloads the shown list once', async ({ page, sandbox }) => {
+    await signInAsJoao(page, sandbox);
+    await openTickets(page);
+    const before = (await apiCalls(sandbox, 'GET', '/ticket')).length;
+    const fresh = await addTicket(sandbox, { subject: 'Chegou pelo aviso' });
+    await ticketPush(sandbox, JOAO.document);
+    await expect(ticketButton(page, fresh)).toBeVisible();
+    await page.waitForTimeout(500);
+    expect((await apiCalls(sandbox, 'GET', '/ticket')).length).toBe(before + 1);
+  });
+
+  test('leaving within 100 ms starts no request and logs no error', async ({ page, sandbox }) => {
+    const lines = consoleLines(page);
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(e.message));
+    await signInAsJoao(page, sandbox);
+    const before = (await apiCalls(sandbox, 'GET', '/ticket')).length;
+    const elapsed = await leaveAtOnce(page, 'Ticket suporte', 'Tickets');
+    expect(elapsed).toBeLessThan(100);
+    await expect(page.getByRole('list', { name: 'Tickets' })).toHaveCount(0);
+    await page.waitForTimeout(600);
+    expect((await apiCalls(sandbox, 'GET', '/ticket')).length).toBe(before);
+    expect(errors).toEqual([]);
+    expect(lines.filter((l) => /ticket/i.test(l))).toEqual([]);
+  });
+});
+
+test.describe('opening a ticket', () => {
+  test('the form checks its fields before anything is sent', async ({ page, sandbox }) => {
+    await signInAsJoao(page, sandbox);
+    await openTickets(page);
+    await page.getByRole('button', { name: 'Abrir ticket' }).click();
+    const form = page.getByRole('form', { name: 'Abrir ticket' });
+    await expectShown(form);
+    await expect(form.getByText('ABRIR TICKET')).toBeVisible();
+    await shot(page, 'tickets-create');
+
+    await form.getByRole('button', { name: 'ENVIAR' }).click();
+    for (const text of ['Selecione o departamento', 'Informe o assunto', 'Informe a mensagem']) {
+      await expect(form.getByText(text)).toBeVisible();
+    }
+    await shot(page, 'tickets-create-errors');
+
+    // The department numbered 0 counts as none.
+    await form.locator('ion-select').click();
+    await page.getByRole('radio', { name: 'Atendimento geral' }).click();
+    await form.getByRole('textbox', { name: 'Assunto' }).fill('   ');
+    await form.getByRole('textbox', { name: 'Mensagem' }).fill('Olá');
+    await form.getByRole('button', { name: 'ENVIAR' }).click();
+    await expect(form.getByText('Selecione o departamento')).toBeVisible();
+    await expect(form.getByText('Informe o assunto')).toHaveCount(0);
+    await expect(form.getByText('Informe a mensagem')).toHaveCount(0);
+    expect(await apiCalls(sandbox, 'POST', '/ticket')).toHaveLength(0);
+
+    await form.getByRole('button', { name: 'CANCELAR' }).click();
+    await expect(form).toHaveCount(0);
+    await page.getByRole('button', { name: 'Abrir ticket' }).click();
+    await expectShown(page.getByRole('form', { name: 'Abrir ticket' }));
+    await page
+      .getByRole('form', { name: 'Abrir ticket' })
+      .getByRole('button', { name: 'Fechar' })
+      .click();
+    await expect(page.getByRole('form', { name: 'Abrir ticket' })).toHaveCount(0);
+    expect(await apiCalls(sandbox, 'POST', '/ticket')).toHaveLength(0);
+  });
+
+  test('a filled form sends department, subject and message and the list reloads with it', async ({
+    page,
+    sandbox,
+  }) => {
+    await signInAsJoao(page, sandbox);
+    await openTickets(page);
+    await page.getByRole('button', { name: 'Abrir ticket' }).click();
+    const form = page.getByRole('form', { name: 'Abrir ticket' });
+    await form.locator('ion-select').click();
+    await page.getByRole('radio', { name: 'Financeiro' }).click();
+    await form.getByRole('textbox', { name: 'Assunto' }).fill('Boleto não chegou');
+    await form.getByRole('textbox', { name: 'Mensagem' }).fill('Não recebi o boleto\ndeste mês.');
+    const reloaded = page.waitForResponse(
+      (r) => r.url().includes('/ticket?limit=10&page=1') && r.request().method() === 'GET',
+    );
+    await form.getByRole('button', { name: 'ENVIAR' }).click();
+    await expect(form).toHaveCount(0);
+    await reloaded;
+
+    const posts = await apiCalls(sandbox, 'POST', '/ticket');
+    expect(posts).toHaveLength(1);
+    expect(JSON.parse(posts[0].body!)).toEqual({
+      area_id: 1,
+      subject: 'Boleto não chegou',
+      message: 'Não recebi o boleto\ndeste mês.',
+    });
+    const list = page.getByRole('list', { name: 'Tickets' });
+    await expect(list.getByRole('listitem')).toHaveCount(2);
+    await expect(list.getByRole('listitem').first()).toContainText('Boleto não chegou');
+    await expect(list.getByRole('listitem').first()).toContainText('Aguardando atendimento');
+  });
+
+  test('a refused ticket shows "Ops" with the server text and the list stays', async ({
+    page,
+    sandbox,
+  }) => {
+    await signInAsJoao(page, sandbox);
+    const list = await openTickets(page);
+    await page.getByRole('button', { name: 'Abrir ticket' }).click();
+    const form = page.getByRole('form', { name: 'Abrir ticket' });
+    await form.locator('ion-select').click();
+    await page.getByRole('radio', { name: 'Suporte técnico' }).click();
+    await form.getByRole('textbox', { name: 'Assunto' }).fill('Sem sinal');
+    await form.getByRole('textbox', { name: 'Mensagem' }).fill('A luz da ONU está vermelha.');
+    await sandbox.fault({ match: `/csc/${JOAO.id}/ticket`, kind: 'status', status: 503 });
+    await form.getByRole('button', { name: 'ENVIAR' }).click();
+    const dialog = page.getByRole('dialog', { name: 'Ops' });
+    await expect(dialog).toBeVisible();
+    await expect(dialog).toContainText('Falha ao contactar o servidor de acesso');
+    await shot(page, 'tickets-create-failed');
+    await dialog.getByRole('button', { name: 'Fechar' }).click();
+    await expect(list.getByRole('listitem')).toHaveCount(1);
+    await expect(page.getByText('Sem sinal')).toHaveCount(0);
+  });
+
+  test('the departments load under the progress dialog; their failure shows "Ops"', async ({
+    page,
+    sandbox,
+  }) => {
+    await signInAsJoao(page, sandbox);
+    await openTickets(page);
+    await sandbox.fault({ match: '/area', kind: 'slow', delayMs: 1000 });
+    await page.getByRole('button', { name: 'Abrir ticket' }).click();
+    const progress = page.getByText('Carregando informações, aguarde...');
+    await expect(progress).toBeVisible();
+    await shot(page, 'tickets-departments-loading');
+    await expect(progress).toBeHidden();
+    const form = page.getByRole('form', { name: 'Abrir ticket' });
+    await expectShown(form);
+    await form.getByRole('button', { name: 'Fechar' }).click();
+    await expect(form).toHaveCount(0);
+
+    await sandbox.fault({ match: '/area', kind: 'status', status: 500 });
+    await page.getByRole('button', { name: 'Abrir ticket' }).click();
+    const dialog = page.getByRole('dialog', { name: 'Ops' });
+    await expect(dialog).toBeVisible();
+    await expect(dialog).toContainText('Falha ao contactar o servidor de acesso');
+    await expect(progress).toBeHidden();
+    await expect(form).toHaveCount(0);
+  });
+});
+
+test.describe('ticket conversation', () => {
+  test('reads as a chat: the attendant at the left with a picture, the customer at the right', async ({
+    page,
+    sandbox,
+  }) => {
+    await signInAsJoao(page, sandbox);
+    await openTickets(page);
+    const log = await openConversation(page, REPETIDOR.id);
+    await expect(page.getByText(`Ticket #${REPETIDOR.id}`, { exact: true })).toBeVisible();
+    await expect(
+      page.getByRole('status', { name: 'Situação: Aguardando retorno do serviço técnico' }).last(),
+    ).toBeVisible();
+
+    const bubbles = log.getByRole('group');
+    await expect(bubbles).toHaveCount(2);
+    // The first message of the answer is drawn at the bottom.
+    const customer = bubbles.last();
+    const operator = bubbles.first();
+    await expect(customer).toHaveAccessibleName(
+      /^Você, \d{2}\/\d{2}\/\d{4} \d{2}:\d{2}:\d{2}, entregue$/,
+    );
+    await expect(customer).toContainText('O sinal não chega no quarto dos fundos.');
+    await expect(customer.getByRole('img', { name: 'Entregue' })).toBeVisible();
+    await expect(operator).toHaveAccessibleName(/^Atendente Marcos - Suporte técnico, /);
+    const picture = operator.locator('img');
+    await expect(picture).toHaveAttribute('src', /^data:image\/png;base64,/);
+    await expect
+      .poll(() => picture.evaluate((img: HTMLImageElement) => img.naturalWidth))
+      .toBeGreaterThan(0);
+
+    const logBox = (await log.boundingBox())!;
+    const opBox = (await operator.locator('.ticket-bubble__box').boundingBox())!;
+    const cuBox = (await customer.locator('.ticket-bubble__box').boundingBox())!;
+    expect(opBox.x - logBox.x).toBeLessThan(logBox.width / 3);
+    expect(logBox.x + logBox.width - (cuBox.x + cuBox.width)).toBeLessThan(logBox.width / 3);
+    expect(cuBox.y).toBeGreaterThan(opBox.y);
+    await expect(writingLine(page)).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Enviar mensagem' })).toBeDisabled();
+    await shot(page, 'ticket-conversation');
+  });
+
+  test('a sent message goes from the clock to the check mark with one request', async ({
+    page,
+    sandbox,
+  }) => {
+    await signInAsJoao(page, sandbox);
+    await openTickets(page);
+    const log = await openConversation(page, REPETIDOR.id);
+    const field = writingLine(page);
+    const sendButton = page.getByRole('button', { name: 'Enviar mensagem' });
+
+    await sandbox.fault({ match: `/ticket/${REPETIDOR.id}`, kind: 'slow', delayMs: 1500 });
+    await field.fill('Pode ser na quinta de manhã?');
+    await expect(sendButton).toBeEnabled();
+    await sendButton.click();
+    await expect(field).toHaveValue('');
+    await expect(sendButton).toBeDisabled();
+    const mine = log.getByRole('group').last();
+    await expect(mine).toContainText('Pode ser na quinta de manhã?');
+    await expect(mine.getByRole('img', { name: 'Enviando' })).toBeVisible();
+    await shot(page, 'ticket-sending');
+    await expect(mine.getByRole('img', { name: 'Entregue' })).toBeVisible({ timeout: 5000 });
+
+    const puts = await apiCalls(sandbox, 'PUT', `/ticket/${REPETIDOR.id}`);
+    expect(puts).toHaveLength(1);
+    const body = JSON.parse(puts[0].body!);
+    expect(body).toEqual({
+      date: expect.stringMatching(DATE_TIME),
+      sender: null,
+      type: null,
+      description: null,
+      message: 'Pode ser na quinta de manhã?',
+    });
+  });
+
+  test('a double Enter sends the message once', async ({ page, sandbox }) => {
+    await signInAsJoao(page, sandbox);
+    await openTickets(page);
+    const log = await openConversation(page, REPETIDOR.id);
+    const field = writingLine(page);
+    await field.fill('Só uma vez');
+    await field.press('Enter');
+    await field.press('Enter');
+    await expect(
+      log.getByRole('group').last().getByRole('img', { name: 'Entregue' }),
+    ).toBeVisible();
+    await page.waitForTimeout(300);
+    await expect(log.getByText('Só uma vez')).toHaveCount(1);
+    expect(await apiCalls(sandbox, 'PUT', `/ticket/${REPETIDOR.id}`)).toHaveLength(1);
+  });
+
+  test('a message the server refuses turns red and is not sent again', async ({
+    page,
+    sandbox,
+  }) => {
+    await signInAsJoao(page, sandbox);
+    await openTickets(page);
+    const log = await openConversation(page, REPETIDOR.id);
+    // The attendant closes the ticket meanwhile; the screen does not know yet.
+    await sandbox.dev('/tickets/reply', {
+      tenant: JOAO.provider,
+      customer: JOAO.id,
+      ticket: REPETIDOR.id,
+      message: 'Encerrando.',
+      status: 'CLOSED',
+    });
+    const field = writingLine(page);
+    await field.fill('Ainda estou sem sinal');
+    await page.getByRole('button', { name: 'Enviar mensagem' }).click();
+    const mine = log.getByRole('group').last();
+    await expect(mine).toContainText('mensagem não pode ser entregue');
+    await expect(mine.getByRole('img', { name: 'Não entregue' })).toBeVisible();
+    await expect(mine).toHaveAccessibleName(/não entregue$/);
+    await expect(mine.locator('.ticket-bubble__box')).toHaveCSS(
+      'background-color',
+      'rgb(211, 47, 47)',
+    );
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+    await shot(page, 'ticket-refused');
+    await page.waitForTimeout(1000);
+    expect(await apiCalls(sandbox, 'PUT', `/ticket/${REPETIDOR.id}`)).toHaveLength(1);
+  });
+
+  test('a closed ticket shows no writing line', async ({ page, sandbox }) => {
+    const closed = await addTicket(sandbox, {
+      subject: 'Já resolvido',
+      status: 'CLOSED',
+      messages: [{ who: 'c', text: 'Obrigado' }],
+    });
+    await signInAsJoao(page, sandbox);
+    await openTickets(page);
+    const log = await openConversation(page, closed);
+    await expect(log.getByText('Obrigado')).toBeVisible();
+    await expect(page.getByText('Encerrado', { exact: true }).last()).toBeVisible();
+    await expect(writingLine(page)).toHaveCount(0);
+    await expect(page.getByRole('button', { name: 'Enviar mensagem' })).toHaveCount(0);
+    await shot(page, 'ticket-closed');
+  });
+
+  test('an answer with a "TICKET" push reloads the open conversation once and can close it', async ({
+    page,
+    sandbox,
+  }) => {
+    await signInAsJoao(page, sandbox);
+    await openTickets(page);
+    const log = await openConversation(page, REPETIDOR.id);
+    await expect(writingLine(page)).toBeVisible();
+    const before = (await apiCalls(sandbox, 'GET', `/ticket/${REPETIDOR.id}`)).length;
+
+    await sandbox.dev('/tickets/reply', {
+      tenant: JOAO.provider,
+      customer: JOAO.id,
+      ticket: REPETIDOR.id,
+      message: 'Repetidor instalado. Encerramos o chamado.',
+      status: 'CLOSED',
+    });
+    await ticketPush(sandbox, JOAO.document);
+    await expect(log.getByRole('group').first()).toContainText('Repetidor instalado.');
+    await expect(log.getByRole('group')).toHaveCount(3);
+    await expect(page.getByText('Encerrado', { exact: true }).last()).toBeVisible();
+    await expect(writingLine(page)).toHaveCount(0);
+    await page.waitForTimeout(500);
+    expect((await apiCalls(sandbox, 'GET', `/ticket/${REPETIDOR.id}`)).length).toBe(before + 1);
+  });
+
+  test('odd texts: markup shows as text, a bad picture falls back, long words wrap', async ({
+    page,
+    sandbox,
+  }) => {
+    const long = 'a'.repeat(600);
+    const odd = await addTicket(sandbox, {
+      subject: `Assunto ${'b'.repeat(300)}`,
+      messages: [
+        { who: 'c', text: '<b>negrito</b><img src=x onerror="window.__hit=1">' },
+        { who: 'juliana', text: long, avatar: 'não é base64!' },
+        { who: 'marcos', text: 'Texto em Base64', avatar: btoa('apenas texto') },
+      ],
+    });
+    await signInAsJoao(page, sandbox);
+    await openTickets(page);
+    const log = await openConversation(page, odd);
+    await expect(log.getByText('<b>negrito</b><img src=x onerror="window.__hit=1">')).toBeVisible();
+    expect(
+      await page.evaluate(() => (window as unknown as { __hit?: number }).__hit),
+    ).toBeUndefined();
+    const pictures = log.locator('img');
+    await expect(pictures).toHaveCount(2);
+    for (const img of await pictures.all()) {
+      await expect(img).toHaveAttribute('src', /images\/profile\.png$/);
+    }
+    const width = await page.evaluate(() => document.documentElement.clientWidth);
+    const widest = await page.evaluate(() =>
+      Math.max(
+        ...Array.from(document.querySelectorAll('.ticket-bubble__box, .ticket-card')).map(
+          (el) => el.getBoundingClientRect().right,
+        ),
+      ),
+    );
+    expect(widest).toBeLessThanOrEqual(width);
+    await shot(page, 'ticket-odd-texts');
+  });
+
+  test('the system back only hides the keyboard; the arrow leaves without reloading the list', async ({
+    page,
+    sandbox,
+  }) => {
+    await signInAsJoao(page, sandbox);
+    await openTickets(page);
+    await openConversation(page, REPETIDOR.id);
+    const field = writingLine(page);
+    await field.click();
+    await expect(field).toBeFocused();
+    expect(await pressSystemBack(page)).toBe(90);
+    await expect(field).not.toBeFocused();
+    await expect(page.getByRole('log', { name: 'Conversa' })).toBeVisible();
+
+    const lists = (await apiCalls(sandbox, 'GET', '/ticket')).length;
+    await page.getByRole('button', { name: 'Voltar' }).last().click();
+    await expect(page.getByRole('log', { name: 'Conversa' })).toHaveCount(0);
+    await expectShown(page.getByRole('list', { name: 'Tickets' }));
+    await page.waitForTimeout(400);
+    expect((await apiCalls(sandbox, 'GET', '/ticket')).length).toBe(lists);
+    // Once left, the conversation's rule is gone.
+    expect(await pressSystemBack(page)).not.toBe(90);
+  });
+
+  test('leaving within 100 ms starts no request and logs no error', async ({ page, sandbox }) => {
+    const lines = consoleLines(page);
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(e.message));
+    await signInAsJoao(page, sandbox);
+    await openTickets(page);
+    const before = (await apiCalls(sandbox, 'GET', `/ticket/${REPETIDOR.id}`)).length;
+    const elapsed = await leaveAtOnce(page, `Ticket #${REPETIDOR.id}`, 'Conversa');
+    expect(elapsed).toBeLessThan(100);
+    await expect(page.getByRole('log', { name: 'Conversa' })).toHaveCount(0);
+    await page.waitForTimeout(600);
+    expect((await apiCalls(sandbox, 'GET', `/ticket/${REPETIDOR.id}`)).length).toBe(before);
+    expect(errors).toEqual([]);
+    expect(lines.filter((l) => /ticket_view/.test(l))).toEqual([]);
+  });
+});
