@@ -157,6 +157,10 @@ export function maskSecrets(text: string): string {
     if (isKeyChar(c)) {
       const start = i;
       while (i < n && isKeyChar(text.charCodeAt(i))) i++;
+      const next = text.charCodeAt(i);
+      // Only a run followed by "=", ":" or an escaped quote can be a key; no secret key is
+      // shorter than three characters. Anything else is passed over without being cut out.
+      if ((next !== 0x3d && next !== 0x3a && next !== BACKSLASH) || i - start < 3) continue;
       const key = text.slice(start, i);
       // "\"key\": value" is a JSON pair inside a JSON string (a push message's nested data).
       if (text.startsWith('\\":', i) && text.startsWith('\\"', start - 2) && isSecretKey(key)) {
