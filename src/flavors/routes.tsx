@@ -5,6 +5,9 @@ import { Route } from 'react-router-dom';
 import { AuthLogin, DefaultPage, RootChooser } from './root_chooser';
 import { BackRule, ColdStartReplay, RouteGate, takeColdStartPath } from './stack_rules';
 import { AuthContract } from '../screens/auth/auth_contract';
+import { BilletMethodsPage } from '../screens/billet/billet_methods';
+import { BilletPaymentPage } from '../screens/billet/billet_payment';
+import { BILLET_PATHS } from '../screens/billet/billet_routes';
 import { AuthRecovery } from '../screens/auth/auth_recovery';
 import { AuthSignUp } from '../screens/auth/auth_sign_up';
 import { NoteReadPage } from '../screens/note/note_read_page';
@@ -37,6 +40,8 @@ export const appRoutes: AppRoute[] = [
   { path: TICKET_PATHS.list, element: () => <Tickets /> },
   { path: TICKET_PATHS.view, element: () => <TicketView /> },
   { path: '/devices', element: () => <DevicesPlaceholder /> },
+  { path: BILLET_PATHS.methods, element: () => <BilletMethodsPage /> },
+  { path: BILLET_PATHS.payment, element: () => <BilletPaymentPage /> },
 ];
 
 /**

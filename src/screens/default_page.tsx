@@ -8,6 +8,7 @@ import type { AppBarState } from '../widgets/app/app_bar_state';
 import { PageStorage, PageStorageContext } from '../widgets/app/page_storage';
 import { PlainPage } from '../widgets/app/plain_page';
 import { ScreenPage } from '../widgets/app/screen_page';
+import { Billets, BilletsHolder } from './billet/billets';
 import { HelpPage } from './help/help_page';
 import { HomePage, type HomePageState } from './home_page';
 import { ProfileHolder } from './profile/profile_holder';
@@ -34,6 +35,7 @@ export function DefaultPage() {
   const [pages] = useState<FramePage[]>(() => {
     const home: HomePageState = { campaignShown: false };
     const profile = new ProfileHolder();
+    const billets = new BilletsHolder();
     return [
       {
         storageKey: 'Inicio',
@@ -51,7 +53,7 @@ export function DefaultPage() {
         storageKey: 'Contas',
         label: 'Contas',
         icon: wallet,
-        build: () => <PlainPage title="Contas" />,
+        build: () => <Billets holder={billets} />,
       },
       {
         storageKey: 'Perfil',

@@ -2,9 +2,6 @@ import { Fragment, useCallback, useEffect, useReducer, useRef, useState } from '
 import {
   IonButton,
   IonIcon,
-  IonItem,
-  IonLabel,
-  IonList,
   IonPopover,
   IonProgressBar,
   IonRefresher,
@@ -303,20 +300,20 @@ export function Billets({ holder }: { holder: BilletsHolder }) {
           }
         }}
       >
-        <IonList role="menu" lines="none">
-          <IonItem
-            button
-            detail={false}
+        <div role="menu" className="billets__menu">
+          <button
+            type="button"
             role="menuitem"
+            className="billets__menu-item ion-activatable"
             onClick={() => {
               // value "extend": the sheet opens once the menu has gone.
               extendChosen.current = true;
               setMenuEvent(null);
             }}
           >
-            <IonLabel>Aviso de Pagamento</IonLabel>
-          </IonItem>
-        </IonList>
+            Aviso de Pagamento
+          </button>
+        </div>
       </IonPopover>
       <BilletExtendSheet isOpen={extendOpen} onDismiss={() => setExtendOpen(false)} />
       <PaymentChoiceSheet

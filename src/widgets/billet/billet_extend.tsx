@@ -159,13 +159,15 @@ export function BilletExtendSheet({ isOpen, onDismiss }: BilletExtendSheetProps)
     setWasOpen(isOpen);
     if (isOpen) setOpening((n) => n + 1);
   }
+  // Tall enough for the conditions on a phone; a short screen gets the whole height.
+  const fraction = Math.min(1, 600 / Math.max(window.innerHeight, 1));
   return (
     <IonModal
       ref={modal}
       isOpen={isOpen}
       onDidDismiss={onDismiss}
-      breakpoints={[0, 1]}
-      initialBreakpoint={1}
+      breakpoints={[0, fraction]}
+      initialBreakpoint={fraction}
       className="billet-extend-sheet"
       htmlAttributes={{ 'aria-label': 'Desbloqueio do serviço' }}
     >

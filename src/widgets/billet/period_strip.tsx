@@ -54,17 +54,27 @@ export function PeriodStrip({ periods, selected, onReport }: PeriodStripProps) {
     el.scrollTo({ left: index * PERIOD_WIDTH, behavior: smooth ? 'smooth' : 'instant' });
   }, []);
 
+  const selectedNow = useRef(selected);
+  selectedNow.current = selected;
+
+  // Until the customer moves it, the strip keeps the selected month in the middle: the tab may be
+  // laid out (and get its width) only after it was built.
   useLayoutEffect(() => {
-    centre(selected, false);
-    // Only on opening: later moves come from the customer.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+    const el = strip.current;
+    if (!el) return;
+    centre(selectedNow.current, false);
+    const observer = new ResizeObserver(() => {
+      if (!touched.current) centre(selectedNow.current, false);
+    });
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, [centre]);
 
   useEffect(() => () => clock.clearTimeout(settleTimer.current), []);
 
   const settle = () => {
     const el = strip.current;
-    if (!el || !touched.current) return;
+    if (!el || !touched.current || el.clientWidth === 0) return;
     const index = Math.round(el.scrollLeft / PERIOD_WIDTH);
     report(Math.max(0, Math.min(periods.length - 1, index)));
   };
