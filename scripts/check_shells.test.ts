@@ -1,7 +1,7 @@
 import { cpSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { checkShells, importedPlugins } from './check_shells.mjs';
 
 const ROOT = resolve(__dirname, '..');
@@ -130,5 +130,28 @@ describe('a shell that falls short', () => {
     const problems = checkShells(copyWith(path, change));
     expect(problems).toHaveLength(1);
     expect(problems[0]).toMatch(expected);
+  });
+});
+
+describe('capacitor.config.ts', () => {
+  afterEach(() => vi.unstubAllEnvs());
+
+  async function load(env: string) {
+    vi.resetModules();
+    vi.stubEnv('NODE_ENV', env);
+    return (await import('../capacitor.config')).default;
+  }
+
+  it('shows no system banner for a message that arrives in front', async () => {
+    // The iOS plugin falls back to badge, sound and alert only when the key is absent.
+    const config = await load('production');
+    expect(config.plugins?.FirebaseMessaging).toEqual({ presentationOptions: [] });
+  });
+
+  it.each([
+    ['production', false],
+    ['development', true],
+  ])('allows cleartext to the web view in a %s build: %s', async (env, cleartext) => {
+    expect((await load(env)).server?.cleartext).toBe(cleartext);
   });
 });
