@@ -26,6 +26,7 @@ function PasswordField({ icon, hint, value, error, onChange }: FieldProps) {
       className={`profile-password__input${error ? ' ion-invalid ion-touched' : ''}`}
       type="password"
       fill="outline"
+      maxlength={128}
       aria-label={hint}
       placeholder={hint}
       value={value}
