@@ -2,6 +2,7 @@ import { CapacitorHttp, type HttpOptions, type HttpResponse } from '@capacitor/c
 import { abortError } from '../../util/clock';
 import { FormatError } from '../../util/format_error';
 import type { HttpAnswer, HttpClient, HttpRequest } from '../http';
+import { fromBase64, toBase64 } from './base64';
 
 type HttpPlugin = Pick<typeof CapacitorHttp, 'request'>;
 
@@ -10,23 +11,6 @@ type HttpPlugin = Pick<typeof CapacitorHttp, 'request'>;
  * before writing, iOS leaves the body unset), so bytes need one; this one names no format.
  */
 export const BYTES_CONTENT_TYPE = 'application/octet-stream';
-
-function toBase64(bytes: Uint8Array): string {
-  let binary = '';
-  const CHUNK = 0x2000;
-  for (let i = 0; i < bytes.length; i += CHUNK) {
-    binary += String.fromCharCode(...bytes.subarray(i, i + CHUNK));
-  }
-  return btoa(binary);
-}
-
-function fromBase64(text: string): Uint8Array {
-  // Android wraps its Base64 in lines of 76 characters.
-  const binary = atob(text.replace(/\s+/g, ''));
-  const bytes = new Uint8Array(binary.length);
-  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
-  return bytes;
-}
 
 function header(headers: Record<string, unknown> | undefined, name: string): string | null {
   for (const [key, value] of Object.entries(headers ?? {})) {
