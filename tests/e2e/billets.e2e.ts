@@ -227,6 +227,38 @@ test.describe('invoice list', () => {
       .toEqual(['app in paused', 'app in resumed']);
   });
 
+  test('a load still running when the tab closes is dropped', async ({ page, sandbox }) => {
+    await signInAs(page, sandbox, JOAO);
+    await sandbox.fault({ match: '/billet/?period=', kind: 'slow', delayMs: 1500 });
+    const sent = page.waitForRequest((r) => r.url().includes('/billet/?period='));
+    await page.getByRole('tab', { name: 'Contas' }).click();
+    await sent;
+    await page.getByRole('tab', { name: 'Início' }).click();
+    await page.waitForTimeout(2000);
+    // Had the late answer been kept, the tab would show it again without asking anew.
+    const again = page.waitForResponse((r) => r.url().includes('/billet/?period='));
+    await page.getByRole('tab', { name: 'Contas' }).click();
+    await again;
+    await expect(invoiceRow(page, JOAO_THIS_MONTH)).toBeVisible();
+    expect(await listRequests(sandbox)).toHaveLength(2);
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+  });
+
+  test('pulling the list down loads the month again', async ({ page, sandbox }) => {
+    await signInAs(page, sandbox, JOAO);
+    await openBillets(page);
+    const row = invoiceRow(page, JOAO_THIS_MONTH);
+    const box = (await row.boundingBox())!;
+    const reload = page.waitForResponse((r) => r.url().includes('/billet/?period='));
+    await page.mouse.move(box.x + box.width / 2, box.y + 10);
+    await page.mouse.down();
+    for (let i = 1; i <= 20; i++) await page.mouse.move(box.x + box.width / 2, box.y + 10 + i * 15);
+    await page.mouse.up();
+    await reload;
+    await expect(row).toBeVisible();
+    expect(await listRequests(sandbox)).toHaveLength(2);
+  });
+
   test('a paid invoice shows only its card and asks nothing', async ({ page, sandbox }) => {
     await signInAs(page, sandbox, JOAO);
     await openBillets(page);
@@ -268,9 +300,9 @@ test.describe('payment choice', () => {
       .poll(() =>
         screen
           .locator('.payment-header img')
-          .evaluate((i: HTMLImageElement) => i.complete && i.naturalWidth > 0),
+          .evaluate((i: HTMLImageElement) => i.complete && i.naturalWidth > 0 && i.currentSrc),
       )
-      .toBe(true);
+      .toMatch(/\/images\/payment\/bradesco\.png$/);
     await shot(page, 'payment-bank');
 
     const digits = (await screen.locator('.payment-barcode__line').innerText()).trim();

@@ -30,7 +30,8 @@ export function paymentPicture(code: string): string {
 /** A picture that turns into the neutral one when its file is missing. */
 function OptionPicture({ code, className }: { code: string | null; className: string }) {
   const [failed, setFailed] = useState(false);
-  const src = code && !failed ? paymentPicture(code) : NEUTRAL_PICTURE;
+  const src =
+    code && !failed ? `${import.meta.env.BASE_URL}${paymentPicture(code)}` : NEUTRAL_PICTURE;
   return <img className={className} src={src} alt="" onError={() => setFailed(true)} />;
 }
 
