@@ -1,5 +1,6 @@
 import type { ConsoleMessage, Page } from '@playwright/test';
 import { BUILT_SANDBOX, expect, expectPainted, shot, test } from './fixtures';
+import { chooseProvider, expectLogin, field } from './auth_steps';
 import { push, recordLaunches, signIn } from './frame_steps';
 
 // João has no campaigns, so nothing covers the main frame after signing in.
@@ -142,6 +143,35 @@ test('the console of the production build holds no personal data after a sign-in
     'code=orvalen',
     'hdr-orvalen-7f3a',
   ]) {
+    expect(all, secret).not.toContain(secret);
+  }
+  expect(watch.violations).toEqual([]);
+});
+
+test('the console of the production build holds no validation code after a contract check', async ({
+  page,
+  sandbox,
+}) => {
+  const watch = watchConsole(page);
+  await chooseProvider(page, 'orvalen');
+  await expectLogin(page);
+  await page.getByRole('button', { name: 'Abrir menu' }).click();
+  await page.getByRole('button', { name: 'Contratos' }).click();
+  await field(page, 'CPF/CNPJ').fill(JOAO.document);
+  await page.getByRole('button', { name: 'CONSULTAR' }).click();
+  const code = field(page, 'Código de validação');
+  await expect(code).toBeVisible();
+  const codes = await sandbox.get<Array<{ code: string; uid: string; purpose: string }>>(
+    `/codes?document=${JOAO.document}`,
+  );
+  const sent = codes.filter((c) => c.purpose === 'contract').pop()!;
+  await code.fill(sent.code);
+  await page.getByRole('button', { name: 'CONFIRMAR' }).click();
+  await expect(page.getByText('Você não possui pendências.')).toBeVisible();
+
+  const all = watch.lines.join('\n');
+  expect(all).toMatch(/POST http:\/\/127\.0\.0\.1:\d+\/isp\/orvalen\/api\/v1\/csc\/contract/);
+  for (const secret of [sent.code, sent.uid, JOAO.document, '390.533.447-05']) {
     expect(all, secret).not.toContain(secret);
   }
   expect(watch.violations).toEqual([]);
