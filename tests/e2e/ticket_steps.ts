@@ -138,3 +138,28 @@ export function writingLine(page: Page): Locator {
     .and(page.getByPlaceholder('Digite aqui'))
     .and(page.locator(':not(.cloned-input)'));
 }
+
+/**
+ * Gives the page a visual viewport that `window.__keyboard(px)` shrinks from the bottom, as a
+ * phone browser's keyboard does when it covers the page instead of resizing it.
+ */
+export async function coverWithKeyboard(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const viewport = new EventTarget();
+    let covered = 0;
+    Object.defineProperties(viewport, {
+      height: { get: () => window.innerHeight - covered },
+      width: { get: () => window.innerWidth },
+      offsetTop: { value: 0 },
+      offsetLeft: { value: 0 },
+      pageTop: { get: () => window.scrollY },
+      pageLeft: { get: () => window.scrollX },
+      scale: { value: 1 },
+    });
+    Object.defineProperty(window, 'visualViewport', { configurable: true, get: () => viewport });
+    (window as unknown as { __keyboard: (px: number) => void }).__keyboard = (px) => {
+      covered = px;
+      viewport.dispatchEvent(new Event('resize'));
+    };
+  });
+}

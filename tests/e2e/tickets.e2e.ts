@@ -2,6 +2,7 @@ import { expect, shot, test } from './fixtures';
 import { consoleLines, signIn } from './frame_steps';
 import {
   apiCalls,
+  coverWithKeyboard,
   expectShown,
   JOAO,
   openConversation,
@@ -237,6 +238,32 @@ test.describe('opening a ticket', () => {
     await dialog.getByRole('button', { name: 'Fechar' }).click();
     await expect(list.getByRole('listitem')).toHaveCount(1);
     await expect(page.getByText('Sem sinal')).toHaveCount(0);
+  });
+
+  test('the form stays above an on-screen keyboard that covers the page', async ({
+    page,
+    sandbox,
+  }) => {
+    await coverWithKeyboard(page);
+    await signInAsJoao(page, sandbox);
+    await openTickets(page);
+    await page.getByRole('button', { name: 'Abrir ticket' }).click();
+    const form = page.getByRole('form', { name: 'Abrir ticket' });
+    await expectShown(form);
+    const send = form.getByRole('button', { name: 'ENVIAR' });
+    const height = page.viewportSize()!.height;
+    await form.getByRole('textbox', { name: 'Assunto' }).click();
+    await page.evaluate(() =>
+      (window as unknown as { __keyboard: (px: number) => void }).__keyboard(320),
+    );
+    await expect
+      .poll(async () => (await send.boundingBox())!.y + (await send.boundingBox())!.height)
+      .toBeLessThanOrEqual(height - 320);
+    await shot(page, 'tickets-create-keyboard');
+    await page.evaluate(() =>
+      (window as unknown as { __keyboard: (px: number) => void }).__keyboard(0),
+    );
+    await expect.poll(async () => (await send.boundingBox())!.y).toBeGreaterThan(height - 320);
   });
 
   test('the departments load under the progress dialog; their failure shows "Ops"', async ({

@@ -30,6 +30,7 @@ import {
 import { handedTicket } from '../../widgets/ticket/ticket_paths';
 import { TICKET_TEXT_MAX } from '../../widgets/ticket/ticket_status';
 import { useIndicatorReload } from '../../widgets/ticket/use_indicator_reload';
+import { useKeyboardHeight } from '../../widgets/ticket/use_keyboard_height';
 import '../../widgets/ticket/ticket.css';
 
 /** Above the pop of a pushed screen, below the menu (99) and the overlays (100). */
@@ -65,6 +66,7 @@ export function TicketView() {
   const line = useRef('');
   const scroller = useRef<HTMLDivElement>(null);
   const atBottom = useRef(true);
+  const keyboardHeight = useKeyboardHeight();
 
   const reload = useIndicatorReload({
     work: (signal) => holder.tickets.info(id, signal),
@@ -152,7 +154,8 @@ export function TicketView() {
   const shown = new Ticket(date, { id, subject, status });
 
   const body = (
-    <div className="ticket-view">
+    // The writing line rides on top of a keyboard that covers the page instead of shrinking it.
+    <div className="ticket-view" style={{ paddingBottom: keyboardHeight }}>
       <IonRefresher
         slot="fixed"
         onIonRefresh={(e) => void reload.start().then(() => e.detail.complete())}
@@ -223,7 +226,7 @@ export function TicketView() {
   );
 
   return (
-    <IonPage>
+    <IonPage className="ticket-view-page">
       <AppContainer title={`Ticket #${id}`} isSubPage body={body} onBack={leave} />
     </IonPage>
   );
