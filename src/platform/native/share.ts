@@ -7,7 +7,8 @@ export class NativeShareSheet implements ShareSheet {
     path: string,
     options: { name: string; mimeType: string; anchor?: ShareAnchor },
   ): Promise<void> {
-    // The plugin places the iPad pop-over itself; the anchor has nowhere to go.
+    // The plugin takes no anchor: on an iPad it centres the pop-over, without an arrow, on the
+    // screen that shows it, so the anchor has nowhere to go.
     try {
       await Share.share({ files: [path], dialogTitle: options.name });
     } catch (e) {
