@@ -37,6 +37,7 @@ export interface BarcodeScanner {
   /**
    * Lets the customer choose a picture (the gallery, a file) and reads the QR codes in it: the
    * texts found (none when the picture holds no QR code), or null when the customer gave up.
+   * Rejects with an Error whose message is the Portuguese text to show.
    */
   readPicture(): Promise<string[] | null>;
 }

@@ -163,6 +163,17 @@ describe('NativeBarcodeScanner.readPicture', () => {
     expect(ml.calls).toEqual([]);
   });
 
+  it('a gallery that fails for another reason than a cancel fails with a Portuguese text', async () => {
+    const broken = {
+      chooseFromGallery: async () => {
+        throw new Error('OS-PLUG-CAMR-0010');
+      },
+    } as unknown as GalleryPicker;
+    await expect(new NativeBarcodeScanner(plugin({}), broken).readPicture()).rejects.toThrow(
+      'Não foi possível abrir a galeria.',
+    );
+  });
+
   it('a picture the plugin cannot open fails with a Portuguese text', async () => {
     const ml = plugin({});
     await expect(

@@ -96,7 +96,8 @@ export class NativeBarcodeScanner implements BarcodeScanner {
       path = results[0]?.uri;
     } catch (error) {
       if (cancelled(error)) return null;
-      throw error;
+      log('barcode:readPicture', errorText(error));
+      throw new Error('Não foi possível abrir a galeria.');
     }
     if (!path) return null;
     try {

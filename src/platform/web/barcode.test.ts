@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { BarcodeCameraError } from '../barcode';
 import { MemoryCamera } from '../memory/camera';
-import { WebBarcodeScanner, loadQrDetector, type QrDetector } from './barcode';
+import { PICTURE_UNREADABLE, WebBarcodeScanner, loadQrDetector, type QrDetector } from './barcode';
 
 /** A camera stream whose tracks record being stopped. */
 function stream() {
@@ -92,6 +92,20 @@ describe('WebBarcodeScanner.readPicture', () => {
     );
     expect(await scanner.readPicture()).toBeNull();
     expect(loads).toBe(0);
+  });
+});
+
+describe('WebBarcodeScanner.readPicture failures', () => {
+  it('a reader that does not load fails with a Portuguese text', async () => {
+    const camera = new MemoryCamera().queue(new Blob(['png']));
+    const scanner = new WebBarcodeScanner(
+      camera,
+      () => undefined,
+      async () => {
+        throw new Error('LinkError: wasm');
+      },
+    );
+    await expect(scanner.readPicture()).rejects.toThrow(PICTURE_UNREADABLE);
   });
 });
 

@@ -11,6 +11,9 @@ import type { Camera } from '../camera';
 
 const TAG = 'barcode:start';
 
+export const PICTURE_UNOPENED = 'Não foi possível abrir esta imagem.';
+export const PICTURE_UNREADABLE = 'Não foi possível procurar o QR Code nesta imagem.';
+
 /** Pause between two looks at the camera picture: quick enough to feel instant, light on the CPU. */
 export const SCAN_INTERVAL_MS = 150;
 
@@ -136,16 +139,25 @@ export class WebBarcodeScanner implements BarcodeScanner {
   async readPicture(): Promise<string[] | null> {
     const picture = await this._camera.pickPhoto('gallery');
     if (!picture) return null;
-    const detector = await this.detector();
+    let detector: QrDetector;
+    try {
+      detector = await this.detector();
+    } catch (error) {
+      log('barcode:readPicture', errorText(error));
+      throw new Error(PICTURE_UNREADABLE);
+    }
     let bitmap: ImageBitmap;
     try {
       bitmap = await createImageBitmap(picture);
     } catch (error) {
       log('barcode:readPicture', errorText(error));
-      throw new Error('Não foi possível abrir esta imagem.');
+      throw new Error(PICTURE_UNOPENED);
     }
     try {
       return (await detector.detect(bitmap)).map((barcode) => barcode.rawValue);
+    } catch (error) {
+      log('barcode:readPicture', errorText(error));
+      throw new Error(PICTURE_UNREADABLE);
     } finally {
       bitmap.close();
     }

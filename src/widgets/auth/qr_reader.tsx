@@ -1,7 +1,7 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { IonIcon, IonSpinner } from '@ionic/react';
 import { closeOutline, imageOutline, keypadOutline } from 'ionicons/icons';
-import { BarcodeCameraError, type BarcodeScan, type CameraProblem } from '../../platform/barcode';
+import type { CameraProblem } from '../../platform/barcode';
 import { platform } from '../../platform/platform';
 import { clock } from '../../util/clock';
 import { customerText, errorText } from '../../util/format_error';
@@ -10,6 +10,7 @@ import { firstProviderCode } from '../../util/provider_code';
 import { AppDialogType, useAppDialog } from '../app/app_dialog';
 import { BACK_PRIORITY, useBackButton } from '../app/back_rule';
 import { OverlayPortal } from '../app/overlay_portal';
+import { CameraSession, type CameraPhase } from './camera_session';
 import './qr_reader.css';
 
 const TAG = 'qr_reader';
@@ -26,9 +27,6 @@ const PROBLEM_TEXT: Record<CameraProblem, string> = {
   unavailable:
     'Não foi possível usar a câmera deste aparelho. Escolha uma imagem com o QR Code ou informe o código do provedor.',
 };
-
-type Phase =
-  { kind: 'starting' } | { kind: 'scanning' } | { kind: 'problem'; problem: CameraProblem };
 
 /**
  * The full-screen QR reader of the provider selection: the camera's picture with a frame to aim
@@ -49,107 +47,62 @@ export function QrReader({
   const scanner = services.barcode;
   const behind = scanner.preview === 'behind';
   const videoRef = useRef<HTMLVideoElement>(null);
-  const scanRef = useRef<BarcodeScan | undefined>(undefined);
-  // Bumped by every start and stop, so a start that ends after a stop lets go of its camera.
-  const generation = useRef(0);
+  // The latest callbacks: a new render of the screen below must not restart the camera.
+  const props = useRef({ onCode, onManual, onClose });
+  props.current = { onCode, onManual, onClose };
   const live = useRef(true);
   // While a dialog is open, a picture is being read or a code was taken, frames are ignored.
   const busy = useRef(false);
   const refused = useRef<{ text: string; until: number } | undefined>(undefined);
-  const [phase, setPhase] = useState<Phase>({ kind: 'starting' });
   const [readingPicture, setReadingPicture] = useState(false);
   const { dialog, show } = useAppDialog();
+  const frame = useRef<(texts: string[]) => void>(() => undefined);
+  const camera = useCamera(videoRef, frame);
 
-  const stopCamera = useCallback(() => {
-    generation.current += 1;
-    const scan = scanRef.current;
-    scanRef.current = undefined;
-    if (scan) void scan.stop();
-  }, []);
-
-  const leave = useCallback(
-    (then: () => void) => {
-      busy.current = true;
-      live.current = false;
-      stopCamera();
-      then();
-    },
-    [stopCamera],
-  );
+  const leave = (then: 'onCode' | 'onManual' | 'onClose', code = '') => {
+    busy.current = true;
+    live.current = false;
+    camera.close();
+    if (then === 'onCode') props.current.onCode(code);
+    else props.current[then]();
+  };
 
   // The phone's back button, and the browser's back where the app has a step to go back to.
-  useBackButton(true, BACK_PRIORITY.overlay, () => leave(onClose));
+  useBackButton(true, BACK_PRIORITY.overlay, () => leave('onClose'));
 
-  const refuse = useCallback(
-    async (message: string, text?: string) => {
-      busy.current = true;
-      await show({ title: 'Ops', message, type: AppDialogType.WARNING });
-      if (text !== undefined) refused.current = { text, until: clock.now() + REFUSED_QUIET_MS };
-      busy.current = !live.current;
-    },
-    [show],
-  );
+  const announce = async (title: 'Ops' | 'Erro', message: string, text?: string) => {
+    busy.current = true;
+    const type = title === 'Ops' ? AppDialogType.WARNING : AppDialogType.ERROR;
+    await show({ title, message, type });
+    if (text !== undefined) refused.current = { text, until: clock.now() + REFUSED_QUIET_MS };
+    busy.current = !live.current;
+  };
 
-  const take = useCallback(
-    (texts: string[]): boolean => {
-      const code = firstProviderCode(texts);
-      if (code === undefined) return false;
-      leave(() => onCode(code));
-      return true;
-    },
-    [leave, onCode],
-  );
+  /** Takes the first provider code among the texts; false when none holds one. */
+  const take = (texts: string[]): boolean => {
+    const code = firstProviderCode(texts);
+    if (code === undefined) return false;
+    leave('onCode', code);
+    return true;
+  };
 
-  const onFrame = useCallback(
-    (texts: string[]) => {
-      if (busy.current || texts.length === 0) return;
-      if (take(texts)) return;
-      const last = refused.current;
-      if (last && texts.includes(last.text) && clock.now() < last.until) return;
-      void refuse(NOT_A_PROVIDER_CODE, texts[0]);
-    },
-    [refuse, take],
-  );
-
-  const startCamera = useCallback(async () => {
-    const started = (generation.current += 1);
-    setPhase({ kind: 'starting' });
-    try {
-      const scan = await scanner.start({ video: videoRef.current ?? undefined, onRead: onFrame });
-      if (started !== generation.current || !live.current) {
-        void scan.stop();
-        return;
-      }
-      scanRef.current = scan;
-      setPhase({ kind: 'scanning' });
-    } catch (error) {
-      if (started !== generation.current || !live.current) return;
-      log(TAG + ':start', errorText(error));
-      const problem = error instanceof BarcodeCameraError ? error.problem : 'unavailable';
-      setPhase({ kind: 'problem', problem });
-    }
-  }, [scanner, onFrame]);
+  frame.current = (texts) => {
+    if (busy.current || texts.length === 0) return;
+    if (take(texts)) return;
+    const last = refused.current;
+    if (last && texts.includes(last.text) && clock.now() < last.until) return;
+    void announce('Ops', NOT_A_PROVIDER_CODE, texts[0]);
+  };
 
   useEffect(() => {
     live.current = true;
     busy.current = false;
-    void startCamera();
-    const lifecycle = services.lifecycle;
-    // The camera is never kept in the background; it comes back with the app.
-    const offPause = lifecycle.onPause(() => {
-      stopCamera();
-    });
-    const offResume = lifecycle.onResume(() => {
-      if (live.current) void startCamera();
-    });
     return () => {
-      offPause();
-      offResume();
       live.current = false;
-      stopCamera();
     };
-  }, [services, startCamera, stopCamera]);
+  }, []);
 
+  const phase = camera.phase;
   // On phones the camera is drawn under the web view: the page must let it show through.
   const transparent = behind && phase.kind !== 'problem';
   useEffect(() => {
@@ -163,29 +116,21 @@ export function QrReader({
     if (busy.current) return;
     busy.current = true;
     setReadingPicture(true);
-    let texts: string[] | null;
+    let texts: string[] | null = null;
+    let failure: Error | undefined;
     try {
       texts = await scanner.readPicture();
     } catch (error) {
       log(TAG + ':picture', errorText(error));
-      if (!live.current) return;
-      setReadingPicture(false);
-      busy.current = false;
-      await refuseWithError(customerText(error));
-      return;
+      failure = error instanceof Error ? error : new Error(String(error));
     }
     if (!live.current) return;
     setReadingPicture(false);
     busy.current = false;
+    if (failure) return void announce('Erro', customerText(failure));
     if (texts === null) return;
-    if (texts.length === 0) return void refuse(NO_QR_IN_PICTURE);
-    if (!take(texts)) void refuse(NOT_A_PROVIDER_CODE);
-  };
-
-  const refuseWithError = async (message: string) => {
-    busy.current = true;
-    await show({ title: 'Erro', message, type: AppDialogType.ERROR });
-    busy.current = !live.current;
+    if (texts.length === 0) return void announce('Ops', NO_QR_IN_PICTURE);
+    if (!take(texts)) void announce('Ops', NOT_A_PROVIDER_CODE);
   };
 
   const problem = phase.kind === 'problem' ? phase.problem : undefined;
@@ -201,7 +146,7 @@ export function QrReader({
         open
         label="Leitor de QR Code"
         className={`qr-reader${transparent ? ' qr-reader--behind' : ''}`}
-        onDismiss={() => leave(onClose)}
+        onDismiss={() => leave('onClose')}
       >
         <div className="qr-reader__screen">
           {!behind && (
@@ -251,7 +196,7 @@ export function QrReader({
               <span>Escolher imagem</span>
             </button>
             {problem && (
-              <button type="button" className="qr-reader__button" onClick={() => leave(onManual)}>
+              <button type="button" className="qr-reader__button" onClick={() => leave('onManual')}>
                 <IonIcon icon={keypadOutline} aria-hidden="true" />
                 <span>INFORMAR CÓDIGO</span>
               </button>
@@ -259,7 +204,7 @@ export function QrReader({
             <button
               type="button"
               className="qr-reader__button qr-reader__button--cancel"
-              onClick={() => leave(onClose)}
+              onClick={() => leave('onClose')}
             >
               <IonIcon icon={closeOutline} aria-hidden="true" />
               <span>Cancelar</span>
@@ -270,4 +215,36 @@ export function QrReader({
       {dialog}
     </>
   );
+}
+
+/** The reader's camera, started on opening and on every return to the foreground. */
+function useCamera(
+  videoRef: React.RefObject<HTMLVideoElement | null>,
+  onRead: React.RefObject<(texts: string[]) => void>,
+) {
+  const services = platform();
+  const [phase, setPhase] = useState<CameraPhase>({ kind: 'starting' });
+  const [session] = useState(
+    () =>
+      new CameraSession(services.barcode, {
+        video: () => videoRef.current ?? undefined,
+        onRead: (texts) => onRead.current(texts),
+        onPhase: setPhase,
+      }),
+  );
+
+  useEffect(() => {
+    session.start();
+    // Never kept in the background; it comes back with the app (a permission granted meanwhile
+    // in the settings is found then).
+    const offPause = services.lifecycle.onPause(() => session.stop());
+    const offResume = services.lifecycle.onResume(() => session.start());
+    return () => {
+      offPause();
+      offResume();
+      session.close();
+    };
+  }, [services, session]);
+
+  return { phase, close: () => session.close() };
 }
