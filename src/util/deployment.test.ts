@@ -60,7 +60,8 @@ describe('isAllowedPicture', () => {
   it.each([
     ['https://cdn.example/a.png', true, true],
     ['http://127.0.0.1:8787/images/a.png', true, false],
-    ['http://127.0.0.1:9999/images/a.png', false, false],
+    ['http://127.0.0.1:9999/images/a.png', true, false],
+    ['http://192.168.0.2:8787/images/a.png', false, false],
     ['http://cdn.example/a.png', false, false],
     ['/images/a.png', false, false],
     ['data:image/png;base64,AAAA', false, false],

@@ -67,12 +67,15 @@ export function isAllowedApiBase(address: string, development: boolean): boolean
   return development && url.protocol === 'http:' && isLoopbackHost(url.hostname);
 }
 
-/** Whether a note may show a picture from this address: https, or a setting host in development. */
+/**
+ * Whether a note may show a picture from this address: https, or in a development deployment http
+ * from a loopback host (the sandbox playing the directory and the provider).
+ */
 export function isAllowedPicture(address: string, s: Settings): boolean {
   const url = parseAbsolute(address);
   if (url === null) return false;
   if (url.protocol === 'https:') return url.hostname !== '';
-  return url.protocol === 'http:' && developmentOrigins(s).includes(url.origin);
+  return url.protocol === 'http:' && isDevelopmentDeployment(s) && isLoopbackHost(url.hostname);
 }
 
 /**

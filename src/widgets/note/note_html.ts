@@ -136,7 +136,7 @@ function loadPurifier(): Promise<DOMPurify> {
 
 /**
  * The note's HTML as a fragment with nothing but formatted text, headings, lists, tables, links to
- * absolute web, e-mail or telephone addresses, and pictures over https (or the sandbox hosts of a
+ * absolute web, e-mail or telephone addresses, and pictures over https (or loopback hosts in a
  * development deployment). A picture whose address is refused leaves its alternative text.
  */
 export async function sanitizeNoteHtml(
