@@ -21,7 +21,8 @@ import { AppContainer } from '../../widgets/app/app_container';
 import { AppDialogType, useAppDialog } from '../../widgets/app/app_dialog';
 import { DefaultButton } from '../../widgets/app/default_button';
 import { ListButton } from '../../widgets/app/list_button';
-import { decodePdf, PdfViewer } from '../../widgets/billet/pdf_viewer';
+import { decodePdf } from '../../widgets/billet/invoice_document';
+import { PdfViewer } from '../../widgets/billet/pdf_viewer';
 import {
   PaymentBarcode,
   PaymentBilletCard,
