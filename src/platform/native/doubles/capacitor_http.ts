@@ -1,5 +1,6 @@
-// Test support: the HTTP plugin of the Android shell, as its Java sources in @capacitor/android
-// do it (HttpRequestHandler.request / CapacitorHttpUrlConnection.setRequestBody / readData), over
+// Test support: the HTTP plugin of the shells, as their sources do it: Android's Java in
+// @capacitor/android (HttpRequestHandler.request / CapacitorHttpUrlConnection.setRequestBody /
+// readData) and iOS's Swift in @capacitor/ios (HttpRequestHandler / CapacitorUrlRequest), over
 // Node's fetch so the request meets a real local server.
 import type { HttpOptions, HttpResponse } from '@capacitor/core';
 
@@ -49,11 +50,20 @@ function parseJson(bytes: Uint8Array): unknown {
   }
 }
 
+// HttpRequestHandler.tryParseJson (JSONSerialization): the value, or the parser's complaint.
+function iosParseJson(bytes: Uint8Array): unknown {
+  try {
+    return JSON.parse(new TextDecoder('utf-8', { fatal: true }).decode(bytes)) as unknown;
+  } catch {
+    return 'The data couldn’t be read because it isn’t in the correct format.';
+  }
+}
+
 /**
  * The plugin's `request`. `hang` makes it never answer, like a server that accepts the connection
  * and sends nothing; `calls` records what it was asked and what it put on the wire.
  */
-export function androidHttpPlugin(): {
+export function httpPlugin(os: 'android' | 'ios'): {
   request(options: HttpOptions): Promise<HttpResponse>;
   calls: PluginCall[];
   hang: boolean;
@@ -75,6 +85,7 @@ export function androidHttpPlugin(): {
               typeof options.data === 'string' ? options.data : JSON.stringify(options.data),
             );
           } else if (options.dataType === 'file') {
+            // Android: java.util.Base64's decoder; iOS: Data(base64Encoded:), as strict.
             wireBody = javaBase64Decode(String(options.data));
           } else {
             wireBody = new TextEncoder().encode(String(options.data));
@@ -90,10 +101,19 @@ export function androidHttpPlugin(): {
       });
       const bytes = new Uint8Array(await res.arrayBuffer());
       const answerHeaders: Record<string, string> = {};
-      res.headers.forEach((value, key) => (answerHeaders[key] = value));
+      // Android keeps the server's spelling; iOS lowers every name.
+      res.headers.forEach((value, key) => {
+        answerHeaders[os === 'ios' ? key : key.replace(/(^|-)[a-z]/g, (c) => c.toUpperCase())] =
+          value;
+      });
       const contentType = res.headers.get('content-type');
       let data: unknown;
-      if (res.status >= 400) {
+      if (os === 'ios') {
+        if (contentType?.toLowerCase().includes('application/json')) data = iosParseJson(bytes);
+        else if (options.responseType === 'arraybuffer' || options.responseType === 'blob') {
+          data = Buffer.from(bytes).toString('base64');
+        } else data = new TextDecoder().decode(bytes);
+      } else if (res.status >= 400) {
         data = new TextDecoder().decode(bytes);
       } else if (contentType?.includes('application/json')) {
         data = parseJson(bytes);
