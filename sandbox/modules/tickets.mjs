@@ -362,7 +362,9 @@ function ticketJson(state, tenantKey, customerId, t, withMessages) {
   };
   if (withMessages) {
     const name = customerName(state, tenantKey, customerId);
-    out.messages = t.messages.map((m) => {
+    // Newest first, as the providers' conversation answers come: the app draws the first one
+    // next to the writing line.
+    out.messages = [...t.messages].reverse().map((m) => {
       const date = isoText(m.at, t.form);
       if (m.who === 'c') return message(date, 'CUSTOMER', name, m.text);
       const who = ATTENDANTS[m.who] ?? ATTENDANTS.juliana;

@@ -173,6 +173,13 @@ test.describe('opening a ticket', () => {
     await expect(form.getByText('Informe a mensagem')).toHaveCount(0);
     expect(await apiCalls(sandbox, 'POST', '/ticket')).toHaveLength(0);
 
+    // Ticket texts stop at 2,000 characters.
+    for (const name of ['Assunto', 'Mensagem']) {
+      const field = form.getByRole('textbox', { name });
+      await field.fill('x'.repeat(2100));
+      expect((await field.inputValue()).length).toBe(2000);
+    }
+
     await form.getByRole('button', { name: 'CANCELAR' }).click();
     await expect(form).toHaveCount(0);
     await page.getByRole('button', { name: 'Abrir ticket' }).click();
@@ -308,9 +315,9 @@ test.describe('ticket conversation', () => {
 
     const bubbles = log.getByRole('group');
     await expect(bubbles).toHaveCount(2);
-    // The first message of the answer is drawn at the bottom.
-    const customer = bubbles.last();
-    const operator = bubbles.first();
+    // The answer's first message (the newest) is drawn at the bottom, next to the writing line.
+    const customer = bubbles.first();
+    const operator = bubbles.last();
     await expect(customer).toHaveAccessibleName(
       /^Você, \d{2}\/\d{2}\/\d{4} \d{2}:\d{2}:\d{2}, entregue$/,
     );
@@ -328,7 +335,7 @@ test.describe('ticket conversation', () => {
     const cuBox = (await customer.locator('.ticket-bubble__box').boundingBox())!;
     expect(opBox.x - logBox.x).toBeLessThan(logBox.width / 3);
     expect(logBox.x + logBox.width - (cuBox.x + cuBox.width)).toBeLessThan(logBox.width / 3);
-    expect(cuBox.y).toBeGreaterThan(opBox.y);
+    expect(opBox.y).toBeGreaterThan(cuBox.y);
     await expect(writingLine(page)).toBeVisible();
     await expect(page.getByRole('button', { name: 'Enviar mensagem' })).toBeDisabled();
     await shot(page, 'ticket-conversation');
@@ -450,7 +457,7 @@ test.describe('ticket conversation', () => {
       status: 'CLOSED',
     });
     await ticketPush(sandbox, JOAO.document);
-    await expect(log.getByRole('group').first()).toContainText('Repetidor instalado.');
+    await expect(log.getByRole('group').last()).toContainText('Repetidor instalado.');
     await expect(log.getByRole('group')).toHaveCount(3);
     await expect(page.getByText('Encerrado', { exact: true }).last()).toBeVisible();
     await expect(writingLine(page)).toHaveCount(0);
@@ -533,5 +540,71 @@ test.describe('ticket conversation', () => {
     expect((await apiCalls(sandbox, 'GET', `/ticket/${REPETIDOR.id}`)).length).toBe(before);
     expect(errors).toEqual([]);
     expect(lines.filter((l) => /ticket_view/.test(l))).toEqual([]);
+  });
+
+  test('stays at the newest message on reloads unless the customer scrolled up to read', async ({
+    page,
+    sandbox,
+  }) => {
+    const many = await addTicket(sandbox, {
+      subject: 'Conversa longa',
+      messages: Array.from({ length: 30 }, (_, i) => ({
+        who: i % 2 ? 'juliana' : 'c',
+        text: `Mensagem ${i + 1}`,
+      })),
+    });
+    const reply = (message: string) =>
+      sandbox.dev('/tickets/reply', {
+        tenant: JOAO.provider,
+        customer: JOAO.id,
+        ticket: many,
+        message,
+      });
+    await signInAsJoao(page, sandbox);
+    await openTickets(page);
+    const log = await openConversation(page, many);
+    const inView = (text: string) =>
+      log.getByText(text, { exact: true }).evaluate((el) => {
+        const box = el.getBoundingClientRect();
+        const area = el.closest('[role="log"]')!.getBoundingClientRect();
+        return box.top >= area.top && box.bottom <= area.bottom;
+      });
+    await expect.poll(() => inView('Mensagem 30')).toBe(true);
+    expect(await inView('Mensagem 1')).toBe(false);
+
+    await reply('Resposta nova');
+    await ticketPush(sandbox, JOAO.document);
+    await expect(log.getByText('Resposta nova')).toBeAttached();
+    await expect.poll(() => inView('Resposta nova')).toBe(true);
+
+    // Scrolled up to read: a reload leaves the place alone.
+    await log.evaluate((el) => (el.scrollTop = 0));
+    await expect.poll(() => inView('Mensagem 1')).toBe(true);
+    await reply('Outra resposta');
+    await ticketPush(sandbox, JOAO.document);
+    await expect(log.getByText('Outra resposta')).toBeAttached();
+    await page.waitForTimeout(300);
+    expect(await inView('Mensagem 1')).toBe(true);
+    expect(await inView('Outra resposta')).toBe(false);
+
+    // Writing brings the newest back into sight.
+    await writingLine(page).fill('Li tudo');
+    await page.getByRole('button', { name: 'Enviar mensagem' }).click();
+    await expect.poll(() => inView('Li tudo')).toBe(true);
+  });
+
+  test('pulling the conversation down reads it again', async ({ page, sandbox }) => {
+    await signInAsJoao(page, sandbox);
+    await openTickets(page);
+    const log = await openConversation(page, REPETIDOR.id);
+    const again = page.waitForRequest((r) =>
+      new URL(r.url()).pathname.endsWith(`/ticket/${REPETIDOR.id}`),
+    );
+    const box = (await log.boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + 10);
+    await page.mouse.down();
+    for (let y = 30; y <= 300; y += 20) await page.mouse.move(box.x + box.width / 2, box.y + y);
+    await page.mouse.up();
+    await again;
   });
 });
