@@ -99,14 +99,23 @@ test.describe('QR reader: a camera without a QR code', () => {
     await expect.poll(() => cameraTracks(page)).toEqual(['ended']);
   });
 
-  test('a code read from a link reaches the directory as one query value', async ({ page }) => {
+  test('a code read from a link replaces the typed one and reaches the directory as one query value', async ({
+    page,
+  }) => {
     const lookups = directoryLookups(page);
+    await page.getByRole('button', { name: 'INFORMAR CÓDIGO' }).click();
+    await field(page, 'Código do Provedor').fill('digitado');
     await openReader(page);
     await choosePicture(page, 'https://app.vav.example/?isp=orv%26alen%23x');
-    await expect(dialog(page, 'Erro')).toContainText('Código do provedor inválido');
+    const error = dialog(page, 'Erro');
+    await expect(error).toContainText('Código do provedor inválido');
     expect(lookups).toEqual(['orv&alen#x']);
-    // The code read is in the field, as if typed.
+    // The code read is in the field, as if typed, and confirming again looks it up again.
+    await error.getByRole('button', { name: 'Fechar' }).click();
     await expect(field(page, 'Código do Provedor')).toHaveValue('orv&alen#x');
+    await page.getByRole('button', { name: 'CONFIRMAR' }).click();
+    await expect(dialog(page, 'Erro')).toBeVisible();
+    expect(lookups).toEqual(['orv&alen#x', 'orv&alen#x']);
   });
 
   test('a picture without a provider code shows "Ops" and keeps the reader open', async ({
