@@ -6,6 +6,10 @@
 //                              makes that customer's next profile answer fail
 //   POST /__dev/profile-picture {"tenant": "orvalen", "id": 1001, "picture": "<any text>"|null}
 //                              stores that text as the customer's picture
+//   POST /__dev/traffic        {"tenant": "fibranet", "id": 2001, "traffic": {"daily": "<Base64>"}}
+//                              replaces that customer's charts (the periods not named are null)
+//   POST /__dev/services       {"tenant": "orvalen", "id": 1003, "services": [...]}
+//                              replaces that customer's products, as the profile answer carries them
 import { fail, ok } from '../lib/http.mjs';
 import { hexColor, makePng } from '../lib/png.mjs';
 
@@ -452,6 +456,23 @@ export function register({ api, dev, state }) {
 
   dev.route('POST /profile-fail', ({ json }) => {
     state.profileFailures.set(`${json.tenant ?? 'orvalen'}:${json.id}`, json.kind ?? 'error');
+    return { ok: true };
+  });
+
+  const customerOf = (json) =>
+    state.tenants.get(json.tenant ?? 'orvalen')?.customers.find((c) => c.id === json.id);
+
+  dev.route('POST /traffic', ({ json }) => {
+    const customer = customerOf(json);
+    if (!customer) return { ok: false };
+    customer.traffic = { daily: null, weekly: null, monthly: null, ...json.traffic };
+    return { ok: true };
+  });
+
+  dev.route('POST /services', ({ json }) => {
+    const customer = customerOf(json);
+    if (!customer?.profile || !Array.isArray(json.services)) return { ok: false };
+    customer.profile.services = json.services;
     return { ok: true };
   });
 }

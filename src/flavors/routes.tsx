@@ -13,7 +13,9 @@ import { AuthSignUp } from '../screens/auth/auth_sign_up';
 import { NoteReadPage } from '../screens/note/note_read_page';
 import { NotesPage } from '../screens/note/notes_page';
 import { SettingsPage } from '../screens/settings_page';
-import { DevicesPlaceholder } from '../widgets/app/plain_page';
+import { AllDevicesScreen, ProductDevicesScreen } from '../screens/product/devices_page';
+import { TrafficScreen } from '../screens/product/traffic';
+import { PRODUCT_PATHS } from '../widgets/product/product_paths';
 import { Tickets } from '../screens/ticket/tickets';
 import { TicketView } from '../screens/ticket/ticket_view';
 import { TICKET_PATHS } from '../widgets/ticket/ticket_paths';
@@ -39,7 +41,9 @@ export const appRoutes: AppRoute[] = [
   { path: '/notes/:id', element: () => <NoteReadPage /> },
   { path: TICKET_PATHS.list, element: () => <Tickets /> },
   { path: TICKET_PATHS.view, element: () => <TicketView /> },
-  { path: '/devices', element: () => <DevicesPlaceholder /> },
+  { path: PRODUCT_PATHS.devices, element: () => <AllDevicesScreen /> },
+  { path: PRODUCT_PATHS.productDevices, element: () => <ProductDevicesScreen /> },
+  { path: PRODUCT_PATHS.traffic, element: () => <TrafficScreen /> },
   { path: BILLET_PATHS.methods, element: () => <BilletMethodsPage /> },
   { path: BILLET_PATHS.payment, element: () => <BilletPaymentPage /> },
 ];

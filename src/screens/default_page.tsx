@@ -6,11 +6,11 @@ import { platform } from '../platform/platform';
 import { log } from '../util/log';
 import type { AppBarState } from '../widgets/app/app_bar_state';
 import { PageStorage, PageStorageContext } from '../widgets/app/page_storage';
-import { PlainPage } from '../widgets/app/plain_page';
 import { ScreenPage } from '../widgets/app/screen_page';
 import { Billets, BilletsHolder } from './billet/billets';
 import { HelpPage } from './help/help_page';
 import { HomePage, type HomePageState } from './home_page';
+import { ProductsPage } from './product/products_page';
 import { ProfileHolder } from './profile/profile_holder';
 import { ProfilePage } from './profile/profile_page';
 import './default_page.css';
@@ -47,7 +47,7 @@ export function DefaultPage() {
         storageKey: 'Produtos',
         label: 'Produtos',
         icon: apps,
-        build: () => <PlainPage title="Meus Produtos" />,
+        build: () => <ProductsPage appState={appState} />,
       },
       {
         storageKey: 'Contas',

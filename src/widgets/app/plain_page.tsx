@@ -15,8 +15,3 @@ export function PlainPage({ title, isSubPage = false }: { title: string; isSubPa
   );
   return isSubPage ? <IonPage>{page}</IonPage> : page;
 }
-
-/** The customer's routers and Wi-Fi networks, until their screen is in this build. */
-export function DevicesPlaceholder() {
-  return <PlainPage title="Minhas Redes" isSubPage />;
-}

@@ -1,0 +1,91 @@
+import jsQR from 'jsqr';
+import { describe, expect, it } from 'vitest';
+import { escapeWifiField, paintQr, QR_SIZE, qrMatrix, wifiText, type QrCanvas } from './wifi_qr';
+
+describe('wifiText', () => {
+  it.each([
+    ['WPA2', 'Casa', 'segredo', 'WIFI:S:Casa;T:WPA2;P:segredo;;'],
+    ['WPA', 'a;b', 'c:d', 'WIFI:S:a\\;b;T:WPA;P:c\\:d;;'],
+    ['WPA2', 'x,y"z', 'p\\q', 'WIFI:S:x\\,y\\"z;T:WPA2;P:p\\\\q;;'],
+    // The type is copied as the router reports it, syntax characters included.
+    ['WPA2;x', 'n', 'p', 'WIFI:S:n;T:WPA2;x;P:p;;'],
+    [null, 'Aberta', '', 'WIFI:S:Aberta;P:;;'],
+    ['', 'Aberta', 'x', 'WIFI:S:Aberta;P:x;;'],
+  ])('encryption %j, name %j, password %j', (encryption, ssid, passphrase, text) => {
+    expect(wifiText({ ssid, encryption, passphrase })).toBe(text);
+  });
+
+  it('escapes every syntax character and leaves all other text alone', () => {
+    expect(escapeWifiField('\\;,:"')).toBe('\\\\\\;\\,\\:\\"');
+    expect(escapeWifiField("Café açaí 5G <b> & $ ' ! ~ 🚀")).toBe("Café açaí 5G <b> & $ ' ! ~ 🚀");
+  });
+});
+
+/** A canvas double that paints into RGBA pixels, as a 2D context's fillRect does. */
+function pixelCanvas(size: number): QrCanvas & { data: Uint8ClampedArray; rects: number } {
+  const data = new Uint8ClampedArray(size * size * 4);
+  const canvas = {
+    data,
+    rects: 0,
+    fillStyle: '#000000' as unknown,
+    fillRect(x: number, y: number, w: number, h: number) {
+      canvas.rects++;
+      const v = canvas.fillStyle === '#ffffff' ? 255 : 0;
+      for (let j = y; j < y + h; j++) {
+        for (let i = x; i < x + w; i++) {
+          const at = (j * size + i) * 4;
+          data[at] = data[at + 1] = data[at + 2] = v;
+          data[at + 3] = 255;
+        }
+      }
+    },
+  };
+  return canvas;
+}
+
+describe('paintQr', () => {
+  it.each([
+    ['a short network', 'WIFI:S:Casa;T:WPA2;P:segredo;;'],
+    [
+      'a long name and password with escapes',
+      wifiText({
+        ssid: 'Rede "Sala; 2º andar", bloco A:B \\ casa da Dona Maria',
+        encryption: 'WPA2',
+        passphrase: 'x'.repeat(63),
+      }),
+    ],
+  ])('draws %s that a QR reader reads back exactly', async (_name, text) => {
+    const matrix = await qrMatrix(text);
+    const canvas = pixelCanvas(QR_SIZE);
+    paintQr(canvas, matrix, QR_SIZE);
+    const read = jsQR(canvas.data, QR_SIZE, QR_SIZE);
+    expect(read?.data).toBe(text);
+  });
+
+  it('uses error correction L with the smallest version that holds the text', async () => {
+    // 17 bytes fit version 1 at level L (at most 17), and not at level M (at most 14).
+    expect((await qrMatrix('x'.repeat(17))).size).toBe(21);
+    expect((await qrMatrix('x'.repeat(18))).size).toBe(25);
+  });
+
+  it('paints modules edge to edge in whole pixels, with a white border around them', async () => {
+    const matrix = await qrMatrix('WIFI:S:Casa;T:WPA2;P:segredo;;');
+    const canvas = pixelCanvas(QR_SIZE);
+    paintQr(canvas, matrix, QR_SIZE);
+    const count = matrix.size + 8;
+    const dark = (px: number, py: number) => canvas.data[(py * QR_SIZE + px) * 4] === 0;
+    // The centre of every module has the module's colour.
+    for (let r = 0; r < matrix.size; r++) {
+      for (let c = 0; c < matrix.size; c++) {
+        const px = Math.floor(((c + 4.5) * QR_SIZE) / count);
+        const py = Math.floor(((r + 4.5) * QR_SIZE) / count);
+        expect(dark(px, py)).toBe(matrix.isDark(r, c));
+      }
+    }
+    // Every pixel is painted and the quiet zone is white.
+    for (let i = 0; i < QR_SIZE; i++) {
+      expect(canvas.data[(i * QR_SIZE + 0) * 4 + 3]).toBe(255);
+      expect(dark(i, 0) || dark(0, i) || dark(QR_SIZE - 1, i) || dark(i, QR_SIZE - 1)).toBe(false);
+    }
+  });
+});
