@@ -630,7 +630,21 @@ test.describe('payment screen', () => {
     await shot(page, 'payment-auto-open');
     await viewer.getByRole('button', { name: 'Voltar' }).click();
     await expect(viewer).toBeHidden();
-    await expectShown(topPage(page).getByText('toque para copiar o código de barras'));
+    const screen = topPage(page);
+    await expectShown(screen.getByText('toque para copiar o código de barras'));
+
+    // Pulling the screen down loads it again, and the document opens again by itself.
+    const line = screen.getByRole('button', { name: /^Código de barras/ });
+    const box = (await line.boundingBox())!;
+    const reload = page.waitForResponse((r) => /\/billet\/\d+\?m=21&/.test(r.url()));
+    await page.mouse.move(box.x + box.width / 2, box.y + 10);
+    await page.mouse.down();
+    for (let i = 1; i <= 20; i++) await page.mouse.move(box.x + box.width / 2, box.y + 10 + i * 15);
+    await page.mouse.up();
+    await reload;
+    await expect(
+      modal(page, 'pdf-viewer').getByRole('img', { name: 'Página 1 de 1' }),
+    ).toBeVisible();
   });
 });
 
