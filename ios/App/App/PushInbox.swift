@@ -8,9 +8,9 @@ class MainViewController: CAPBridgeViewController {
     }
 }
 
-/// What the messaging plugin cannot tell the app: its permission answer counts a provisional
-/// authorisation as granted, and the app does not. iOS keeps the data of an unread notification
-/// in the Notification Center, where the app reads it, so nothing is kept here.
+/// What the messaging plugin cannot tell the app: when a notification still in the Notification
+/// Center was delivered (the plugin hands over its data but not its date), and whether the
+/// permission is only provisional (the plugin counts that as granted, the app does not).
 @objc(PushInboxPlugin)
 public class PushInboxPlugin: CAPPlugin, CAPBridgedPlugin {
     public let identifier = "PushInboxPlugin"
@@ -20,8 +20,32 @@ public class PushInboxPlugin: CAPPlugin, CAPBridgedPlugin {
         CAPPluginMethod(name: "authorization", returnType: CAPPluginReturnPromise)
     ]
 
+    /// The push messages in the Notification Center, with their data and delivery time; they
+    /// leave it as the app takes them.
     @objc func take(_ call: CAPPluginCall) {
-        call.resolve(["messages": [JSObject]()])
+        let center = UNUserNotificationCenter.current()
+        center.getDeliveredNotifications { notifications in
+            var messages: [JSObject] = []
+            var taken: [String] = []
+            for notification in notifications {
+                let info = notification.request.content.userInfo
+                guard let messageId = info["gcm.message_id"] as? String else { continue }
+                var data = JSObject()
+                for (key, value) in info {
+                    if let key = key as? String, let value = value as? String {
+                        data[key] = value
+                    }
+                }
+                messages.append([
+                    "data": data,
+                    "messageId": messageId,
+                    "sentTime": notification.date.timeIntervalSince1970 * 1000
+                ])
+                taken.append(notification.request.identifier)
+            }
+            center.removeDeliveredNotifications(withIdentifiers: taken)
+            call.resolve(["messages": messages])
+        }
     }
 
     @objc func authorization(_ call: CAPPluginCall) {

@@ -4,7 +4,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { NoteModel as NoteModelClass } from '../../data/models/note_model';
 import type { MemoryLifecycle } from '../memory/lifecycle';
 import type { MemorySqlite } from '../memory/sqlite';
-import { PhoneDouble, type FcmMessage } from './doubles/firebase_messaging';
+import { DELIVERY_DELAY, PhoneDouble, type FcmMessage } from './doubles/firebase_messaging';
 
 // The plugin's web build needs the Firebase JS SDK; the doubles stand in for the plugin here.
 vi.mock('@capacitor-firebase/messaging', () => ({ FirebaseMessaging: {} }));
@@ -185,13 +185,21 @@ describe('ios', () => {
     phone = new PhoneDouble('ios');
   });
 
-  it('stores what the tray kept while away and clears those entries', async () => {
+  it.each([
+    ['the shell', true, SENT + DELIVERY_DELAY],
+    ['the messaging plugin, in a shell without its own plugin,', false, undefined],
+  ])('stores what %s took from the Notification Center and clears it', async (_by, shell, at) => {
+    phone.shellPlugin = shell;
     await start('ios');
     lifecycle.pause();
     phone.arriveAway(fcm('7'));
     lifecycle.resume();
     await settle();
-    expect(await stored()).toHaveLength(1);
+    const rows = await stored();
+    expect(rows.map((r) => r.title)).toEqual(['Fatura disponível']);
+    // Only the shell knows when the entry was delivered; else the note keeps its arrival.
+    if (at) expect(rows[0].timestamp).toBe(at);
+    else expect(rows[0].timestamp).toBeGreaterThan(SENT + DELIVERY_DELAY);
     expect(phone.tray).toEqual([]);
   });
 

@@ -19,9 +19,10 @@ export interface KeptMessage {
 }
 
 /**
- * The shells' own small plugin: Android keeps the data map of every message received while the
- * app is away (the tray entry does not carry it); iOS tells the real authorisation status, which
- * the messaging plugin reports as granted when it is only provisional.
+ * The shells' own small plugin. `take` hands over, once, the messages that came while the app was
+ * away: on Android the data maps a receiver kept (the tray entry does not carry them), on iOS the
+ * Notification Center's entries with their delivery time. `authorization` (iOS) tells the real
+ * status, which the messaging plugin reports as granted when it is only provisional.
  */
 export interface PushInboxPlugin {
   take(): Promise<{ messages: KeptMessage[] }>;
@@ -64,7 +65,7 @@ function providerData(data: unknown): Record<string, unknown> {
 
 function sentTimeOf(value: unknown): number | undefined {
   const n = typeof value === 'string' && /^\d+$/.test(value) ? Number(value) : value;
-  return typeof n === 'number' && Number.isFinite(n) && n > 0 ? n : undefined;
+  return typeof n === 'number' && Number.isFinite(n) && n > 0 ? Math.floor(n) : undefined;
 }
 
 /**
@@ -144,19 +145,28 @@ export function createNativePush(
   );
 
   async function collectKept(): Promise<void> {
-    if (os === 'android') {
-      // The tray entries of Android carry the notification's own extras, not the data map; the
-      // shell keeps the data maps instead. Tray entries stay for the customer to tap.
-      const { messages } = await inbox.take();
-      for (const kept of messages) {
-        await away({
-          data: providerData(kept.data),
-          messageId: kept.messageId || undefined,
-          sentTime: sentTimeOf(kept.sentTime),
-        });
-      }
+    // Android's tray entries carry the notification's own extras, not the data map: the shell
+    // keeps the data maps, and the tray entries stay for the customer to tap. On iOS the shell
+    // reads the Notification Center with each entry's delivery time.
+    let messages: KeptMessage[];
+    try {
+      ({ messages } = await inbox.take());
+    } catch (error) {
+      if (os === 'android') throw error;
+      // A shell without its own plugin: the messaging plugin's tray, without delivery times.
+      await collectTray();
       return;
     }
+    for (const kept of messages) {
+      await away({
+        data: providerData(kept.data),
+        messageId: kept.messageId || undefined,
+        sentTime: sentTimeOf(kept.sentTime),
+      });
+    }
+  }
+
+  async function collectTray(): Promise<void> {
     const { notifications } = await messaging.getDeliveredNotifications();
     for (const notification of notifications) await away(messageOf(notification, os));
     if (notifications.length) await messaging.removeDeliveredNotifications({ notifications });

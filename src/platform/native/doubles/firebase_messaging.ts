@@ -6,6 +6,9 @@ import type { KeptMessage, NativePushPlugins } from '../push';
 
 type Listener = (event: unknown) => void;
 
+/** How long after its sending a message reaches the phone. */
+export const DELIVERY_DELAY = 4000;
+
 /** One FCM message as the provider sends it: a notification part and a data map of texts. */
 export interface FcmMessage {
   messageId: string;
@@ -30,11 +33,13 @@ export class PhoneDouble {
   // notifyListeners(..., retainUntilConsumed = true): kept until the first listener comes.
   private readonly _retained = new Map<string, unknown[]>();
   /** The system tray. */
-  tray: Array<{ notification: Notification; message: FcmMessage }> = [];
+  tray: Array<{ notification: Notification; message: FcmMessage; deliveredAt: number }> = [];
   /** What the shell's receiver kept (Android). */
   kept: KeptMessage[] = [];
   removedFromTray: Notification[][] = [];
   channels: AndroidChannel[] = [];
+  /** False for a shell without the app's own plugin (its calls are not implemented). */
+  shellPlugin = true;
   /** The iOS authorisation status behind a "granted" answer. */
   iosStatus: 'authorized' | 'provisional' | 'denied' = 'authorized';
 
@@ -117,10 +122,14 @@ export class PhoneDouble {
         body: m.body,
         data: { 'android.title': m.title, 'android.text': m.body, 'android.showWhen': true },
       };
-      this.tray.push({ notification, message: m });
+      this.tray.push({ notification, message: m, deliveredAt: m.sentTime + DELIVERY_DELAY });
       this.kept.push({ data: { ...m.data }, messageId: m.messageId, sentTime: String(m.sentTime) });
     } else {
-      this.tray.push({ notification: this._iosNotification(m), message: m });
+      this.tray.push({
+        notification: this._iosNotification(m),
+        message: m,
+        deliveredAt: m.sentTime + DELIVERY_DELAY,
+      });
     }
   }
 
@@ -177,9 +186,27 @@ export class PhoneDouble {
         },
       },
       inbox: {
-        take: async () => ({ messages: this.kept.splice(0) }),
+        take: async () => {
+          if (!this.shellPlugin)
+            throw new Error('"PushInbox" plugin is not implemented on ' + this.os);
+          if (this.os === 'android') return { messages: this.kept.splice(0) };
+          // PushInbox.swift: the entries with a gcm.message_id, their string values and date.
+          const taken = this.tray.splice(0);
+          return {
+            messages: taken.map((t) => {
+              const info = t.notification.data as Record<string, unknown>;
+              return {
+                data: Object.fromEntries(
+                  Object.entries(info).filter(([, v]) => typeof v === 'string'),
+                ),
+                messageId: String(info['gcm.message_id']),
+                sentTime: t.deliveredAt + 0.25,
+              };
+            }),
+          };
+        },
         authorization: async () => {
-          if (this.os !== 'ios') throw new Error('not implemented');
+          if (!this.shellPlugin || this.os !== 'ios') throw new Error('not implemented');
           return { status: this.iosStatus };
         },
       },
