@@ -124,11 +124,13 @@ try {
 // Texts that made the old key=value pattern backtrack, each 1 MB.
 const MASKER_BUDGET_MS = 50;
 const MB = 1024 * 1024;
+// Decoded from bytes, as the transport hands answers over (a repeated literal would be a rope).
+const decoded = (text) => new TextDecoder().decode(new TextEncoder().encode(text));
 const hostile = [
-  ['a-a-a-…', 'a-'.repeat(MB / 2)],
-  ['"a":"a":…', '"a":'.repeat(MB / 4)],
-  ['token=token=…', 'token='.repeat(Math.floor(MB / 6))],
-  ['escaped quotes', '\\"'.repeat(MB / 2)],
+  ['a-a-a-…', decoded('a-'.repeat(MB / 2))],
+  ['"a":"a":…', decoded('"a":'.repeat(MB / 4))],
+  ['token=token=…', decoded('token='.repeat(Math.floor(MB / 6)))],
+  ['escaped quotes', decoded('\\"'.repeat(MB / 2))],
 ];
 const { module: logModule } = await runnerImport('/src/util/log.ts', { logLevel: 'warn' });
 console.log('\nLog masker on 1 MB of hostile text (median of 5):');
