@@ -4,6 +4,7 @@ import { matchPath, useLocation } from 'react-router-dom';
 import { platform } from '../platform/platform';
 import {
   BACK_PRIORITY,
+  placeBaseEntry,
   startBrowserBack,
   useBackButton,
   type BrowserBack,
@@ -50,6 +51,7 @@ export function takeColdStartPath(loc: Location = window.location, history = win
   const path = inside.replace(/\/+$/, '') || '/';
   coldStart = { path: path === '/' ? null : path + loc.search };
   if (coldStart.path) history.replaceState(null, '', base + loc.hash);
+  placeBaseEntry(history);
   return coldStart.path;
 }
 
@@ -91,7 +93,9 @@ export function RouteGate({ pattern, children }: { pattern: string; children: Re
   return turnedAway ? <IonPage aria-hidden="true" /> : children;
 }
 
-let browserBack: BrowserBack | null = null;
+// Started when the screens' code arrives, before the router exists: the page calls popstate
+// listeners in the order they were added, and the rule must see the step before the router does.
+const browserBack: BrowserBack | null = typeof window === 'undefined' ? null : startBrowserBack();
 
 /**
  * The bottom of the back rule: pop the pushed screen on top, or leave the app on the root screen
@@ -102,25 +106,25 @@ export function BackRule() {
   const location = useLocation();
 
   useEffect(() => {
-    const started = startBrowserBack();
-    browserBack = started;
-    return () => {
-      started.stop();
-      if (browserBack === started) browserBack = null;
-    };
-  }, []);
-
-  useEffect(() => {
     browserBack?.sync();
   }, [location]);
 
-  useBackButton(true, BACK_PRIORITY.pop, () => {
-    if (router.canGoBack()) {
-      browserBack?.passNextStep();
-      router.goBack();
-    } else {
-      platform().lifecycle.exitApp();
-    }
-  });
+  useBackButton(true, BACK_PRIORITY.pop, () =>
+    popOrLeave(router, () => platform().lifecycle.exitApp(), browserBack),
+  );
   return null;
+}
+
+/** The bottom of the chain: pop the screen on top, or leave the app from the root screen. */
+export function popOrLeave(
+  router: { canGoBack(): boolean; goBack(): void },
+  exitApp: () => void,
+  browser: Pick<BrowserBack, 'passNextStep'> | null,
+): void {
+  if (router.canGoBack()) {
+    browser?.passNextStep();
+    router.goBack();
+  } else {
+    exitApp();
+  }
 }

@@ -14,7 +14,9 @@ import { Networks } from '../util/networks';
 import { AppContainer } from '../widgets/app/app_container';
 import { TAB, type AppBarState } from '../widgets/app/app_bar_state';
 import { ListButton } from '../widgets/app/list_button';
+import { ProviderPicture } from '../widgets/app/provider_picture';
 import { CampaignDialog } from '../widgets/home/campaign_dialog';
+import { loadableBanners } from '../widgets/home/campaign_pictures';
 import { ExtendSheet } from '../widgets/home/extend_sheet';
 import { firstName, greetingWord } from '../widgets/home/greeting';
 import { HOME_PATHS } from '../widgets/home/home_paths';
@@ -32,7 +34,7 @@ export interface HomePageProps {
   state: HomePageState;
 }
 
-const TILE_LABEL = { fontSize: '12pt', fontWeight: 600 } as const;
+const TILE_LABEL = { fontSize: '0.75rem', fontWeight: 600 } as const;
 
 /** The first tab: greeting, quick-access tiles and the ways to reach the provider. */
 export function HomePage({ appState, state }: HomePageProps) {
@@ -44,20 +46,35 @@ export function HomePage({ appState, state }: HomePageProps) {
   const [banners] = useState<string[]>(() =>
     (user?.campaigns ?? []).flatMap((c) => (c.banner ? [c.banner] : [])),
   );
+  // Only the banners whose pictures arrived: a blank page in the carousel says nothing.
+  const [shown, setShown] = useState<string[]>([]);
   const [showCampaigns, setShowCampaigns] = useState(false);
   const [extendOpen, setExtendOpen] = useState(false);
 
   useEffect(() => {
-    // After the first frame, so the dialog opens over a drawn page (and not over a closing one).
-    return whenNoOverlay(() => {
-      if (state.campaignShown || banners.length === 0) return;
-      state.campaignShown = true;
-      setShowCampaigns(true);
+    if (state.campaignShown || banners.length === 0) return;
+    let live = true;
+    let cancelWait = () => {};
+    void loadableBanners(banners).then((loaded) => {
+      if (!live || loaded.length === 0 || state.campaignShown) return;
+      // After the first frame, so the dialog opens over a drawn page (and not over a closing one).
+      cancelWait = whenNoOverlay(() => {
+        if (!live || state.campaignShown) return;
+        state.campaignShown = true;
+        setShown(loaded);
+        setShowCampaigns(true);
+      });
     });
+    return () => {
+      live = false;
+      cancelWait();
+    };
   }, [state, banners]);
 
   const hour = new Date(clock.now()).getHours();
-  const logo = isp ? <img className="home-page__logo" src={isp.logoUrl} alt={isp.name} /> : null;
+  const logo = isp ? (
+    <ProviderPicture className="home-page__logo" src={isp.logoUrl} name={isp.name} />
+  ) : null;
 
   const body = (
     <>
@@ -128,7 +145,7 @@ export function HomePage({ appState, state }: HomePageProps) {
         )}
       </IonList>
       <CampaignDialog
-        banners={banners}
+        banners={shown}
         isOpen={showCampaigns}
         onDismiss={() => setShowCampaigns(false)}
       />

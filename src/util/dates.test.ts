@@ -2,7 +2,7 @@
 process.env.TZ = 'America/Sao_Paulo';
 
 import { describe, expect, it } from 'vitest';
-import { Dates } from './dates';
+import { Dates, isUtc } from './dates';
 
 describe('Dates formatting', () => {
   it.each([
@@ -58,6 +58,15 @@ describe('Dates formatting', () => {
 });
 
 describe('Dates.parse', () => {
+  const localFields = (date: Date) => [
+    date.getFullYear(),
+    date.getMonth() + 1,
+    date.getDate(),
+    date.getHours(),
+    date.getMinutes(),
+    date.getSeconds(),
+  ];
+
   it.each([
     // text, local y, m (1-based), d, h, mi, s
     ['2024-03-10', [2024, 3, 10, 0, 0, 0]],
@@ -65,23 +74,47 @@ describe('Dates.parse', () => {
     ['2024-03-10T14:30:05', [2024, 3, 10, 14, 30, 5]],
     ['2024-03-10T14:30', [2024, 3, 10, 14, 30, 0]],
     ['2024-03-10T14:30:05.250', [2024, 3, 10, 14, 30, 5]],
-    // Zones are honoured: São Paulo is three hours behind UTC.
-    ['2024-03-10T12:00:00Z', [2024, 3, 10, 9, 0, 0]],
-    ['2024-03-10T02:00:00Z', [2024, 3, 9, 23, 0, 0]],
-    ['2024-03-10T12:00:00+03:00', [2024, 3, 10, 6, 0, 0]],
-    ['2024-03-10T12:00:00-0300', [2024, 3, 10, 12, 0, 0]],
-    ['2024-03-10 12:00:00.000-03', [2024, 3, 10, 12, 0, 0]],
-  ])('reads %s', (text, [y, mo, d, h, mi, s]) => {
+    ['2024-03-10T14:30:05,250', [2024, 3, 10, 14, 30, 5]],
+    ['2024-03-10T14', [2024, 3, 10, 14, 0, 0]],
+    ['20240310', [2024, 3, 10, 0, 0, 0]],
+    ['20240310T143000', [2024, 3, 10, 14, 30, 0]],
+    ['20240310 1430', [2024, 3, 10, 14, 30, 0]],
+    ['+2024-03-10', [2024, 3, 10, 0, 0, 0]],
+    ['+002024-03-10T08:00', [2024, 3, 10, 8, 0, 0]],
+    ['2024-03-10T24:00', [2024, 3, 11, 0, 0, 0]],
+    ['2024-03-10T14:30:05.123456789', [2024, 3, 10, 14, 30, 5]],
+  ])('reads %s as local time', (text, fields) => {
     const date = Dates.parse(text);
     expect(date).not.toBeNull();
-    expect([
-      date!.getFullYear(),
-      date!.getMonth() + 1,
-      date!.getDate(),
-      date!.getHours(),
-      date!.getMinutes(),
-      date!.getSeconds(),
-    ]).toEqual([y, mo, d, h, mi, s]);
+    expect(isUtc(date!)).toBe(false);
+    expect(localFields(date!)).toEqual(fields);
+  });
+
+  it.each([
+    // text, the instant it names, as printed (UTC fields)
+    ['2024-03-10T14:30:00Z', '2024-03-10T14:30:00.000Z', '10/03/2024 14:30:00'],
+    ['2024-03-10T00:00:00Z', '2024-03-10T00:00:00.000Z', '10/03/2024 00:00:00'],
+    ['2024-03-10T12:00:00+03:00', '2024-03-10T09:00:00.000Z', '10/03/2024 09:00:00'],
+    ['2024-03-10T12:00:00-0300', '2024-03-10T15:00:00.000Z', '10/03/2024 15:00:00'],
+    ['2024-03-10 12:00:00.000-03', '2024-03-10T15:00:00.000Z', '10/03/2024 15:00:00'],
+    ['2024-03-10 22:00:00 -03:00', '2024-03-11T01:00:00.000Z', '11/03/2024 01:00:00'],
+    ['2024-03-10T14Z', '2024-03-10T14:00:00.000Z', '10/03/2024 14:00:00'],
+    ['20240310T143000Z', '2024-03-10T14:30:00.000Z', '10/03/2024 14:30:00'],
+    ['20240310T143000+0130', '2024-03-10T13:00:00.000Z', '10/03/2024 13:00:00'],
+    ['2024-03-10t14:30:00z', '2024-03-10T14:30:00.000Z', '10/03/2024 14:30:00'],
+  ])('reads %s with its zone and prints it in UTC', (text, instant, printed) => {
+    const date = Dates.parse(text);
+    expect(date).not.toBeNull();
+    expect(date!.toISOString()).toBe(instant);
+    expect(isUtc(date!)).toBe(true);
+    expect(Dates.datetimeToString(date)).toBe(printed);
+  });
+
+  it('a due date at UTC midnight stays on its day, also as "dd MMM" and month name', () => {
+    const due = Dates.parse('2024-03-01T00:00:00Z')!;
+    expect(Dates.dateToString(due)).toBe('01/03/2024');
+    expect(Dates.dateToStringFormat(due)).toBe('01 mar.');
+    expect(Dates.monthToString(due)).toBe('março');
   });
 
   it('reads the milliseconds', () => {
@@ -100,9 +133,13 @@ describe('Dates.parse', () => {
     ['2023-02-29'],
     ['2024-13-01'],
     ['2024-03-10T25:00:00'],
+    ['2024-03-10T24:30'],
     ['2024-03-10T12:60'],
     ['2024-03-10T12:00:00+25:00'],
     ['2024-03-10T'],
+    ['2024-03-10Z'],
+    ['2024-3-10'],
+    ['2024-03-10T14:30:00ZZ'],
     [null],
     [undefined],
   ])('gives null for %j', (text) => {
@@ -111,5 +148,11 @@ describe('Dates.parse', () => {
 
   it('accepts 29 February of a leap year', () => {
     expect(Dates.dateToString(Dates.parse('2024-02-29')!)).toBe('29/02/2024');
+  });
+
+  it('reads a long text of digits in linear time', () => {
+    const started = performance.now();
+    expect(Dates.parse(`2024-03-10T14:30:00.${'1'.repeat(50_000)}`)).toBeNull();
+    expect(performance.now() - started).toBeLessThan(200);
   });
 });

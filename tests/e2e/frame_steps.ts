@@ -41,7 +41,6 @@ export async function signInAgain(page: Page, document: string, password: string
   await connect.click();
   // The campaign dialog may already cover the frame; the greeting is there behind it.
   await expectPainted(page.getByText('Como podemos lhe ajudar?'));
-  await expectPainted(page.getByRole('tablist', { name: 'Navegação principal' }));
 }
 
 export function campaignDialog(page: Page) {

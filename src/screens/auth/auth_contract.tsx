@@ -27,7 +27,7 @@ import { DocumentField } from '../../widgets/auth/document_field';
 import { FormButtonRounded } from '../../widgets/auth/form_button_rounded';
 import { signatureDataUrl, type StrokePoint } from '../../widgets/auth/signature_export';
 import { usePostMessage } from '../../widgets/auth/use_post_message';
-import { AuthContractSign } from './auth_contract_sign';
+import { AuthContractSign, SIGN_BAR_ID } from './auth_contract_sign';
 import { AuthContractView } from './auth_contract_view';
 
 type Step = 'document' | 'code' | 'list' | 'view' | 'sign';
@@ -285,8 +285,9 @@ export function AuthContract() {
       void presentToast({
         message: 'Assinatura não informada.',
         duration: 4000,
-        // Above the pad's tool bar, which it would otherwise cover.
-        position: 'top',
+        // Just above the pad's tool bar, clear of the title bar and its back arrow.
+        position: 'bottom',
+        positionAnchor: SIGN_BAR_ID,
       });
       return;
     }
@@ -336,7 +337,11 @@ export function AuthContract() {
               onSign={goToSigning}
             />
           ) : (
-            <AuthForm formKey={formKey}>
+            <AuthForm
+              formKey={formKey}
+              enterKeyHint={step === 'document' ? 'go' : 'send'}
+              onGo={step === 'document' ? consult : () => void checkCode()}
+            >
               {step === 'document' ? (
                 <AuthContractDocument record={record} onConsult={consult} />
               ) : (

@@ -23,6 +23,9 @@ import type { StrokePoint } from '../../widgets/auth/signature_export';
 // The signature pad loads only when a contract is about to be signed.
 const SignatureBoard = lazy(() => import('../../widgets/auth/signature_board'));
 
+/** The pad's tool bar; messages about the signature sit just above it. */
+export const SIGN_BAR_ID = 'auth-sign-bar';
+
 /** The signature pad with its four actions; `onExport` gets the strokes, or null when empty. */
 export function AuthContractSign({
   onLeave,
@@ -60,7 +63,7 @@ export function AuthContractSign({
           <SignatureBoard ref={board} />
         </Suspense>
       </IonContent>
-      <IonFooter>
+      <IonFooter id={SIGN_BAR_ID}>
         <IonToolbar className="auth-sign__bar">
           <div className="auth-sign__tools">
             {tool('Confirmar assinatura', checkmark, () => {

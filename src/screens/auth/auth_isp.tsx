@@ -9,6 +9,7 @@ import { log } from '../../util/log';
 import { AppDialogType, useAppDialog } from '../../widgets/app/app_dialog';
 import { ScreenPage } from '../../widgets/app/screen_page';
 import { AuthBackground } from '../../widgets/auth/auth_background';
+import { AuthForm } from '../../widgets/auth/auth_form';
 import { AuthInputLabel } from '../../widgets/auth/auth_input_label';
 import { AuthInputTextField } from '../../widgets/auth/auth_input_text_field';
 import { AuthTopIcon } from '../../widgets/auth/auth_top_icon';
@@ -89,7 +90,7 @@ export function AuthISP() {
   return (
     <ScreenPage>
       <AuthBackground>
-        <div className="auth-column">
+        <AuthForm className="auth-column" onGo={() => void lookup()}>
           <AuthTopIcon />
           {mode === 'qrcode' && (
             <>
@@ -142,7 +143,7 @@ export function AuthISP() {
               <FormButtonRounded text="CONFIRMAR" onPressed={() => void lookup()} />
             </>
           )}
-        </div>
+        </AuthForm>
       </AuthBackground>
       {reading && (
         <Suspense

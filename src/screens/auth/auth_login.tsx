@@ -47,7 +47,7 @@ export function AuthLogin() {
   return (
     <ScreenPage>
       <AuthBackground>
-        <AuthForm formKey={formKey} className="auth-column">
+        <AuthForm formKey={formKey} className="auth-column" onGo={() => void connect()}>
           <AuthTopIcon />
           <DocumentField
             autocomplete="username"

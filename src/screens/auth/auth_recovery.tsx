@@ -49,7 +49,12 @@ export function AuthRecovery({
   return (
     <IonPage>
       <AuthBackground>
-        <AuthForm formKey={formKey} className="auth-column">
+        <AuthForm
+          formKey={formKey}
+          className="auth-column"
+          enterKeyHint="send"
+          onGo={() => void redefine()}
+        >
           <AuthTopIcon />
           <DocumentField
             autocomplete="username"

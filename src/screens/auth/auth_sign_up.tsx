@@ -128,7 +128,7 @@ export function AuthSignUp() {
   return (
     <IonPage>
       <AuthBackground>
-        <AuthForm formKey={formKey}>
+        <AuthForm formKey={formKey} enterKeyHint="send" onGo={confirm}>
           {shown === 'create' ? (
             <AuthSignUpCreate record={record} onConfirm={confirm} />
           ) : (

@@ -3,6 +3,7 @@ import { call, location, logoWhatsapp, mail } from 'ionicons/icons';
 import { useAuthModel } from '../../flavors/app_context';
 import { Networks } from '../../util/networks';
 import { AppContainer } from '../../widgets/app/app_container';
+import { ProviderPicture } from '../../widgets/app/provider_picture';
 import { HOME_PATHS } from '../../widgets/home/home_paths';
 import './help_page.css';
 
@@ -38,7 +39,7 @@ export function HelpPage() {
 
   const body = (
     <>
-      {isp && <img className="help-page__logo" src={isp.logoUrl} alt={isp.name} />}
+      {isp && <ProviderPicture className="help-page__logo" src={isp.logoUrl} name={isp.name} />}
       <IonList lines="none" className="help-page__list">
         <IonItem className="help-page__address">
           <IonIcon slot="start" icon={location} aria-label="Endereço" />

@@ -89,6 +89,23 @@ export interface BrowserHistory {
   go(delta: number): void;
 }
 
+/** The state of the entry placed under the root screen, so the first back stays in the page. */
+export const BASE_ENTRY = { vavBaseEntry: true } as const;
+
+function isBaseEntry(state: unknown): boolean {
+  return (state as { vavBaseEntry?: unknown } | null)?.vavBaseEntry === true;
+}
+
+/**
+ * Puts an entry under the current one, before the router starts: in a browser the back on the
+ * root screen then still reaches the page (an open dialog closes first) instead of leaving it.
+ */
+export function placeBaseEntry(history: History = window.history): void {
+  const here = `${window.location.pathname}${window.location.search}${window.location.hash}`;
+  if (!isBaseEntry(history.state)) history.replaceState(BASE_ENTRY, '', here);
+  history.pushState(null, '', here);
+}
+
 /** The entry index React Router keeps in each history entry's state. */
 function entryIndex(state: unknown): number | undefined {
   const idx = (state as { idx?: unknown } | null)?.idx;
@@ -108,7 +125,7 @@ export interface BrowserBack {
  * The browser's back obeys the same rule: when a handler at `STAYS_ON_SCREEN` or above is
  * registered (an open dialog, sheet, menu, or a screen's own handling), the history step is taken
  * back before the router sees it and the chain runs as for the phone's button; otherwise the
- * router pops the screen as usual. Listens in the capture phase so it runs before the router.
+ * router pops the screen as usual. Must be started before the router adds its own listener.
  */
 export function startBrowserBack(
   win: Pick<Window, 'addEventListener' | 'removeEventListener'> = window,
@@ -135,6 +152,18 @@ export function startBrowserBack(
     }
     const registrations = collectBackHandlers(target);
     const top = registrations[0];
+    if (isBaseEntry((event as PopStateEvent).state)) {
+      // Below the root screen: close what is open, or leave the page as the back button would.
+      event.stopImmediatePropagation();
+      if (top && top.priority >= STAYS_ON_SCREEN) {
+        restoring = true;
+        history.go(1);
+        runBack(registrations);
+      } else {
+        history.go(-1);
+      }
+      return;
+    }
     if (!top || top.priority < STAYS_ON_SCREEN || current === undefined || arrived === undefined) {
       current = arrived;
       return;

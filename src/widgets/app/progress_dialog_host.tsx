@@ -17,7 +17,7 @@ ion-loading.progress-dialog .loading-wrapper {
 }
 ion-loading.progress-dialog .loading-content {
   color: #000000;
-  font-size: 14px;
+  font-size: 0.875rem;
   font-weight: 600;
 }
 `;

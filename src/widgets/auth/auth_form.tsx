@@ -4,6 +4,7 @@ import {
   useEffect,
   useRef,
   type FormEvent,
+  type KeyboardEvent,
   type ReactNode,
 } from 'react';
 
@@ -62,22 +63,81 @@ export function dropFocus(): void {
 
 const FormScope = createContext<FormKey | null>(null);
 
-/** A form of a sign-in screen. Enter in a field does not submit anything by itself. */
+/** What the keyboard's Enter key says it does on the last field of a form. */
+export type EnterKeyHint = 'go' | 'send' | 'done' | 'search';
+
+/** The text fields a person can type in, in the order they are shown. */
+function typingFields(form: HTMLFormElement): HTMLInputElement[] {
+  return [...form.querySelectorAll<HTMLInputElement>('input')].filter(
+    (input) =>
+      !input.disabled &&
+      !input.readOnly &&
+      input.type !== 'hidden' &&
+      input.type !== 'checkbox' &&
+      input.type !== 'radio' &&
+      input.getClientRects().length > 0,
+  );
+}
+
+/** Marks every field but the last "next", and the last with the form's own hint. */
+function labelEnterKeys(form: HTMLFormElement, last: EnterKeyHint): void {
+  const fields = typingFields(form);
+  fields.forEach((input, i) => {
+    const hint = i === fields.length - 1 ? last : 'next';
+    if (input.getAttribute('enterkeyhint') !== hint) input.setAttribute('enterkeyhint', hint);
+  });
+}
+
+/**
+ * A form of a sign-in screen. The keyboard's Enter moves to the next field, and on the last one
+ * runs `onGo`, the action of the form's main button (with that button's own guard).
+ */
 export function AuthForm({
   formKey,
   children,
   className,
+  onGo,
+  enterKeyHint = 'go',
 }: {
-  formKey: FormKey;
+  formKey?: FormKey;
   children: ReactNode;
   className?: string;
+  onGo?: () => void;
+  enterKeyHint?: EnterKeyHint;
 }) {
+  const formRef = useRef<HTMLFormElement>(null);
+  const latestGo = useRef(onGo);
+  latestGo.current = onGo;
+
+  // Fields come and go with the steps of a screen, and the toolkit draws their inputs late.
+  useEffect(() => {
+    const form = formRef.current;
+    if (!form) return;
+    labelEnterKeys(form, enterKeyHint);
+    const observer = new MutationObserver(() => labelEnterKeys(form, enterKeyHint));
+    observer.observe(form, { childList: true, subtree: true });
+    return () => observer.disconnect();
+  }, [enterKeyHint]);
+
+  const onKeyDown = (event: KeyboardEvent<HTMLFormElement>) => {
+    if (event.key !== 'Enter' || event.nativeEvent.isComposing) return;
+    const target = event.target;
+    if (!(target instanceof HTMLInputElement) || !formRef.current) return;
+    event.preventDefault();
+    const fields = typingFields(formRef.current);
+    const next = fields[fields.indexOf(target) + 1];
+    if (next) next.focus();
+    else latestGo.current?.();
+  };
+
   return (
-    <FormScope.Provider value={formKey}>
+    <FormScope.Provider value={formKey ?? null}>
       <form
+        ref={formRef}
         className={className}
         noValidate
         autoComplete="on"
+        onKeyDown={onKeyDown}
         onSubmit={(event: FormEvent) => event.preventDefault()}
       >
         {children}

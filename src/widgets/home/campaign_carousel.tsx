@@ -5,9 +5,12 @@ import 'swiper/css';
 import './campaign_dialog.css';
 
 /** One page per banner, neighbours peeking at the sides, stopping at both ends. */
-export default function CampaignCarousel({ banners }: { banners: string[] }) {
+export default function CampaignCarousel({ banners: given }: { banners: string[] }) {
   const [swiper, setSwiper] = useState<SwiperInstance | null>(null);
   const [active, setActive] = useState(0);
+  // A picture that stops loading after all is taken out rather than left as a blank page.
+  const [failed, setFailed] = useState<ReadonlySet<string>>(() => new Set());
+  const banners = given.filter((url) => !failed.has(url));
 
   return (
     <>
@@ -26,6 +29,7 @@ export default function CampaignCarousel({ banners }: { banners: string[] }) {
               className="campaign-carousel__banner"
               src={url}
               alt={`Campanha ${i + 1} de ${banners.length}`}
+              onError={() => setFailed((f) => new Set(f).add(url))}
             />
           </SwiperSlide>
         ))}
