@@ -407,6 +407,22 @@ test.describe('the traffic charts', () => {
     expect(errors).toEqual([]);
   });
 
+  test('pulling down empties the list until the new answer arrives', async ({ page, sandbox }) => {
+    await openTraffic(page, sandbox);
+    await expectPainted(panel(page, PANELS[0]!).getByRole('img'));
+    await sandbox.fault({ match: '/traffic', kind: 'slow', delayMs: 1500, times: 1 });
+    const box = (await panel(page, PANELS[0]!).boundingBox())!;
+    const x = box.x + box.width / 2;
+    await page.mouse.move(x, box.y + 20);
+    await page.mouse.down();
+    for (let y = 40; y <= 400; y += 20) await page.mouse.move(x, box.y + y);
+    await page.mouse.up();
+    await expect(topPage(page).getByRole('region')).toHaveCount(0);
+    await expect.poll(async () => (await sandbox.requests('/traffic')).length).toBe(2);
+    await expectPainted(panel(page, PANELS[2]!).getByRole('img'));
+    await expect(topPage(page).getByRole('region')).toHaveCount(3);
+  });
+
   test('every visit loads the charts again', async ({ page, sandbox }) => {
     await signInPastCampaigns(page, sandbox, CARLA);
     await openProducts(page);
@@ -620,6 +636,25 @@ test.describe('the Wi-Fi networks', () => {
 
     await dialog.getByRole('button', { name: 'Fechar' }).click();
     await expect(dialog).toHaveCount(0);
+  });
+
+  test('a share the phone refuses says so in Portuguese', async ({ page, sandbox }) => {
+    await page.addInitScript(() => {
+      Object.assign(navigator, {
+        canShare: () => true,
+        share: () => Promise.reject(new TypeError('share failed')),
+      });
+    });
+    await openNetworks(page, sandbox);
+    await network(page, 'Wi-Fi 2.4 GHz Casa_Lima')
+      .getByRole('button', { name: 'QR Code da rede Casa_Lima' })
+      .click();
+    await page.getByRole('button', { name: 'Compartilhar' }).click();
+    const error = page.getByRole('dialog', { name: 'Ops', exact: true });
+    await expectPainted(error);
+    await expect(
+      error.getByText('Não foi possível compartilhar o QR Code. Tente novamente.'),
+    ).toBeVisible();
   });
 
   test('an open network without band on a router without model', async ({ page, sandbox }) => {
