@@ -607,4 +607,32 @@ test.describe('ticket conversation', () => {
     await page.mouse.up();
     await again;
   });
+
+  test('a failed reload shows "Ops" and keeps the messages and the writing line', async ({
+    page,
+    sandbox,
+  }) => {
+    await signInAsJoao(page, sandbox);
+    await openTickets(page);
+    const log = await openConversation(page, REPETIDOR.id);
+    await expect(log.getByRole('group')).toHaveCount(2);
+    await sandbox.dev('/tickets/reply', {
+      tenant: JOAO.provider,
+      customer: JOAO.id,
+      ticket: REPETIDOR.id,
+      message: 'Não deve aparecer',
+      status: 'CLOSED',
+    });
+    await sandbox.fault({ match: `/ticket/${REPETIDOR.id}`, kind: 'notjson' });
+    await ticketPush(sandbox, JOAO.document);
+    const dialog = page.getByRole('dialog', { name: 'Ops' });
+    await expect(dialog).toBeVisible();
+    await expect(dialog).toContainText('não pôde ser lida');
+    await shot(page, 'ticket-reload-failed');
+    await dialog.getByRole('button', { name: 'Fechar' }).click();
+    await expect(log.getByRole('group')).toHaveCount(2);
+    await expect(log.getByText('Não deve aparecer')).toHaveCount(0);
+    await expect(writingLine(page)).toBeVisible();
+    await expect(page.getByText('Encerrado', { exact: true })).toHaveCount(0);
+  });
 });
