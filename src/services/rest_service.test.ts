@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { ISP } from '../data/classes/isp';
 import { FormatError } from '../util/format_error';
+import { setLogSink } from '../util/log';
 import { CONNECTION_FAILURE, HttpMethod, RestService, charsetOf, decodeBody } from './rest_service';
 import { ispOf, openSandbox, requestsTo, sandboxPerFile, type Sandbox } from './test_sandbox';
 
@@ -280,6 +281,69 @@ describe('cancelling', () => {
     });
     setTimeout(() => controller.abort(), 50);
     await expect(call).rejects.toMatchObject({ name: 'AbortError' });
+  });
+});
+
+describe('diagnostic lines', () => {
+  let lines: string[];
+  const collect = () => {
+    lines = [];
+    setLogSink((tag, text) => lines.push(`[${tag}] ${text}`));
+  };
+  afterEach(() => {
+    setLogSink(null);
+    vi.unstubAllEnvs();
+  });
+
+  it('writes in a production build only the method, the address without query values, the status and the size', async () => {
+    vi.stubEnv('PROD', true);
+    collect();
+    const service = new RestService(isp);
+    const text = await service.httpRequest(HttpMethod.post, '/api/v1/csc/login?channel=app', {
+      body: { document: '52998224725', password: 'senha123' },
+    });
+    const token = String(service.getJsonFromString(text)['token']);
+    expect(lines).toEqual([
+      `[rest_service:httpRequest] POST ${isp.url}/api/v1/csc/login?channel= 200 ${new TextEncoder().encode(text).byteLength} B`,
+    ]);
+    for (const secret of ['senha123', '52998224725', token, 'statusCode', 'app']) {
+      expect(lines.join('\n')).not.toContain(secret);
+    }
+  });
+
+  it('writes the request and the answer, masked, in a development build', async () => {
+    vi.stubEnv('PROD', false);
+    collect();
+    const service = new RestService(isp);
+    const text = await service.httpRequest(HttpMethod.post, '/api/v1/csc/login', {
+      body: { document: '52998224725', password: 'senha123' },
+    });
+    const token = String(service.getJsonFromString(text)['token']);
+    const all = lines.join('\n');
+    expect(all).toContain('request:');
+    expect(all).toContain('response:');
+    expect(all).toContain('statusCode');
+    expect(all).not.toContain('senha123');
+    expect(all).not.toContain(token);
+  });
+});
+
+describe('reading an answer once', () => {
+  it('hands the endpoint reader the object the envelope check parsed', async () => {
+    const service = new RestService(isp);
+    const text = await service.httpRequest(HttpMethod.get, '/api/v1/csc/1001/logout');
+    const parse = vi.spyOn(JSON, 'parse');
+    try {
+      expect(service.getJsonFromString(text)).toMatchObject({
+        detailDescription: 'Sessão encerrada.',
+      });
+      expect(parse).not.toHaveBeenCalled();
+      // A text read again, or one the service never received, is parsed as usual.
+      expect(service.getJsonFromString(text)).toMatchObject({ statusCode: 'OK' });
+      expect(parse).toHaveBeenCalledTimes(1);
+    } finally {
+      parse.mockRestore();
+    }
   });
 });
 

@@ -163,6 +163,11 @@ export class RestService {
   readonly isp: ISP;
   /** Sent on every call; gains "Authorization" the first time a token is given. */
   readonly apiHeaders: Record<string, string>;
+  /**
+   * The answers read by the envelope check, so the endpoint service reading its payload from the
+   * same text gets the same object instead of parsing a large answer again.
+   */
+  private readonly _parsed: Array<{ text: string; json: Record<string, unknown> }> = [];
 
   constructor(isp: ISP) {
     this.isp = isp;
@@ -251,8 +256,11 @@ export class RestService {
 
     const text = decodeBody(bytes, charsetOf(contentType));
     logRequest('rest_service:httpRequest', method.verb, url, status, bytes.byteLength);
+    // Development builds only: production drops the line before the body is masked.
     log('rest_service:httpRequest', `response:${url}:${text}`);
-    this.checkApiResponse(text, throwException);
+    const json = this.getJsonFromString(text);
+    this._keepParsed(text, json);
+    this._checkEnvelope(json, throwException);
     return text;
   }
 
@@ -272,15 +280,33 @@ export class RestService {
 
   /** Reads the envelope; with throwException, a "statusCode" other than "OK" fails with its text. */
   checkApiResponse(text: string, throwException: boolean): ApiResponse {
-    const envelope = ApiResponse.fromJson(this.getJsonFromString(text));
+    return this._checkEnvelope(this.getJsonFromString(text), throwException);
+  }
+
+  private _checkEnvelope(json: Record<string, unknown>, throwException: boolean): ApiResponse {
+    const envelope = ApiResponse.fromJson(json);
     if (throwException && envelope.statusCode !== 'OK') {
       throw new Error(envelope.detailDescription);
     }
     return envelope;
   }
 
-  /** The text as a JSON object; a FormatError when it is not one. */
+  private _keepParsed(text: string, json: Record<string, unknown>): void {
+    // A few calls of one service may overlap; older answers have been read by then.
+    this._parsed.push({ text, json });
+    if (this._parsed.length > 4) this._parsed.shift();
+  }
+
+  /**
+   * The text as a JSON object; a FormatError when it is not one. An answer this service has just
+   * received is parsed only once; the readers must not change the object they are given.
+   */
   getJsonFromString(text: string): Record<string, unknown> {
+    const kept = this._parsed.findIndex((entry) => entry.text === text);
+    if (kept >= 0) {
+      const [entry] = this._parsed.splice(kept, 1);
+      return entry!.json;
+    }
     let value: unknown;
     try {
       value = JSON.parse(text);
