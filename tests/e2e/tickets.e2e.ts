@@ -130,6 +130,27 @@ test.describe('ticket list', () => {
     expect((await apiCalls(sandbox, 'GET', '/ticket')).length).toBe(before + 1);
   });
 
+  test('a push while a reload runs starts no second one', async ({ page, sandbox }) => {
+    await signInAsJoao(page, sandbox);
+    await sandbox.fault({ match: '/ticket?limit', kind: 'slow', delayMs: 4000 });
+    const first = page.waitForRequest((r) => r.url().includes('/ticket?limit=10&page=1'));
+    await page.getByRole('button', { name: 'Ticket suporte' }).click();
+    await first;
+    await expect(page.getByRole('progressbar', { name: 'Carregando tickets' })).toBeVisible();
+    await ticketPush(sandbox, JOAO.document);
+    await ticketPush(sandbox, JOAO.document);
+    // Both reach the app while the first answer is still on its way.
+    const token = await page.evaluate(() => localStorage.getItem('vav_push_token') ?? '');
+    await expect
+      .poll(async () => (await sandbox.get<unknown[]>(`/push?token=${token}`)).length)
+      .toBe(0);
+    await expect(page.getByRole('progressbar', { name: 'Carregando tickets' })).toBeVisible();
+    await expect(ticketButton(page, REPETIDOR.id)).toBeVisible({ timeout: 10_000 });
+    await expect(page.getByRole('progressbar', { name: 'Carregando tickets' })).toHaveCount(0);
+    await page.waitForTimeout(500);
+    expect(await apiCalls(sandbox, 'GET', '/ticket')).toHaveLength(1);
+  });
+
   test('leaving within 100 ms starts no request and logs no error', async ({ page, sandbox }) => {
     const lines = consoleLines(page);
     const errors: string[] = [];
