@@ -136,6 +136,34 @@ test.describe('contract signing', () => {
     await expect(page.getByText('TV Max HD')).toBeVisible();
     await shot(page, 'contract-view');
 
+    // It opens at a readable size, wider than the phone; the fit button brings it to the width.
+    const pageImage = page.getByRole('img', { name: 'Página 1 de 1' });
+    const widthOf = () => pageImage.evaluate((c) => c.getBoundingClientRect().width);
+    await expect.poll(widthOf).toBeGreaterThan(500);
+    await page.getByRole('button', { name: 'Ajustar à largura' }).click();
+    await expect.poll(widthOf).toBeLessThanOrEqual(412);
+    const fitted = await widthOf();
+    // Two fingers moving apart zoom in.
+    await page.locator('.pdf-view__pages').evaluate((el) => {
+      const touch = (id: number, x: number) =>
+        new Touch({ identifier: id, target: el, clientX: x, clientY: 300 });
+      const send = (type: string, xs: number[]) =>
+        el.dispatchEvent(
+          new TouchEvent(type, {
+            bubbles: true,
+            cancelable: true,
+            touches: xs.map((x, i) => touch(i, x)),
+            changedTouches: xs.map((x, i) => touch(i, x)),
+          }),
+        );
+      send('touchstart', [150, 250]);
+      send('touchmove', [100, 300]);
+      send('touchmove', [50, 350]);
+      send('touchend', []);
+    });
+    await expect.poll(widthOf).toBeGreaterThan(fitted * 2.5);
+    await expect(page.getByRole('button', { name: 'Ajustar à largura' })).toBeEnabled();
+
     const download = page.waitForEvent('download');
     await page.getByRole('button', { name: 'Compartilhar' }).click();
     expect((await download).suggestedFilename()).toBe('contract.pdf');
@@ -148,6 +176,15 @@ test.describe('contract signing', () => {
     // An empty pad sends nothing.
     await page.getByRole('button', { name: 'Confirmar assinatura' }).click();
     await expect(page.getByText('Assinatura não informada.')).toBeVisible();
+    // The message leaves the title and its back arrow uncovered.
+    const message = await page.locator('ion-toast').boundingBox();
+    const title = await page.getByText('Informe a assinatura').boundingBox();
+    const toastBox = await page
+      .locator('ion-toast')
+      .evaluate((t) => t.shadowRoot!.querySelector('.toast-wrapper')!.getBoundingClientRect().top);
+    expect(message).not.toBeNull();
+    expect(toastBox).toBeGreaterThan(title!.y + title!.height);
+    await shot(page, 'contract-sign-empty');
 
     const box = (await pad.boundingBox())!;
     await page.mouse.move(box.x + 60, box.y + 120);

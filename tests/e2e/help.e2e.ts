@@ -11,7 +11,7 @@ const PROVIDERS = [
     document: '39053344705',
     password: 'joao1234',
     address: ['Rua das Palmeiras, 120 - Centro', 'Campinas - SP, 13010-000'],
-    contacts: ['1932345678', 'atendimento@orvalen.example', '5519991234567'],
+    contacts: ['(19) 3234-5678', 'atendimento@orvalen.example', '+55 (19) 99123-4567'],
   },
   {
     code: 'redemix-norte',
@@ -19,7 +19,7 @@ const PROVIDERS = [
     document: '86288366757',
     password: 'rede1234',
     address: ['Rua Norte, 10', 'Montes Claros - MG'],
-    contacts: ['3832215566'],
+    contacts: ['(38) 3221-5566'],
   },
   {
     code: 'redemix-centro',
@@ -63,13 +63,52 @@ test('the contact buttons dial, write and open WhatsApp', async ({ page, sandbox
   await signIn(page, sandbox, 'orvalen', '39053344705', 'joao1234');
   await page.getByRole('tab', { name: 'Ajuda' }).click();
   const row = page.getByRole('group', { name: 'Contatos' });
-  await row.getByRole('button', { name: '1932345678' }).click();
-  await row.getByRole('button', { name: 'atendimento@orvalen.example' }).click();
+  await row.getByRole('button', { name: 'Telefone (19) 3234-5678' }).click();
+  await row.getByRole('button', { name: 'E-mail atendimento@orvalen.example' }).click();
   await expect.poll(launched).toEqual(['tel://1932345678', 'mailto:atendimento@orvalen.example']);
-  await row.getByRole('button', { name: '5519991234567' }).click();
+  await row.getByRole('button', { name: 'Whatsapp +55 (19) 99123-4567' }).click();
   await expect
     .poll(() => lines.filter((l) => l.includes('cannot launch url whatsapp:')))
     .toEqual([
       '[networks:launchUrl] cannot launch url whatsapp://send?phone=5519991234567&text=oi',
     ]);
+});
+
+test('the e-mail wraps only at its "@" or a dot, never inside a word', async ({
+  page,
+  sandbox,
+}) => {
+  await signIn(page, sandbox, 'orvalen', '39053344705', 'joao1234');
+  await page.getByRole('tab', { name: 'Ajuda' }).click();
+  const email = page.getByRole('button', { name: /^E-mail / }).locator('.help-page__email');
+  await expect(email).toHaveText('atendimento@orvalen.example');
+  // Each line of the drawn text ends at one of the allowed places.
+  const lines = await email.evaluate((el) => {
+    const range = document.createRange();
+    const text = el.textContent ?? '';
+    const tops: number[] = [];
+    const out: string[] = [];
+    let node: Node | null;
+    const walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT);
+    let offsetText = '';
+    while ((node = walker.nextNode())) {
+      for (let i = 0; i < node.textContent!.length; i++) {
+        range.setStart(node, i);
+        range.setEnd(node, i + 1);
+        const top = Math.round(range.getBoundingClientRect().top);
+        if (tops.length === 0 || top > tops[tops.length - 1]! + 2) {
+          tops.push(top);
+          out.push('');
+        }
+        out[out.length - 1] += node.textContent![i];
+        offsetText += node.textContent![i];
+      }
+    }
+    return offsetText === text ? out : [];
+  });
+  expect(lines.join('')).toBe('atendimento@orvalen.example');
+  for (let i = 1; i < lines.length; i++) {
+    expect(lines[i - 1]!.endsWith('@') || lines[i]!.startsWith('.')).toBe(true);
+  }
+  await shot(page, 'help-contacts');
 });

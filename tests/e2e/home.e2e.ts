@@ -1,4 +1,4 @@
-import { expect, shot, test } from './fixtures';
+import { expect, expectPainted, shot, test } from './fixtures';
 import {
   campaignDialog,
   consoleLines,
@@ -144,5 +144,50 @@ test.describe('the campaign dialog', () => {
     await signIn(page, sandbox, 'orvalen', JOAO.document, JOAO.password);
     await page.waitForTimeout(1000);
     await expect(campaignDialog(page)).toHaveCount(0);
+  });
+});
+
+test.describe('pictures that do not load', () => {
+  test('a logo and campaign pictures answering 404 leave no broken image', async ({
+    page,
+    sandbox,
+  }) => {
+    await page.route(/\/images\/orvalen-(logo|banner\d+)\.png$/, (route) =>
+      route.fulfill({ status: 404, body: 'not found' }),
+    );
+    await signIn(page, sandbox, 'orvalen', '52998224725', 'senha123');
+    // The provider's name stands in the title bar; no picture is drawn broken.
+    const bar = page.getByRole('banner');
+    await expectPainted(bar.getByRole('img', { name: 'Orvalen Telecom' }));
+    await expect(bar.getByRole('img', { name: 'Orvalen Telecom' })).toHaveText('Orvalen Telecom');
+    // Every campaign lost its picture: no carousel of blank pages.
+    await page.waitForTimeout(1500);
+    await expect(campaignDialog(page)).toHaveCount(0);
+    await shot(page, 'home-no-pictures');
+
+    await page.getByRole('tab', { name: 'Ajuda' }).click();
+    const logo = page.getByRole('img', { name: 'Orvalen Telecom' });
+    await expectPainted(logo);
+    await expect(logo).toHaveText('Orvalen Telecom');
+    await expect(page.locator('img[src*="orvalen-logo"]')).toHaveCount(0);
+    await shot(page, 'help-no-logo');
+  });
+
+  test('a campaign whose picture fails is left out of the carousel', async ({ page, sandbox }) => {
+    await page.route(/\/images\/orvalen-banner2\.png$/, (route) =>
+      route.fulfill({ status: 404, body: 'not found' }),
+    );
+    await signIn(page, sandbox, 'orvalen', '52998224725', 'senha123');
+    const dialog = campaignDialog(page);
+    await expectPainted(dialog);
+    const banners = page.getByRole('img', { name: /^Campanha \d+ de 2$/ });
+    await expect(banners).toHaveCount(2);
+    await expect(page.getByRole('button', { name: /^Campanha \d$/ })).toHaveCount(2);
+    for (const img of await banners.all()) {
+      await expect
+        .poll(() => img.evaluate((i: HTMLImageElement) => i.naturalWidth))
+        .toBeGreaterThan(0);
+    }
+    await shot(page, 'home-two-campaigns');
   });
 });

@@ -1,3 +1,4 @@
+import { Fragment, type ReactNode } from 'react';
 import { IonIcon, IonItem, IonLabel, IonList, useIonRouter } from '@ionic/react';
 import { call, location, logoWhatsapp, mail } from 'ionicons/icons';
 import { useAuthModel } from '../../flavors/app_context';
@@ -5,12 +6,29 @@ import { Networks } from '../../util/networks';
 import { AppContainer } from '../../widgets/app/app_container';
 import { ProviderPicture } from '../../widgets/app/provider_picture';
 import { HOME_PATHS } from '../../widgets/home/home_paths';
+import { emailBreaks, phoneText } from './contact_text';
 import './help_page.css';
 
 interface Contact {
   icon: string;
-  label: string;
+  label: ReactNode;
+  /** What a screen reader says: the kind of contact and the contact itself. */
+  name: string;
   open: () => Promise<void>;
+}
+
+/** An address that wraps only after its "@" and before its dots, never inside a word. */
+function EmailText({ address }: { address: string }) {
+  return (
+    <span className="help-page__email">
+      {emailBreaks(address).map((part, i) => (
+        <Fragment key={i}>
+          {i > 0 && <wbr />}
+          {part}
+        </Fragment>
+      ))}
+    </span>
+  );
 }
 
 /** The fifth tab: the provider's logo, address and contacts, and the way to the tickets. */
@@ -22,17 +40,28 @@ export function HelpPage() {
   const contacts: Contact[] = [];
   if (isp?.phone) {
     const phone = isp.phone;
-    contacts.push({ icon: call, label: phone, open: () => Networks.launchUrl(`tel://${phone}`) });
+    contacts.push({
+      icon: call,
+      label: phoneText(phone),
+      name: `Telefone ${phoneText(phone)}`,
+      open: () => Networks.launchUrl(`tel://${phone}`),
+    });
   }
   if (isp?.email) {
     const email = isp.email;
-    contacts.push({ icon: mail, label: email, open: () => Networks.launchUrl(`mailto:${email}`) });
+    contacts.push({
+      icon: mail,
+      label: <EmailText address={email} />,
+      name: `E-mail ${email}`,
+      open: () => Networks.launchUrl(`mailto:${email}`),
+    });
   }
   if (isp?.whatsapp) {
     const number = isp.whatsapp;
     contacts.push({
       icon: logoWhatsapp,
-      label: number,
+      label: phoneText(number),
+      name: `Whatsapp ${phoneText(number)}`,
       open: () => Networks.launchWhatsApp(number),
     });
   }
@@ -52,8 +81,9 @@ export function HelpPage() {
       <div className="help-page__contacts" role="group" aria-label="Contatos">
         {contacts.map((c) => (
           <button
-            key={c.label + c.icon}
+            key={c.icon}
             type="button"
+            aria-label={c.name}
             className="help-page__contact"
             onClick={() => void c.open()}
           >

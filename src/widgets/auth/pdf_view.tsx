@@ -1,19 +1,45 @@
 import { useEffect, useRef, useState } from 'react';
 import { IonIcon, IonSpinner } from '@ionic/react';
-import { addOutline, removeOutline } from 'ionicons/icons';
+import { addOutline, removeOutline, scanOutline } from 'ionicons/icons';
 import * as pdfjs from 'pdfjs-dist';
 import workerUrl from 'pdfjs-dist/build/pdf.worker.min.mjs?url';
 import './auth.css';
 
 pdfjs.GlobalWorkerOptions.workerSrc = workerUrl;
 
-const ZOOMS = [1, 1.5, 2, 3];
+/** Zoom relative to the page fitting the width: 1 fits, above it the page scrolls sideways. */
+export const MIN_ZOOM = 1;
+export const MAX_ZOOM = 4;
+const STEP = 1.25;
 
-/** A PDF document, pages one under another, scrolled vertically, with zoom buttons. */
+/**
+ * The zoom a document opens with: a page as wide as the PDF's own size in CSS pixels (an A4 page
+ * is 595 wide), so body text reads at its printed size, and never narrower than the screen.
+ */
+export function readingZoom(pageWidth: number, screenWidth: number): number {
+  if (!(pageWidth > 0) || !(screenWidth > 0)) return MIN_ZOOM;
+  return clampZoom(pageWidth / screenWidth);
+}
+
+export function clampZoom(zoom: number): number {
+  if (!Number.isFinite(zoom)) return MIN_ZOOM;
+  return Math.min(MAX_ZOOM, Math.max(MIN_ZOOM, Math.round(zoom * 100) / 100));
+}
+
+function distance(a: React.Touch, b: React.Touch): number {
+  return Math.hypot(a.clientX - b.clientX, a.clientY - b.clientY);
+}
+
+/**
+ * A PDF document, pages one under another, scrolled vertically. It opens at a readable size;
+ * two fingers pinch the zoom, and buttons fit the page to the width or step the zoom.
+ */
 export default function PdfView({ bytes }: { bytes: Uint8Array }) {
   const pagesRef = useRef<HTMLDivElement>(null);
   const [state, setState] = useState<'loading' | 'shown' | 'failed'>('loading');
-  const [zoom, setZoom] = useState(0);
+  // Unknown until the first page's size is read.
+  const [zoom, setZoom] = useState<number | null>(null);
+  const pinch = useRef<{ start: number; zoom: number; scale: number } | null>(null);
 
   useEffect(() => {
     const host = pagesRef.current;
@@ -26,7 +52,16 @@ export default function PdfView({ bytes }: { bytes: Uint8Array }) {
       const pdf = await task.promise;
       const width = host.clientWidth || 360;
       const ratio = window.devicePixelRatio || 1;
-      const scale = ZOOMS[zoom];
+      if (zoom === null) {
+        const first = await pdf.getPage(1);
+        if (!cancelled) setZoom(readingZoom(first.getViewport({ scale: 1 }).width, width));
+        return;
+      }
+      const scale = zoom;
+      // The reader keeps the place in the document across a change of zoom.
+      const scroller = host.closest('ion-content');
+      const scrollEl = scroller ? await scroller.getScrollElement() : null;
+      const before = scrollEl ? scrollEl.scrollTop / Math.max(1, scrollEl.scrollHeight) : 0;
       const canvases: HTMLCanvasElement[] = [];
       for (let n = 1; n <= pdf.numPages; n++) {
         const page = await pdf.getPage(n);
@@ -44,6 +79,8 @@ export default function PdfView({ bytes }: { bytes: Uint8Array }) {
         canvases.push(canvas);
       }
       host.replaceChildren(...canvases);
+      host.style.transform = '';
+      if (scrollEl) scrollEl.scrollTop = before * scrollEl.scrollHeight;
       setState('shown');
     })().catch(() => {
       if (!cancelled) setState('failed');
@@ -66,21 +103,58 @@ export default function PdfView({ bytes }: { bytes: Uint8Array }) {
           Não foi possível exibir o documento.
         </p>
       )}
-      <div className="pdf-view__pages" ref={pagesRef} />
-      <div className="pdf-view__zoom">
+      <div
+        className="pdf-view__pages"
+        ref={pagesRef}
+        onTouchStart={(event) => {
+          if (event.touches.length !== 2 || zoom === null) return;
+          const [a, b] = [event.touches[0]!, event.touches[1]!];
+          pinch.current = { start: distance(a, b), zoom, scale: 1 };
+          const host = pagesRef.current!;
+          const box = host.getBoundingClientRect();
+          host.style.transformOrigin = `${(a.clientX + b.clientX) / 2 - box.left}px ${
+            (a.clientY + b.clientY) / 2 - box.top
+          }px`;
+        }}
+        onTouchMove={(event) => {
+          const p = pinch.current;
+          if (!p || event.touches.length !== 2) return;
+          const [a, b] = [event.touches[0]!, event.touches[1]!];
+          p.scale = clampZoom(p.zoom * (distance(a, b) / p.start)) / p.zoom;
+          // Drawn scaled at once; the pages are drawn again sharp when the fingers lift.
+          pagesRef.current!.style.transform = `scale(${p.scale})`;
+        }}
+        onTouchEnd={(event) => {
+          const p = pinch.current;
+          if (!p || event.touches.length >= 2) return;
+          pinch.current = null;
+          const next = clampZoom(p.zoom * p.scale);
+          if (next === zoom) pagesRef.current!.style.transform = '';
+          else setZoom(next);
+        }}
+      />
+      <div className="pdf-view__zoom" role="group" aria-label="Tamanho do documento">
+        <button
+          type="button"
+          aria-label="Ajustar à largura"
+          disabled={zoom === null || zoom === MIN_ZOOM}
+          onClick={() => setZoom(MIN_ZOOM)}
+        >
+          <IonIcon icon={scanOutline} aria-hidden="true" />
+        </button>
         <button
           type="button"
           aria-label="Reduzir"
-          disabled={zoom === 0}
-          onClick={() => setZoom((z) => Math.max(0, z - 1))}
+          disabled={zoom === null || zoom <= MIN_ZOOM}
+          onClick={() => setZoom((z) => clampZoom((z ?? MIN_ZOOM) / STEP))}
         >
           <IonIcon icon={removeOutline} aria-hidden="true" />
         </button>
         <button
           type="button"
           aria-label="Ampliar"
-          disabled={zoom === ZOOMS.length - 1}
-          onClick={() => setZoom((z) => Math.min(ZOOMS.length - 1, z + 1))}
+          disabled={zoom === null || zoom >= MAX_ZOOM}
+          onClick={() => setZoom((z) => clampZoom((z ?? MIN_ZOOM) * STEP))}
         >
           <IonIcon icon={addOutline} aria-hidden="true" />
         </button>
