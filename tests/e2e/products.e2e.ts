@@ -173,6 +173,24 @@ test.describe('the products tab', () => {
     await expect(screenTitle(page, 'Meus Produtos')).toHaveCount(0);
   });
 
+  test('a trust reactivation from the card redraws it as active', async ({ page, sandbox }) => {
+    await signInPastCampaigns(page, sandbox, MARIA);
+    await openProducts(page);
+    const net = card(page, 'Internet: Fibra Orvalen 500 Mega');
+    await net.getByRole('button', { name: 'Desbloqueio do serviço' }).click();
+    const sheet = page.getByRole('dialog', { name: 'Desbloqueio do serviço' });
+    await expectPainted(sheet);
+    await page.getByRole('button', { name: 'REATIVAR EM CONFIANÇA' }).click();
+    await expect(page.getByText('Reativação Realizada', { exact: true })).toBeVisible();
+    await page.getByRole('button', { name: 'FECHAR' }).click();
+    await expect(sheet).toBeHidden();
+    await expect(net.getByText('Acesso suspenso')).toHaveCount(0);
+    expect(await tileNames(net)).toEqual([
+      'Consumo de dados, 500 Mbps Download, 250 Mbps Upload',
+      'Meu Wi-fi',
+    ]);
+  });
+
   test('an active connection has no notice and no payment tiles', async ({ page, sandbox }) => {
     await signIn(page, sandbox, JOAO.provider, JOAO.document, JOAO.password);
     await openProducts(page);

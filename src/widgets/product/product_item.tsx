@@ -177,9 +177,8 @@ export function ProductInternet({
           />
         )}
       </div>
-      {product.isBlocked && (
-        <ExtendSheet isOpen={extendOpen} onDismiss={() => setExtendOpen(false)} />
-      )}
+      {/* Kept while open: a reactivation that succeeds makes the product active under it. */}
+      <ExtendSheet isOpen={extendOpen} onDismiss={() => setExtendOpen(false)} />
     </>
   );
 }
