@@ -1,4 +1,4 @@
-import { expect, expectPainted, test } from './fixtures';
+import { expect, expectPainted, shot, test } from './fixtures';
 import { chooseProvider, dialog, expectLogin, field } from './auth_steps';
 import {
   campaignDialog,
@@ -206,5 +206,118 @@ test.describe('a cold start begins at the root', () => {
     await expectPainted(page.getByText('Como podemos lhe ajudar?'));
     expect(new URL(page.url()).pathname).toBe('/');
     await expect(page.getByText('Como podemos lhe ajudar?')).toHaveCount(1);
+  });
+});
+
+test.describe("the keyboard's Enter", () => {
+  test('on the provider code looks it up', async ({ page, sandbox }) => {
+    void sandbox;
+    await page.goto('/');
+    await page.getByRole('button', { name: 'INFORMAR CÓDIGO' }).click();
+    const code = field(page, 'Código do Provedor');
+    await expect(code).toHaveAttribute('enterkeyhint', 'go');
+    await code.fill('orvalen');
+    await code.press('Enter');
+    await expectLogin(page);
+  });
+
+  test('on the login moves to the password, then signs in once', async ({ page, sandbox }) => {
+    await chooseProvider(page, 'orvalen');
+    await expectLogin(page);
+    const document = field(page, 'CPF/CNPJ');
+    const password = page.getByRole('textbox', { name: 'Senha' });
+    await expect(document).toHaveAttribute('enterkeyhint', 'next');
+    await expect(password).toHaveAttribute('enterkeyhint', 'go');
+    await document.fill('39053344705');
+    await document.press('Enter');
+    await expect(password).toBeFocused();
+    await password.fill('joao1234');
+    // A second Enter while the first sign-in runs starts nothing more.
+    await sandbox.fault({ match: '/login', kind: 'slow', delayMs: 1500, times: 1 });
+    await password.press('Enter');
+    await page.keyboard.press('Enter');
+    await expectPainted(page.getByText('Como podemos lhe ajudar?'));
+    expect(await sandbox.requests('/login')).toHaveLength(1);
+  });
+
+  test('with an empty password shows the field error and sends nothing', async ({
+    page,
+    sandbox,
+  }) => {
+    await chooseProvider(page, 'orvalen');
+    await expectLogin(page);
+    await field(page, 'CPF/CNPJ').fill('39053344705');
+    await page.getByRole('textbox', { name: 'Senha' }).press('Enter');
+    await expect(page.getByRole('alert')).toHaveText(['Senha não informada.']);
+    expect(await sandbox.requests('/login')).toEqual([]);
+    await page.getByRole('textbox', { name: 'Senha' }).focus();
+    await shot(page, 'login-error-focused');
+  });
+
+  test('on the recovery sends the request', async ({ page, sandbox }) => {
+    await chooseProvider(page, 'orvalen');
+    await expectLogin(page);
+    await page.getByRole('button', { name: 'Esqueceu a senha?' }).click();
+    const document = field(page, 'CPF/CNPJ');
+    await expect(document).toHaveAttribute('enterkeyhint', 'send');
+    await document.fill('529.982.247-25');
+    await document.press('Enter');
+    await expectPainted(dialog(page, 'OPERAÇÃO REALIZADA COM SUCESSO'));
+    expect(await sandbox.requests('/account')).toHaveLength(1);
+  });
+
+  test('on the sign-up walks the fields, registers, and confirms the code', async ({
+    page,
+    sandbox,
+  }) => {
+    await chooseProvider(page, 'orvalen');
+    await expectLogin(page);
+    await page.getByRole('button', { name: 'Crie seu acesso' }).click();
+    const document = field(page, 'CPF/CNPJ');
+    await document.fill('39053344705');
+    await document.press('Enter');
+    const password = field(page, 'Senha');
+    await expect(password).toBeFocused();
+    await password.fill('nova1234');
+    await password.press('Enter');
+    const confirmation = field(page, 'Confirmar Senha');
+    await expect(confirmation).toBeFocused();
+    await expect(confirmation).toHaveAttribute('enterkeyhint', 'send');
+    await confirmation.fill('nova1234');
+    await confirmation.press('Enter');
+
+    const code = field(page, 'Código de validação');
+    await expectPainted(code);
+    await expect(code).toHaveAttribute('enterkeyhint', 'send');
+    const codes = await sandbox.get<Array<{ code: string }>>('/codes?document=39053344705');
+    await code.fill(codes[codes.length - 1]!.code);
+    await code.press('Enter');
+    await expect(dialog(page, 'OPERAÇÃO REALIZADA COM SUCESSO')).toContainText(
+      'Acesso criado com sucesso!',
+    );
+  });
+
+  test('on the contracts consults the document, then checks the code', async ({
+    page,
+    sandbox,
+  }) => {
+    await chooseProvider(page, 'orvalen');
+    await expectLogin(page);
+    await page.getByRole('button', { name: 'Abrir menu' }).click();
+    await page.getByRole('button', { name: 'Contratos' }).click();
+    const document = field(page, 'CPF/CNPJ');
+    await expect(document).toHaveAttribute('enterkeyhint', 'go');
+    await document.fill('52998224725');
+    await document.press('Enter');
+    const code = field(page, 'Código de validação');
+    await expectPainted(code);
+    const codes = await sandbox.get<Array<{ code: string; purpose: string }>>(
+      '/codes?document=52998224725',
+    );
+    await code.fill(codes.filter((c) => c.purpose === 'contract').pop()!.code);
+    await code.press('Enter');
+    await expect(page.getByRole('status')).toHaveText(
+      'Você possui 1 contrato pendente de assinatura',
+    );
   });
 });
