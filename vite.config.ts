@@ -1,5 +1,7 @@
-import { defineConfig, loadEnv, type Plugin } from 'vite';
+import { defineConfig, loadEnv, type Plugin, type Rolldown } from 'vite';
 import react from '@vitejs/plugin-react';
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import { fileURLToPath } from 'node:url';
 import { readSettings } from './src/settings.ts';
 import { contentSecurityPolicy } from './src/util/deployment.ts';
@@ -40,8 +42,122 @@ function cspPlugin(mode: string): Plugin {
   };
 }
 
+/**
+ * The screen stack's chunk (the toolkit's frame) is imported by the entry only once the app has
+ * started; announcing it in the page lets the browser fetch it beside the entry instead of after.
+ */
+function preloadShellPlugin(): Plugin {
+  const shell = /[\\/]src[\\/]flavors[\\/]app_shell\.tsx$/;
+  let base = '/';
+  return {
+    name: 'app-preload-shell',
+    apply: 'build',
+    configResolved(config) {
+      base = config.base;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, ctx) {
+        const bundle = ctx.bundle;
+        if (!bundle) return [];
+        const chunks = Object.values(bundle).filter(
+          (out): out is Rolldown.OutputChunk => out.type === 'chunk',
+        );
+        const start = chunks.find(
+          (chunk) => chunk.facadeModuleId && shell.test(chunk.facadeModuleId),
+        );
+        if (!start) throw new Error('the build has no chunk for src/flavors/app_shell.tsx');
+        const entries = new Set(chunks.filter((c) => c.isEntry).map((c) => c.fileName));
+        const files = new Set<string>();
+        const visit = (fileName: string) => {
+          if (files.has(fileName) || entries.has(fileName)) return;
+          files.add(fileName);
+          const chunk = bundle[fileName];
+          if (chunk?.type === 'chunk') chunk.imports.forEach(visit);
+        };
+        visit(start.fileName);
+        return [...files].map((file) => ({
+          tag: 'link',
+          attrs: { rel: 'modulepreload', crossorigin: true, href: base + file },
+          injectTo: 'head' as const,
+        }));
+      },
+    },
+  };
+}
+
+const IONIC_FACADE = '\0ionic-react';
+const IONIC_PART = '\0ionic-react-part:';
+
+/**
+ * Ionic React is one module that makes every component's React wrapper, so every component any
+ * screen uses would land in the one chunk all screens share. The plain wrappers (a custom element
+ * with its events) hold no state of Ionic React: each is made in a module of its own, so it travels
+ * in the chunk of the screens that use it. Everything else still comes from Ionic React itself.
+ */
+function ionicComponentsPlugin(): Plugin {
+  const require = createRequire(import.meta.url);
+  const real = require.resolve('@ionic/react');
+  const source = readFileSync(real, 'utf8');
+  const block = /^const (Ion\w+) = \/\*@__PURE__\*\/ createComponent\(\{\n[\s\S]*?\n\}\);$/gm;
+  const parts = new Map<string, string>();
+  for (const match of source.matchAll(block)) {
+    const [code, name] = match as unknown as [string, string];
+    const element = /elementClass: ([\w$]+)/.exec(code)?.[1];
+    const define = /defineCustomElement: ([\w$]+)/.exec(code)?.[1];
+    const from = source
+      .split('\n')
+      .find(
+        (line) =>
+          line.startsWith('import {') &&
+          line.includes(` as ${element},`) &&
+          line.includes(` as ${define} }`),
+      );
+    if (!element || !define || !from) continue;
+    parts.set(
+      name,
+      [
+        "import React from 'react';",
+        "import { createComponent } from '@stencil/react-output-target/runtime';",
+        from,
+        `export ${code}`,
+      ].join('\n'),
+    );
+  }
+  if (parts.size < 40) throw new Error('Ionic React no longer has the shape this build splits');
+  return {
+    name: 'app-ionic-components',
+    apply: 'build',
+    enforce: 'pre',
+    async resolveId(id, importer) {
+      if (id === '@ionic/react' && importer !== IONIC_FACADE) return IONIC_FACADE;
+      if (id.startsWith(IONIC_PART)) return id;
+      // The parts' own imports resolve as they would from Ionic React.
+      if (importer?.startsWith(IONIC_PART)) return this.resolve(id, real, { skipSelf: true });
+      return null;
+    },
+    load(id) {
+      if (id === IONIC_FACADE) {
+        const names = [...parts.keys()];
+        return {
+          code: [
+            `export * from ${JSON.stringify(real)};`,
+            ...names.map((name) => `export { ${name} } from ${JSON.stringify(IONIC_PART + name)};`),
+          ].join('\n'),
+          moduleSideEffects: false,
+        };
+      }
+      if (id.startsWith(IONIC_PART)) {
+        const code = parts.get(id.slice(IONIC_PART.length));
+        return code === undefined ? null : { code, moduleSideEffects: false };
+      }
+      return null;
+    },
+  };
+}
+
 export default defineConfig(({ mode }) => ({
-  plugins: [react(), cspPlugin(mode)],
+  plugins: [react(), cspPlugin(mode), preloadShellPlugin(), ionicComponentsPlugin()],
   define: {
     __APP_ENV__: JSON.stringify(settingsEnv(mode)),
   },

@@ -10,6 +10,8 @@ import { customerText, errorText } from '../util/format_error';
 import { log } from '../util/log';
 import { AppModelsContext, useAppConfig, type AppModels } from './app_context';
 import { LoadingChannel, type LoadingEvent } from './loading_channel';
+import { rootKind } from './root_kind';
+import { ROOT_SCREENS } from './screens';
 import { ScreenErrorBoundary } from './screen_error_boundary';
 
 const TAG = 'main:MainApp';
@@ -44,7 +46,11 @@ function loadSettings(shell: Shell): void {
   const channel = shell.refreshController;
   channel.add();
   shell.authModel.loadSettings().then(
-    () => channel.close(),
+    () => {
+      // The root screen's code is fetched beside the toolkit's, not after it.
+      ROOT_SCREENS[rootKind(shell.authModel)].preload().catch(() => undefined);
+      channel.close();
+    },
     (error: unknown) => channel.addError(error),
   );
 }

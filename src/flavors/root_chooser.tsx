@@ -1,11 +1,11 @@
 import { useAuthModel } from './app_context';
-import { AuthISP } from '../screens/auth/auth_isp';
-import { AuthLogin } from '../screens/auth/auth_login';
-import { DefaultPage } from '../screens/default_page';
+import { rootKind, type RootKind } from './root_kind';
+import { AuthISP, AuthLogin, DefaultPage } from './screens';
 import { RootPage } from '../widgets/app/screen_page';
 
 // The screens the session state chooses between; each line binds one screen's component.
 export { AuthISP, AuthLogin, DefaultPage };
+export { rootKind, type RootKind };
 
 /**
  * The root screen follows the session alone: no provider → provider selection; no user or no
@@ -14,15 +14,6 @@ export { AuthISP, AuthLogin, DefaultPage };
 export function RootChooser() {
   const auth = useAuthModel();
   return <RootPage>{rootScreen(rootKind(auth))}</RootPage>;
-}
-
-export type RootKind = 'provider' | 'login' | 'frame';
-
-/** Which root screen the session state chooses. */
-export function rootKind(auth: { isp?: unknown; user?: { token?: string } }): RootKind {
-  if (!auth.isp) return 'provider';
-  if (!auth.user || !auth.user.token) return 'login';
-  return 'frame';
 }
 
 function rootScreen(kind: RootKind) {

@@ -2,23 +2,28 @@ import { IonRouterOutlet } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
 import { useMemo, useState, type ReactNode } from 'react';
 import { Route } from 'react-router-dom';
-import { AuthLogin, DefaultPage, RootChooser } from './root_chooser';
+import { RootChooser } from './root_chooser';
+import {
+  AllDevicesScreen,
+  AuthContract,
+  AuthLogin,
+  AuthRecovery,
+  AuthSignUp,
+  BilletMethodsPage,
+  BilletPaymentPage,
+  DefaultPage,
+  NoteReadPage,
+  NotesPage,
+  ProductDevicesScreen,
+  SettingsPage,
+  Tickets,
+  TicketView,
+  TrafficScreen,
+} from './screens';
 import { BackRule, ColdStartReplay, RouteGate, takeColdStartPath } from './stack_rules';
-import { AuthContract } from '../screens/auth/auth_contract';
-import { BilletMethodsPage } from '../screens/billet/billet_methods';
-import { BilletPaymentPage } from '../screens/billet/billet_payment';
 import { BILLET_PATHS } from '../screens/billet/billet_routes';
-import { AuthRecovery } from '../screens/auth/auth_recovery';
-import { AuthSignUp } from '../screens/auth/auth_sign_up';
-import { NoteReadPage } from '../screens/note/note_read_page';
-import { NotesPage } from '../screens/note/notes_page';
-import { SettingsPage } from '../screens/settings_page';
-import { AllDevicesScreen, ProductDevicesScreen } from '../screens/product/devices_page';
-import { TrafficScreen } from '../screens/product/traffic';
-import { PRODUCT_PATHS } from '../widgets/product/product_paths';
-import { Tickets } from '../screens/ticket/tickets';
-import { TicketView } from '../screens/ticket/ticket_view';
 import { TICKET_PATHS } from '../widgets/ticket/ticket_paths';
+import { PRODUCT_PATHS } from '../widgets/product/product_paths';
 
 export interface AppRoute {
   path: string;
