@@ -257,15 +257,27 @@ test.describe('opening a ticket', () => {
     await page.getByRole('radio', { name: 'Suporte técnico' }).click();
     await form.getByRole('textbox', { name: 'Assunto' }).fill('Sem sinal');
     await form.getByRole('textbox', { name: 'Mensagem' }).fill('A luz da ONU está vermelha.');
+    await sandbox.fault({ match: `/csc/${JOAO.id}/ticket`, kind: 'slow', delayMs: 1000 });
+    await form.getByRole('button', { name: 'ENVIAR' }).click();
+    // The first ticket is sent under the progress dialog; the second one is refused.
+    await expect(page.getByText('Enviando requisição, aguarde...')).toBeVisible();
+    await expect(page.getByText('Enviando requisição, aguarde...')).toBeHidden();
+    await expect(list.getByRole('listitem')).toHaveCount(2);
+    await expect(page.getByRole('progressbar', { name: 'Carregando tickets' })).toHaveCount(0);
     await sandbox.fault({ match: `/csc/${JOAO.id}/ticket`, kind: 'status', status: 503 });
+    await page.getByRole('button', { name: 'Abrir ticket' }).click();
+    await form.locator('ion-select').click();
+    await page.getByRole('radio', { name: 'Suporte técnico' }).click();
+    await form.getByRole('textbox', { name: 'Assunto' }).fill('Sem sinal de novo');
+    await form.getByRole('textbox', { name: 'Mensagem' }).fill('Continua vermelha.');
     await form.getByRole('button', { name: 'ENVIAR' }).click();
     const dialog = page.getByRole('dialog', { name: 'Ops' });
     await expect(dialog).toBeVisible();
     await expect(dialog).toContainText('Falha ao contactar o servidor de acesso');
     await shot(page, 'tickets-create-failed');
     await dialog.getByRole('button', { name: 'Fechar' }).click();
-    await expect(list.getByRole('listitem')).toHaveCount(1);
-    await expect(page.getByText('Sem sinal')).toHaveCount(0);
+    await expect(list.getByRole('listitem')).toHaveCount(2);
+    await expect(page.getByText('Sem sinal de novo')).toHaveCount(0);
   });
 
   test('the form stays above an on-screen keyboard that covers the page', async ({

@@ -27,7 +27,7 @@ import {
   TicketBubble,
   TicketMessageContainer,
 } from '../../widgets/ticket/ticket_message_container';
-import { handedTicket } from '../../widgets/ticket/ticket_paths';
+import { handedTicket, popScreen } from '../../widgets/ticket/ticket_paths';
 import { TICKET_TEXT_MAX } from '../../widgets/ticket/ticket_status';
 import { useIndicatorReload } from '../../widgets/ticket/use_indicator_reload';
 import { useKeyboardHeight } from '../../widgets/ticket/use_keyboard_height';
@@ -92,17 +92,20 @@ export function TicketView() {
   const deliver = useCallback(
     (container: TicketMessageContainer) => {
       const message = container.message;
-      holder.tickets.update(id, message).then(
-        () => {
-          message.sent = true;
-          redraw((n) => n + 1);
-        },
-        (e: unknown) => {
-          log('ticket_view:update', errorText(e));
-          message.failed = true;
-          redraw((n) => n + 1);
-        },
-      );
+      // A send in progress is not cancelled by leaving; its answer only sets the flags.
+      Promise.resolve()
+        .then(() => holder.tickets.update(id, message))
+        .then(
+          () => {
+            message.sent = true;
+            redraw((n) => n + 1);
+          },
+          (e: unknown) => {
+            log('ticket_view:update', errorText(e));
+            message.failed = true;
+            redraw((n) => n + 1);
+          },
+        );
     },
     [holder, id],
   );
@@ -146,8 +149,8 @@ export function TicketView() {
   const leave = () => {
     // Dropped first, so the history step the arrow takes is not held back as a system back.
     dropBackRule();
-    if (router.canGoBack()) router.goBack();
-    else router.push('/', 'back', 'replace');
+    reload.leave();
+    popScreen(router);
   };
 
   const closed = status === 'CLOSED';
@@ -205,7 +208,7 @@ export function TicketView() {
                 setSendEnabled(value.length > 0);
               }}
               onKeyDown={(e) => {
-                if (e.key !== 'Enter') return;
+                if (e.key !== 'Enter' || e.nativeEvent.isComposing) return;
                 e.preventDefault();
                 handleSubmitted(line.current);
               }}

@@ -20,7 +20,7 @@ import { AppDialogType, useAppDialog } from '../../widgets/app/app_dialog';
 import { TicketCreate } from '../../widgets/ticket/ticket_create';
 import { TicketsHolder } from '../../widgets/ticket/ticket_holders';
 import { TicketItem } from '../../widgets/ticket/ticket_item';
-import { handTicket, ticketViewPath } from '../../widgets/ticket/ticket_paths';
+import { handTicket, popScreen, ticketViewPath } from '../../widgets/ticket/ticket_paths';
 import { useIndicatorReload } from '../../widgets/ticket/use_indicator_reload';
 import { useKeyboardHeight } from '../../widgets/ticket/use_keyboard_height';
 import '../../widgets/ticket/ticket.css';
@@ -75,10 +75,15 @@ export function Tickets() {
   };
 
   const onSubmit = async (ticket: Ticket) => {
+    const progress = Dialogs.progress();
+    progress.message = 'Enviando requisição, aguarde...';
+    progress.show();
     try {
       await holder.tickets.create(ticket);
+      progress.hide();
       void reload.start();
     } catch (e) {
+      progress.hide();
       oops('create', e);
     }
   };
@@ -121,6 +126,11 @@ export function Tickets() {
       <AppContainer
         title="Ticket Suporte"
         isSubPage
+        onBack={() => {
+          // Left at once, the screen starts no first reload even before the router moves.
+          reload.leave();
+          popScreen(router);
+        }}
         actions={
           <IonButton aria-label="Abrir ticket" onClick={() => void openCreate()}>
             <IonIcon slot="icon-only" icon={add} aria-hidden="true" />

@@ -1,3 +1,4 @@
+import type { useIonRouter } from '@ionic/react';
 import type { Ticket } from '../../data/classes/ticket';
 
 /** Paths of the ticket screens on the stack. */
@@ -20,4 +21,10 @@ export function handTicket(ticket: Ticket & { id: number }): void {
 /** The ticket the list handed over for this number, if any (not after a page reload). */
 export function handedTicket(id: number): Ticket | undefined {
   return handed.get(id);
+}
+
+/** What the bar's back arrow does: pop this screen, or go to the root when nothing is below. */
+export function popScreen(router: ReturnType<typeof useIonRouter>): void {
+  if (router.canGoBack()) router.goBack();
+  else router.push('/', 'back', 'replace');
 }

@@ -1,5 +1,5 @@
 import { useCallback, useContext, useEffect, useRef, useState } from 'react';
-import { useIonRouter, useIonViewWillEnter, useIonViewWillLeave } from '@ionic/react';
+import { useIonRouter, useIonViewWillLeave } from '@ionic/react';
 import { AppModelsContext } from '../../flavors/app_context';
 import { CancellableOperation } from '../../util/cancellable';
 import { clock, isAbortError } from '../../util/clock';
@@ -15,6 +15,8 @@ export interface IndicatorReload {
    * way), so a pull-to-refresh indicator can close.
    */
   start: () => Promise<void>;
+  /** The screen is being left: no reload starts any more, the first one included. */
+  leave: () => void;
 }
 
 export interface IndicatorReloadOptions<T> {
@@ -38,32 +40,32 @@ export function useIndicatorReload<T>(options: IndicatorReloadOptions<T>): Indic
   const pending = useRef<{ op: CancellableOperation<T>; done: Promise<void> } | null>(null);
   // Mounted: answers are still taken in.
   const shown = useRef(false);
-  // On top of the stack: new reloads may start. Leaving begins with the transition, well before
-  // the page is removed, so a screen left at once never starts its first reload.
-  const onTop = useRef(true);
+  // Left or covered by another screen: no new reload starts. Leaving begins with the back tap or
+  // the address change, well before the page is removed, so a screen left at once never starts
+  // its first reload.
+  const left = useRef(false);
   const firstTimer = useRef<ReturnType<typeof clock.setTimeout> | undefined>(undefined);
 
-  const leave = () => {
-    onTop.current = false;
+  const leave = useCallback(() => {
+    left.current = true;
     clock.clearTimeout(firstTimer.current);
     firstTimer.current = undefined;
-  };
-  useIonViewWillEnter(() => {
-    onTop.current = true;
-  });
+  }, []);
   useIonViewWillLeave(leave);
-  // The address changes the moment another screen is pushed or this one is popped, even while
-  // the opening transition still runs.
   const path = useIonRouter().routeInfo.pathname;
   const ownPath = useRef(path);
+  const lastPath = useRef(path);
   useEffect(() => {
-    if (path === ownPath.current) onTop.current = true;
+    if (path === lastPath.current) return;
+    lastPath.current = path;
+    // Back on top after the screen pushed over it was popped.
+    if (path === ownPath.current) left.current = false;
     else leave();
-  }, [path]);
+  }, [path, leave]);
 
   const start = useCallback((): Promise<void> => {
     if (pending.current) return pending.current.done;
-    if (!shown.current || !onTop.current) return Promise.resolve();
+    if (!shown.current || left.current) return Promise.resolve();
     const op = new CancellableOperation((signal) => latest.current.work(signal));
     const done = op.promise.then(
       (value) => {
@@ -88,7 +90,7 @@ export function useIndicatorReload<T>(options: IndicatorReloadOptions<T>): Indic
   const firstReload = options.firstReload;
   useEffect(() => {
     shown.current = true;
-    if (firstReload) {
+    if (firstReload && !left.current) {
       firstTimer.current = clock.setTimeout(() => {
         firstTimer.current = undefined;
         void start();
@@ -109,5 +111,5 @@ export function useIndicatorReload<T>(options: IndicatorReloadOptions<T>): Indic
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [models, start]);
 
-  return { refreshing, start };
+  return { refreshing, start, leave };
 }
