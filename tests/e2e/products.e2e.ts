@@ -1,8 +1,8 @@
 import jsQR from 'jsqr';
 import type { Locator, Page } from '@playwright/test';
 import { expect, expectPainted, shot, test, type SandboxHandle } from './fixtures';
-import { consoleLines, longPolling, signIn, skipCampaigns } from './frame_steps';
-import { chooseProvider, pngSize } from './auth_steps';
+import { consoleLines, signIn, skipCampaigns } from './frame_steps';
+import { pngSize } from './auth_steps';
 
 // The sign-in asks for a push token, which the browser gives only with notifications allowed.
 test.use({ permissions: ['notifications'] });
@@ -11,24 +11,14 @@ const MARIA = { provider: 'orvalen', document: '52998224725', password: 'senha12
 const JOAO = { provider: 'orvalen', id: 1003, document: '39053344705', password: 'joao1234' };
 const CARLA = { provider: 'fibranet', id: 2001, document: '16899535009', password: 'fibra123' };
 
-/**
- * Signs in a customer whose campaign dialog opens over the frame, and closes it: the frame is
- * hidden from screen readers until then.
- */
+/** Signs in a customer who has campaigns and closes their dialog. */
 async function signInPastCampaigns(
   page: Page,
   sandbox: SandboxHandle,
   who: { provider: string; document: string; password: string },
 ) {
-  void sandbox; // requested so that the page talks to this worker's sandbox
-  const polling = longPolling(page);
-  await chooseProvider(page, who.provider);
-  await page.getByLabel('CPF/CNPJ').fill(who.document);
-  await page.getByRole('textbox', { name: 'Senha' }).fill(who.password);
-  await page.getByRole('button', { name: 'CONECTAR' }).click();
+  await signIn(page, sandbox, who.provider, who.document, who.password);
   await skipCampaigns(page);
-  await expectPainted(page.getByRole('tablist', { name: 'Navegação principal' }));
-  await polling;
 }
 
 /** The page on top of the screen stack. */
