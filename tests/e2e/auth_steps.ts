@@ -4,7 +4,9 @@ import { expectPainted } from './fixtures';
 /** Opens the app on a first run and names the provider by its code. */
 export async function chooseProvider(page: Page, code: string): Promise<void> {
   await page.goto('/');
-  await page.getByRole('button', { name: 'INFORMAR CÓDIGO' }).click();
+  const manual = page.getByRole('button', { name: 'INFORMAR CÓDIGO' });
+  await expectPainted(manual);
+  await manual.click();
   await field(page, 'Código do Provedor').fill(code);
   await page.getByRole('button', { name: 'CONFIRMAR' }).click();
 }
