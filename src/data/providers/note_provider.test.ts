@@ -1,9 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createMemorySqlite, type MemorySqlite } from '../../platform/memory/sqlite';
 import { installPlatform, type Platform } from '../../platform/platform';
-import type { SqlDatabase, SqliteService } from '../../platform/sqlite';
+import type { SqlDatabase, SqliteService, SqlRow } from '../../platform/sqlite';
 import { Note } from '../classes/note';
-import { CREATE_NOTES, DATABASE_NAME, LIST_WINDOW_MS, NoteProvider } from './note_provider';
+import {
+  CREATE_NOTES,
+  CREATE_NOTES_INDEX,
+  DATABASE_NAME,
+  LIST_WINDOW_MS,
+  NoteProvider,
+} from './note_provider';
 
 const NOW = new Date('2024-06-15T15:30:00.000Z').getTime();
 const MARIA = '52998224725';
@@ -65,7 +71,7 @@ describe('NoteProvider', () => {
     await withStore(async () => undefined);
     await withStore(async (store) => store.insert(note()));
     await withStore(async () => undefined);
-    expect(executed).toEqual([CREATE_NOTES]);
+    expect(executed).toEqual([CREATE_NOTES, CREATE_NOTES_INDEX]);
     expect(sqlite.fileNames()).toEqual([DATABASE_NAME]);
     const raw = await sqlite.open(DATABASE_NAME);
     expect(await raw.getVersion()).toBe(1);
@@ -193,6 +199,98 @@ describe('NoteProvider', () => {
     await a.insert(note({ title: 'a' }));
     await b.insert(note({ title: 'b' }));
     await Promise.all([a.close(), b.close()]);
-    expect(executed).toEqual([CREATE_NOTES]);
+    expect(executed).toEqual([CREATE_NOTES, CREATE_NOTES_INDEX]);
+  });
+
+  it('keeps a note inserted right before the store is closed', async () => {
+    const store = new NoteProvider();
+    await store.open();
+    const inserted = store.insert(note({ title: 'Última' }));
+    const closed = store.close();
+    await Promise.all([inserted, closed]);
+    const [found] = await withStore((s) => s.findAll(MARIA));
+    expect(found?.title).toBe('Última');
+    expect(found?.id).toBe((await inserted).id);
+  });
+
+  it('gives a file made without the index the index on its first open, keeping its notes', async () => {
+    const raw = await sqlite.open(DATABASE_NAME);
+    await raw.execute(CREATE_NOTES);
+    await raw.setVersion(1);
+    await raw.run(
+      'insert into notes (document, type, title, brief, content, timestamp, read) values (?, ?, ?, ?, ?, ?, ?)',
+      [MARIA, 'INFO', 'Antiga', 'b', 'c', NOW - 1000, 0],
+    );
+    const titles = (await withStore((s) => s.findAll(MARIA))).map((n) => n.title);
+    expect(titles).toEqual(['Antiga']);
+    const indexes = await raw.query("select name from sqlite_master where type = 'index'");
+    expect(indexes.map((row) => row.name)).toContain('notes_document_timestamp');
+    const plan = await raw.query(
+      'explain query plan select * from notes where `timestamp` > ? and `document` = ? order by timestamp desc',
+      [0, MARIA],
+    );
+    expect(plan.map((row) => String(row.detail)).join(' ')).toContain('notes_document_timestamp');
+  });
+});
+
+describe('the list index', () => {
+  // Every kind of row the queries tell apart: owners, the 30-day edge, equal timestamps, read flags.
+  const rows: Array<[string, number, number]> = [
+    [MARIA, NOW - LIST_WINDOW_MS, 0],
+    [MARIA, NOW - LIST_WINDOW_MS + 1, 1],
+    [MARIA, NOW - 5000, 0],
+    [MARIA, NOW - 5000, 1],
+    [JOAO, NOW - 5000, 0],
+    [JOAO, NOW - LIST_WINDOW_MS - 9, 0],
+    [MARIA, NOW, 0],
+    ['', NOW, 0],
+  ];
+
+  async function answers(withIndex: boolean) {
+    sqlite = createMemorySqlite();
+    const db = await sqlite.open(DATABASE_NAME);
+    await db.execute(CREATE_NOTES);
+    await db.setVersion(1);
+    if (withIndex) await db.execute(CREATE_NOTES_INDEX);
+    // Inserted out of order, so the table's own order cannot stand in for "timestamp desc".
+    for (const [i, [document, timestamp, read]] of [...rows.entries()].reverse()) {
+      await db.run(
+        'insert into notes (document, type, title, brief, content, timestamp, read) values (?, ?, ?, ?, ?, ?, ?)',
+        [document, 'INFO', `n${i}`, 'b', 'c', timestamp, read],
+      );
+    }
+    // The store's own queries, on the raw file: the store would add the index itself.
+    const ids = (await db.query('select id from notes order by id')).map((row) => Number(row.id));
+    const cutoff = Math.floor(NOW - LIST_WINDOW_MS);
+    const list = async (document: string) =>
+      db.query(
+        'select `id`, `document`, `type`, `title`, `brief`, `content`, `timestamp`, `read` from notes where `timestamp` > ? and `document` = ? order by timestamp desc',
+        [cutoff, document],
+      );
+    // "timestamp desc" leaves equal timestamps in no set order: compare them by number.
+    const byTime = (found: SqlRow[]) =>
+      [...found]
+        .sort((a, b) => Number(b.timestamp) - Number(a.timestamp) || Number(a.id) - Number(b.id))
+        .map((r) => [r.title, r.timestamp]);
+    const maria = await list(MARIA);
+    expect(maria.map((r) => r.timestamp)).toEqual(
+      [...maria].map((r) => r.timestamp).sort((a, b) => Number(b) - Number(a)),
+    );
+    return {
+      maria: byTime(maria),
+      joao: byTime(await list(JOAO)),
+      empty: await list(''),
+      found: await Promise.all(
+        [...ids, 999].map((id) => db.query('select * from notes where `id` = ?', [id])),
+      ),
+    };
+  }
+
+  it('leaves the answers of find and findAll as they were without it', async () => {
+    const without = await answers(false);
+    const withIndex = await answers(true);
+    expect(withIndex).toEqual(without);
+    expect(without.maria.map(([title]) => title)).toEqual(['n6', 'n3', 'n2', 'n1']);
+    expect(without.found.flat()).toHaveLength(rows.length);
   });
 });

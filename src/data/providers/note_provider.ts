@@ -8,6 +8,13 @@ export const SCHEMA_VERSION = 1;
 export const CREATE_NOTES =
   'create table notes(`id` integer primary key autoincrement,`document` text not null,`type` text,`title` text,`brief` text,`content` text,`timestamp` integer not null,`read` integer not null)';
 
+/**
+ * The list query reads one customer's recent notes; without this index it scans every note of
+ * every customer. Files made by earlier builds gain it on their first open.
+ */
+export const CREATE_NOTES_INDEX =
+  'create index if not exists notes_document_timestamp on notes(`document`, `timestamp`)';
+
 /** Notes are listed for 30 days after they arrive. */
 export const LIST_WINDOW_MS = 2_592_000 * 1000;
 
@@ -99,13 +106,21 @@ export class NoteProvider {
   }
 }
 
+// The databases services whose file has been given the index in this run.
+const indexed = new WeakSet<object>();
+
 async function openDatabase(): Promise<SqlDatabase> {
-  const db = await platform().sqlite.open(DATABASE_NAME);
+  const sqlite = platform().sqlite;
+  const db = await sqlite.open(DATABASE_NAME);
   try {
     await serialised(async () => {
       if ((await db.getVersion()) === 0) {
         await db.execute(CREATE_NOTES);
         await db.setVersion(SCHEMA_VERSION);
+      }
+      if (!indexed.has(sqlite)) {
+        await db.execute(CREATE_NOTES_INDEX);
+        indexed.add(sqlite);
       }
     });
     return db;

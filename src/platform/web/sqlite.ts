@@ -1,5 +1,7 @@
 import type { Database, SqlJsStatic } from 'sql.js';
 import type { SqlDatabase, SqlRow, SqlValue, SqliteService } from '../sqlite';
+import { readFile, readStamp, writeFile } from './sqlite_idb';
+import type { WorkerReply, WorkerRequest } from './sqlite_protocol';
 
 /**
  * One connection to an sql.js database. `database()` gives the current in-memory copy (the web
@@ -56,7 +58,7 @@ export function sqlJsConnection(
   };
 }
 
-// --- The browser: sql.js, its wasm fetched on first use, each database file kept in IndexedDB. ---
+// --- Browsers without OPFS: sql.js, its wasm fetched on first use, each file kept in IndexedDB. ---
 
 let sqlJs: Promise<SqlJsStatic> | null = null;
 
@@ -68,71 +70,6 @@ function loadSqlJs(): Promise<SqlJsStatic> {
       throw error;
     });
   return sqlJs;
-}
-
-const IDB_NAME = 'vav-sqlite';
-const IDB_STORE = 'files';
-
-interface StoredFile {
-  bytes: Uint8Array;
-  /** Changes on every write, so another tab can tell its copy is stale. */
-  stamp: string;
-}
-
-function request<T>(req: IDBRequest<T>): Promise<T> {
-  return new Promise((resolve, reject) => {
-    req.onsuccess = () => resolve(req.result);
-    req.onerror = () => reject(req.error ?? new Error('IndexedDB request failed'));
-  });
-}
-
-let idb: Promise<IDBDatabase | null> | null = null;
-
-function openIdb(): Promise<IDBDatabase | null> {
-  idb ??= new Promise((resolve) => {
-    if (typeof indexedDB === 'undefined') return resolve(null);
-    const req = indexedDB.open(IDB_NAME, 1);
-    req.onupgradeneeded = () => req.result.createObjectStore(IDB_STORE);
-    req.onsuccess = () => resolve(req.result);
-    // Without IndexedDB (some private modes) the database still works, only not across reloads.
-    req.onerror = () => resolve(null);
-  });
-  return idb;
-}
-
-async function readStamp(name: string): Promise<string | null> {
-  const db = await openIdb();
-  if (!db) return null;
-  const stamp = await request(
-    db.transaction(IDB_STORE, 'readonly').objectStore(IDB_STORE).get(`${name}#stamp`),
-  );
-  return typeof stamp === 'string' ? stamp : null;
-}
-
-async function readFile(name: string): Promise<StoredFile | null> {
-  const db = await openIdb();
-  if (!db) return null;
-  const store = db.transaction(IDB_STORE, 'readonly').objectStore(IDB_STORE);
-  const [bytes, stamp] = await Promise.all([
-    request(store.get(name)),
-    request(store.get(`${name}#stamp`)),
-  ]);
-  if (!(bytes instanceof Uint8Array) || typeof stamp !== 'string') return null;
-  return { bytes, stamp };
-}
-
-async function writeFile(name: string, file: StoredFile): Promise<void> {
-  const db = await openIdb();
-  if (!db) return;
-  const tx = db.transaction(IDB_STORE, 'readwrite');
-  const store = tx.objectStore(IDB_STORE);
-  store.put(file.bytes, name);
-  store.put(file.stamp, `${name}#stamp`);
-  await new Promise<void>((resolve, reject) => {
-    tx.oncomplete = () => resolve();
-    tx.onerror = () => reject(tx.error ?? new Error('IndexedDB write failed'));
-    tx.onabort = () => reject(tx.error ?? new Error('IndexedDB write aborted'));
-  });
 }
 
 function newStamp(): string {
@@ -163,7 +100,7 @@ function exclusive(name: string): <T>(work: () => Promise<T>) => Promise<T> {
   };
 }
 
-export function createWebSqlite(): SqliteService {
+export function createSqlJsSqlite(): SqliteService {
   const files = new Map<string, { file: Promise<OpenFile>; alone: ReturnType<typeof exclusive> }>();
 
   function entry(name: string) {
@@ -216,4 +153,98 @@ export function createWebSqlite(): SqliteService {
       );
     },
   };
+}
+
+// --- The browser: the official SQLite build on OPFS, in a worker. ---
+
+type Ask = (request: DistributiveOmit<WorkerRequest, 'id'>) => Promise<unknown>;
+type DistributiveOmit<T, K extends keyof T> = T extends unknown ? Omit<T, K> : never;
+
+/** Starts the database worker; rejects when this browser cannot keep files there. */
+export async function startOpfsWorker(): Promise<Ask> {
+  if (typeof Worker === 'undefined' || typeof navigator?.storage?.getDirectory !== 'function') {
+    throw new Error('no OPFS in this browser');
+  }
+  const worker = new Worker(new URL('./sqlite_worker.ts', import.meta.url), {
+    type: 'module',
+    name: 'sqlite',
+  });
+  const waiting = new Map<number, { resolve(v: unknown): void; reject(e: Error): void }>();
+  let next = 1;
+  const failAll = (error: Error) => {
+    for (const { reject } of waiting.values()) reject(error);
+    waiting.clear();
+  };
+  worker.onmessage = (event: MessageEvent<WorkerReply>) => {
+    const reply = event.data;
+    const call = waiting.get(reply.id);
+    if (!call) return;
+    waiting.delete(reply.id);
+    if (reply.ok) call.resolve(reply.result);
+    else call.reject(new Error(reply.error));
+  };
+  worker.onerror = (event) => {
+    event.preventDefault();
+    failAll(new Error(event.message || 'the database worker failed'));
+  };
+  const ask: Ask = (request) =>
+    new Promise((resolve, reject) => {
+      const id = next++;
+      waiting.set(id, { resolve, reject });
+      worker.postMessage({ ...request, id });
+    });
+  try {
+    await ask({ op: 'probe' });
+  } catch (error) {
+    worker.terminate();
+    throw error;
+  }
+  return ask;
+}
+
+/** One connection: the worker keeps the file open; closing only ends this handle. */
+export function opfsConnection(ask: Ask, name: string): SqlDatabase {
+  let closed = false;
+  const send = <T>(request: DistributiveOmit<WorkerRequest, 'id'>): Promise<T> =>
+    closed
+      ? Promise.reject(new Error('database connection is closed'))
+      : (ask(request) as Promise<T>);
+  return {
+    query: (sql, params = []) => send<SqlRow[]>({ op: 'query', name, sql, params }),
+    run: (sql, params = []) =>
+      send<{ changes: number; lastInsertId: number }>({ op: 'run', name, sql, params }),
+    execute: (sql) => send<null>({ op: 'execute', name, sql }).then(() => undefined),
+    getVersion: () =>
+      send<SqlRow[]>({ op: 'query', name, sql: 'pragma user_version' }).then((rows) =>
+        Number(rows[0]?.['user_version'] ?? 0),
+      ),
+    setVersion: (version) => {
+      if (!Number.isInteger(version) || version < 0) {
+        return Promise.reject(new Error(`invalid schema version ${version}`));
+      }
+      return send<null>({ op: 'execute', name, sql: `pragma user_version = ${version}` }).then(
+        () => undefined,
+      );
+    },
+    close: async () => {
+      closed = true;
+    },
+  };
+}
+
+/**
+ * The browser's databases: OPFS through the worker where the browser has it (a database sql.js
+ * kept in IndexedDB moves over on first open), otherwise sql.js on IndexedDB.
+ */
+export function createWebSqlite(
+  start: () => Promise<Ask> = startOpfsWorker,
+  fallback: () => SqliteService = createSqlJsSqlite,
+): SqliteService {
+  let chosen: Promise<SqliteService> | null = null;
+  const choose = () =>
+    (chosen ??= start().then(
+      (ask): SqliteService => ({ open: async (name) => opfsConnection(ask, name) }),
+      () => fallback(),
+    ));
+  return { open: async (name) => (await choose()).open(name) };
 }

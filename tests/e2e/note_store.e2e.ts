@@ -1,0 +1,161 @@
+import initSqlJs from 'sql.js';
+import type { Page } from '@playwright/test';
+import { CREATE_NOTES } from '../../src/data/providers/note_provider';
+import { BUILT_SANDBOX, expect, shot, test } from './fixtures';
+import { push, signIn, signInAgain } from './frame_steps';
+
+// The sign-in asks for a push token, which the browser gives only with notifications allowed.
+test.use({ permissions: ['notifications'] });
+
+const JOAO = { document: '39053344705', password: 'joao1234' };
+
+/** A "vav.db" as sql.js made it in earlier builds, with notes of João and of someone else. */
+async function earlierDatabase(now: number): Promise<number[]> {
+  const SQL = await initSqlJs();
+  const db = new SQL.Database();
+  db.exec(CREATE_NOTES);
+  db.exec('pragma user_version = 1');
+  const insert =
+    'insert into notes (document, type, title, brief, content, timestamp, read) values (?, ?, ?, ?, ?, ?, ?)';
+  db.run(insert, [
+    JOAO.document,
+    'AVISO',
+    'Nota antiga lida',
+    'Guardada antes',
+    '<p>a</p>',
+    now - 3_600_000,
+    1,
+  ]);
+  db.run(insert, [
+    JOAO.document,
+    'AVISO',
+    'Nota antiga nova',
+    'Ainda não lida',
+    '<p>b</p>',
+    now - 60_000,
+    0,
+  ]);
+  db.run(insert, [
+    '52998224725',
+    'AVISO',
+    'Nota de outra pessoa',
+    'Não aparece',
+    '<p>c</p>',
+    now,
+    0,
+  ]);
+  const bytes = [...db.export()];
+  db.close();
+  return bytes;
+}
+
+/** Puts the file where sql.js kept it: IndexedDB "vav-sqlite", store "files". */
+async function storeAsEarlierBuild(page: Page, bytes: number[]): Promise<void> {
+  await page.evaluate(async (content) => {
+    await new Promise<void>((resolve, reject) => {
+      const req = indexedDB.open('vav-sqlite', 1);
+      req.onupgradeneeded = () => req.result.createObjectStore('files');
+      req.onerror = () => reject(req.error);
+      req.onsuccess = () => {
+        const tx = req.result.transaction('files', 'readwrite');
+        tx.objectStore('files').put(new Uint8Array(content), 'vav.db');
+        tx.objectStore('files').put('earlier-build', 'vav.db#stamp');
+        tx.oncomplete = () => {
+          req.result.close();
+          resolve();
+        };
+        tx.onerror = () => reject(tx.error);
+      };
+    });
+  }, bytes);
+}
+
+/** What the browser keeps: whether IndexedDB still has the file, and the folders of OPFS. */
+async function storage(page: Page): Promise<{ inIndexedDb: boolean; opfs: string[] }> {
+  return page.evaluate(async () => {
+    const inIndexedDb = await new Promise<boolean>((resolve, reject) => {
+      const req = indexedDB.open('vav-sqlite', 1);
+      req.onupgradeneeded = () => req.result.createObjectStore('files');
+      req.onerror = () => reject(req.error);
+      req.onsuccess = () => {
+        const get = req.result.transaction('files').objectStore('files').get('vav.db');
+        get.onsuccess = () => {
+          req.result.close();
+          resolve(get.result !== undefined);
+        };
+      };
+    });
+    const opfs: string[] = [];
+    const root = await navigator.storage.getDirectory();
+    for await (const name of (root as unknown as { keys(): AsyncIterable<string> }).keys()) {
+      opfs.push(name);
+    }
+    return { inIndexedDb, opfs };
+  });
+}
+
+function bell(page: Page) {
+  return page.getByRole('banner').getByRole('button', { name: /^Notificações/ });
+}
+
+async function openNotes(page: Page) {
+  await bell(page).click();
+  await expect(page.getByRole('button', { name: 'Voltar' })).toBeVisible();
+}
+
+function entries(page: Page) {
+  return page.getByRole('list', { name: 'Notificações' }).getByRole('listitem').getByRole('button');
+}
+
+test('notes that an earlier build kept in IndexedDB move to the new store, read flags and all', async ({
+  page,
+  sandbox,
+}) => {
+  await page.goto('/');
+  await storeAsEarlierBuild(page, await earlierDatabase(Date.now()));
+  await signIn(page, sandbox, 'orvalen', JOAO.document, JOAO.password);
+  await expect(bell(page)).toHaveAccessibleName('Notificações, 1 não lida');
+  await openNotes(page);
+  await expect(entries(page)).toHaveCount(2);
+  await expect(entries(page).nth(0)).toContainText('Nota antiga nova');
+  await expect(entries(page).nth(1)).toContainText('Nota antiga lida');
+  await expect(page.getByText('Nota de outra pessoa')).toHaveCount(0);
+  await shot(page, 'notes-moved-over');
+
+  // Moved once: the old copy is gone, so it can never come back over newer notes.
+  const kept = await storage(page);
+  expect(kept.inIndexedDb).toBe(false);
+  expect(kept.opfs).toContain('.vav-files');
+
+  await page.reload();
+  await signInAgain(page, JOAO.document, JOAO.password);
+  await openNotes(page);
+  await expect(entries(page)).toHaveCount(2);
+});
+
+test('a note stored right before the tab closes is there when the app opens again', async ({
+  page,
+  context,
+  sandbox,
+}) => {
+  await page.goto('/');
+  await page.evaluate(() => localStorage.setItem('vav.stay_logged_in', 'true'));
+  await signIn(page, sandbox, 'orvalen', JOAO.document, JOAO.password);
+  await push(sandbox, JOAO.document, [
+    { title: 'Última antes de fechar', brief: 'Chegou e a aba fechou', content: '<p>x</p>' },
+  ]);
+  // The badge counts what the store gave back: the write is done; the tab goes at once.
+  await expect(bell(page)).toHaveAccessibleName('Notificações, 1 não lida');
+  await page.close();
+
+  // The fixture sends the first page's sandbox calls to this worker's sandbox; the new one too.
+  await context.route(`${BUILT_SANDBOX}/**`, (route) =>
+    route.continue({ url: route.request().url().replace(BUILT_SANDBOX, sandbox.origin) }),
+  );
+  const again = await context.newPage();
+  await again.goto('/');
+  await expect(again.getByText('Como podemos lhe ajudar?')).toBeVisible();
+  await openNotes(again);
+  await expect(entries(again)).toHaveCount(1);
+  await expect(entries(again).first()).toContainText('Última antes de fechar');
+});
