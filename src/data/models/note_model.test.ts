@@ -161,6 +161,63 @@ describe('NoteModel', () => {
     await vi.waitFor(() => expect(model.notes.map((n) => n.title)).toEqual(['para o João']));
     expect(await storedNotes()).toEqual([{ document: JOAO, title: 'para o João', read: 0 }]);
   });
+
+  it('places an inserted note where the store lists it, without reading every note again', async () => {
+    const now = Date.now();
+    const at = (ms: number) => new Date(now - ms);
+    await seed(
+      note('ontem', { timestamp: at(86_400_000) }),
+      note('há um minuto', { timestamp: at(60_000) }),
+    );
+    const model = new NoteModel();
+    model.user = MARIA;
+    await vi.waitFor(() => expect(model.notes).toHaveLength(2));
+    const findAll = vi.spyOn(model.store, 'findAll');
+    const notified = vi.fn();
+    model.addListener(notified);
+
+    await model._insert(note('agora'));
+    await model._insert(note('há uma hora', { timestamp: at(3_600_000) }));
+    await model._insert(note('igual a ontem', { timestamp: at(86_400_000) }));
+    await model._insert(note('há 31 dias', { timestamp: at(31 * 86_400_000) }));
+
+    expect(findAll).not.toHaveBeenCalled();
+    expect(notified).toHaveBeenCalledTimes(3);
+    const placed = model.notes.map((n) => n.title);
+    expect(placed).toEqual(['agora', 'há um minuto', 'há uma hora', 'igual a ontem', 'ontem']);
+    expect(model.notes.every((n) => typeof n.id === 'number')).toBe(true);
+    expect(model.unread).toBe(5);
+    // What the store lists from scratch is what the model placed.
+    await model.refresh();
+    expect(model.notes.map((n) => n.title)).toEqual(placed);
+  });
+
+  it('keeps a note inserted while a refresh is reading the store', async () => {
+    await seed(note('antiga'));
+    const model = new NoteModel();
+    model.user = MARIA;
+    await vi.waitFor(() => expect(model.notes).toHaveLength(1));
+    // This refresh has read the store before the insert, and finishes after it.
+    const findAll = model.store.findAll.bind(model.store);
+    let read!: () => void;
+    let finish!: () => void;
+    const hasRead = new Promise<void>((resolve) => (read = resolve));
+    const mayFinish = new Promise<void>((resolve) => (finish = resolve));
+    vi.spyOn(model.store, 'findAll').mockImplementationOnce(async (document) => {
+      const notes = await findAll(document);
+      read();
+      await mayFinish;
+      return notes;
+    });
+    const reading = model.refresh();
+    await hasRead;
+    await model._insert(note('durante a leitura'));
+    finish();
+    await reading;
+    await vi.waitFor(() =>
+      expect(model.notes.map((n) => n.title)).toEqual(['durante a leitura', 'antiga']),
+    );
+  });
 });
 
 describe('NoteModel foreground messages', () => {

@@ -7,7 +7,8 @@ import type { PushMessage } from '../../platform/push';
 import { errorText } from '../../util/format_error';
 import { log } from '../../util/log';
 import { Note } from '../classes/note';
-import { NoteProvider } from '../providers/note_provider';
+import { LIST_WINDOW_MS, NoteProvider } from '../providers/note_provider';
+import { clock } from '../../util/clock';
 import { ChangeNotifier } from './change_notifier';
 import { LoggerManager } from './logger_manager';
 
@@ -17,6 +18,8 @@ export class NoteModel extends ChangeNotifier {
   readonly store: NoteProvider;
   private _notes: readonly Note[] = [];
   private _user: string | undefined;
+  /** Refreshes under way: one of them may have read the store before a note was inserted. */
+  private _refreshing = 0;
   private _stopBackground: (() => void) | null = null;
 
   constructor(deps: { messaging?: FirebaseService; store?: NoteProvider } = {}) {
@@ -46,12 +49,17 @@ export class NoteModel extends ChangeNotifier {
   async refresh(): Promise<void> {
     const user = this._user;
     if (user === undefined) return;
-    await this.store.open();
+    this._refreshing++;
     let notes: Note[];
     try {
-      notes = await this.store.findAll(user);
+      await this.store.open();
+      try {
+        notes = await this.store.findAll(user);
+      } finally {
+        await this.store.close();
+      }
     } finally {
-      await this.store.close();
+      this._refreshing--;
     }
     // One assignment: overlapping refreshes cannot leave a note twice; the last to finish wins.
     this._notes = Object.freeze(notes);
@@ -80,8 +88,29 @@ export class NoteModel extends ChangeNotifier {
     } finally {
       await this.store.close();
     }
-    this._background(this.refresh(), 'refresh');
+    // A refresh that may have read the store before this note would drop it: read again then.
+    if (this._refreshing > 0 || this._user !== note.document) {
+      this._background(this.refresh(), 'refresh');
+    } else {
+      this._place(note);
+    }
     return true;
+  }
+
+  /**
+   * Puts a just-stored note where the store would list it (newest first; a note as old as an
+   * equal one goes above it, as the store's index gives them), without reading every note again.
+   */
+  private _place(note: Note): void {
+    const cutoff = Math.floor(clock.now() - LIST_WINDOW_MS);
+    const time = note.timestamp.getTime();
+    if (Math.floor(time) <= cutoff) return;
+    const notes = [...this._notes];
+    let at = notes.findIndex((listed) => listed.timestamp.getTime() <= time);
+    if (at < 0) at = notes.length;
+    notes.splice(at, 0, note);
+    this._notes = Object.freeze(notes);
+    this.notifyListeners();
   }
 
   async initNotificationHandler(): Promise<void> {
