@@ -113,7 +113,21 @@ test.describe('back with an overlay open', () => {
     await expect.poll(() => page.url()).not.toContain('127.0.0.1');
   });
 
-  test('a dialog on a pushed screen never outlives it', async ({ page, sandbox }) => {
+  test('the reactivation sheet closes and the main frame stays', async ({ page, sandbox }) => {
+    await signIn(page, sandbox, 'orvalen', '39053344705', 'joao1234');
+    await page.getByRole('button', { name: 'Desbloqueio do serviço' }).click();
+    const sheet = page.getByRole('dialog', { name: 'Desbloqueio do serviço' });
+    await expectPainted(sheet);
+    await page.goBack();
+    await expect(sheet).toBeHidden();
+    await expectPainted(page.getByText('Como podemos lhe ajudar?'));
+    expect(new URL(page.url()).pathname).toBe('/');
+  });
+
+  test('back from a pushed screen leaves the main frame with nothing open', async ({
+    page,
+    sandbox,
+  }) => {
     await signIn(page, sandbox, 'orvalen', '39053344705', 'joao1234');
     const menu = await openMenu(page);
     await menu.getByRole('button', { name: 'Configurações' }).click();
