@@ -130,8 +130,9 @@ describe('create and update', () => {
     );
     const after = await service.info(open.id!);
     expect(after.status).toBe('PENDING');
-    expect(after.messages.at(-1)).toMatchObject({ message: 'Sim, contratei no dia 12.', date });
-    expect(after.messages.at(-1)!.isOperator).toBe(false);
+    // The conversation answers newest first.
+    expect(after.messages[0]).toMatchObject({ message: 'Sim, contratei no dia 12.', date });
+    expect(after.messages[0]!.isOperator).toBe(false);
   });
 
   it('fails with the description when the ticket is closed, and nothing is added', async () => {
