@@ -1,4 +1,4 @@
-import { expect, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { expectPainted } from './fixtures';
 
 /** Opens the app on a first run and names the provider by its code. */
