@@ -5,10 +5,14 @@ import { useAuthModel } from './app_context';
 import { rootKind } from './root_kind';
 import { AppRouter } from './routes';
 import { NEXT_SCREENS } from './screens';
+import { prefersReducedMotion } from '../theme/motion';
+import { installToolkitFixes } from '../theme/toolkit_fixes';
 
 // The toolkit's frame arrives in this chunk, loaded while the start notice shows; each screen
 // brings its own code and components when first drawn.
-setupIonicReact({ mode: 'md' });
+// Page transitions and sheet animations follow the system's reduced-motion setting.
+setupIonicReact({ mode: 'md', animated: !prefersReducedMotion() });
+installToolkitFixes();
 
 /** The toolkit's frame around the screen stack, with the one progress dialog of the app. */
 export function AppShell() {

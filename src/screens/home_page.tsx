@@ -78,7 +78,7 @@ export function HomePage({ appState, state }: HomePageProps) {
 
   const body = (
     <>
-      <IonList lines="none" className="home-page__list">
+      <div className="home-page__list">
         <h2 className="home-page__heading">Acesso rápido</h2>
         <p className="home-page__greeting">
           {greetingWord(hour)}
@@ -113,7 +113,7 @@ export function HomePage({ appState, state }: HomePageProps) {
           )}
         </div>
         <h2 className="home-page__heading">Fale conosco</h2>
-      </IonList>
+      </div>
       <IonList lines="full" className="home-page__contacts">
         <IonItem
           button

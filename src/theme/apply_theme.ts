@@ -1,4 +1,6 @@
+import { contrastRatio, shadeForContrast, TEXT_CONTRAST } from './contrast';
 import { mixColors, type Theme } from './theme';
+import './theme.css';
 
 /** The time a change of theme takes on screen. */
 export const THEME_TRANSITION_MS = 200;
@@ -8,6 +10,10 @@ const BLACK = 0xff000000;
 
 function hex(argb: number): string {
   return `#${(argb & 0xffffff).toString(16).padStart(6, '0')}`;
+}
+
+function parseHex(value: string): number {
+  return (0xff000000 | parseInt(value.slice(1), 16)) >>> 0;
 }
 
 function rgb(argb: number): string {
@@ -27,20 +33,82 @@ function ionColor(name: string, base: number, contrast: number): Record<string, 
   };
 }
 
+/** Alpha of the light tint of the primary colour that pages are drawn on (8 of 255). */
+export const PAGE_TINT_ALPHA = 8 / 255;
+
+/** The colour moved just far enough to reach `ratio` against every one of `backdrops`. */
+function readableAgainst(color: number, backdrops: readonly number[], ratio: number): number {
+  let shade = color;
+  // Against backdrops on the same side (all light or all dark) each step only moves further away
+  // from all of them, so a second pass never undoes the first.
+  for (const backdrop of backdrops) shade = shadeForContrast(shade, backdrop, ratio);
+  return backdrops.every((b) => contrastRatio(shade, b) >= ratio) ? shade : color;
+}
+
+/**
+ * The colours actually drawn for a theme. The theme keeps the provider's own colours; what is
+ * drawn is the nearest shade of each that reads: surfaces under white text and icons (app bars,
+ * filled buttons, badges) darkened until the text reaches 4.5:1, and the brand colour used as text
+ * or as an icon on the page moved until it reaches 4.5:1 on every surface it sits on.
+ */
+export interface DrawnColors {
+  /** Filled surfaces carrying `onPrimary` text. */
+  readonly primarySurface: number;
+  /** The brand colour as text on the page, cards and the tinted page. */
+  readonly primaryText: number;
+  readonly secondarySurface: number;
+  readonly secondaryText: number;
+  readonly appBar: number;
+  /** The selected tab of the bottom bar. */
+  readonly selectedTab: number;
+}
+
+export function drawnColors(theme: Theme): DrawnColors {
+  const tinted = mixColors(theme.background, theme.primary, PAGE_TINT_ALPHA);
+  const pageBackdrops = [theme.background, theme.surface, tinted];
+  const primarySurface = shadeForContrast(theme.primary, theme.onPrimary, TEXT_CONTRAST);
+  const primaryText = readableAgainst(theme.primary, pageBackdrops, TEXT_CONTRAST);
+  const surface =
+    theme.brightness === 'light'
+      ? readableAgainst(primarySurface, pageBackdrops, TEXT_CONTRAST)
+      : primarySurface;
+  return {
+    // A light theme draws both with one shade, so Ionic's own text in the primary colour (clear
+    // buttons, alert buttons, focused labels) reads too; a dark one needs a darker surface under
+    // white text and a lighter colour for text on its dark pages.
+    primarySurface: surface,
+    primaryText,
+    secondarySurface: shadeForContrast(theme.secondary, theme.onSecondary, TEXT_CONTRAST),
+    secondaryText: readableAgainst(theme.secondary, pageBackdrops, TEXT_CONTRAST),
+    // An app bar in the brand colour is drawn in the same shade as the buttons under it.
+    appBar:
+      theme.appBarBackground === theme.primary
+        ? surface
+        : shadeForContrast(theme.appBarBackground, theme.appBarForeground, TEXT_CONTRAST),
+    selectedTab: readableAgainst(theme.primary, [theme.bottomAppBar], TEXT_CONTRAST),
+  };
+}
+
 /** Every CSS variable the theme sets, by name. */
 export function themeVariables(theme: Theme): Record<string, string> {
+  const drawn = drawnColors(theme);
   const vars: Record<string, string> = {
-    ...ionColor('primary', theme.primary, theme.onPrimary),
-    ...ionColor('secondary', theme.secondary, theme.onSecondary),
+    ...ionColor('primary', drawn.primarySurface, theme.onPrimary),
+    ...ionColor('secondary', drawn.secondarySurface, theme.onSecondary),
+    '--app-primary-text': hex(drawn.primaryText),
+    '--app-primary-text-rgb': rgb(drawn.primaryText),
+    // The page tint stays in the provider's own colour: at 8 of 255 it is only a hint.
+    '--app-brand-rgb': rgb(theme.primary),
+    '--app-secondary-text': hex(drawn.secondaryText),
     '--ion-background-color': hex(theme.background),
     '--ion-background-color-rgb': rgb(theme.background),
     '--ion-text-color': hex(theme.onBackground),
     '--ion-text-color-rgb': rgb(theme.onBackground),
-    '--ion-toolbar-background': hex(theme.appBarBackground),
+    '--ion-toolbar-background': hex(drawn.appBar),
     '--ion-toolbar-color': hex(theme.appBarForeground),
     '--ion-toolbar-segment-color': hex(theme.appBarForeground),
     '--ion-tab-bar-background': hex(theme.bottomAppBar),
-    '--ion-tab-bar-color-selected': hex(theme.primary),
+    '--ion-tab-bar-color-selected': hex(drawn.selectedTab),
     '--ion-item-background': hex(theme.surface),
     '--ion-item-color': hex(theme.onSurface),
     '--ion-card-background': hex(theme.surface),
@@ -62,8 +130,29 @@ export function themeVariables(theme: Theme): Record<string, string> {
     );
     vars[`--ion-color-step-${step}`] = vars[`--ion-background-color-step-${step}`];
   }
+  // Ionic draws secondary text (subtitles, notes, placeholders) in the middle steps; those that
+  // can be text are kept readable on the page, the tinted page and the cards.
+  const backdrops = [
+    theme.background,
+    theme.surface,
+    mixColors(theme.background, theme.primary, PAGE_TINT_ALPHA),
+  ];
+  for (let step = 50; step <= 500; step += 50) {
+    const text = `--ion-text-color-step-${step}`;
+    const readable = hex(readableAgainst(parseHex(vars[text]), backdrops, TEXT_CONTRAST));
+    vars[text] = readable;
+    vars[`--ion-background-color-step-${1000 - step}`] = readable;
+    vars[`--ion-color-step-${1000 - step}`] = readable;
+  }
   vars['--ion-border-color'] = vars['--ion-background-color-step-150'];
-  vars['--ion-tab-bar-color'] = vars['--ion-text-color-step-400'];
+  // The grey of the tabs not selected, just dark (or light) enough to read on the bar.
+  vars['--ion-tab-bar-color'] = hex(
+    readableAgainst(
+      mixColors(theme.onBackground, theme.background, 0.4),
+      [theme.bottomAppBar],
+      TEXT_CONTRAST,
+    ),
+  );
   return vars;
 }
 
@@ -93,10 +182,11 @@ function installTransitions(doc: Document): void {
   const rules = ANIMATED.map(
     (name) => `@property ${name} { syntax: '<color>'; inherits: true; initial-value: #000000; }`,
   );
+  // Only for those who have not asked the system for less motion.
   rules.push(
-    `:root.${ANIMATE_CLASS} { transition: ${ANIMATED.map(
+    `@media (prefers-reduced-motion: no-preference) { :root.${ANIMATE_CLASS} { transition: ${ANIMATED.map(
       (name) => `${name} ${THEME_TRANSITION_MS}ms ease-in-out`,
-    ).join(', ')}; }`,
+    ).join(', ')}; } }`,
   );
   style.textContent = rules.join('\n');
   doc.head.appendChild(style);

@@ -1,5 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { contrastRatio, ICON_CONTRAST, shadeForContrast, TEXT_CONTRAST } from './contrast';
+import {
+  contrastRatio,
+  ICON_CONTRAST,
+  readableCss,
+  shadeForContrast,
+  TEXT_CONTRAST,
+} from './contrast';
 
 const WHITE = 0xffffffff;
 const BLACK = 0xff000000;
@@ -81,4 +87,29 @@ describe('shadeForContrast', () => {
   it('keeps the alpha byte', () => {
     expect(shadeForContrast(0x8066bb6a, WHITE) >>> 24).toBe(0x80);
   });
+});
+
+describe('readableCss', () => {
+  it.each([
+    // The status colours of the message dialog under white captions.
+    ['#fb8c00', TEXT_CONTRAST],
+    ['#43a047', TEXT_CONTRAST],
+    ['#1E88E5', TEXT_CONTRAST],
+    ['#e53935', TEXT_CONTRAST],
+    ['#fb8c00', ICON_CONTRAST],
+    ['#fc0', TEXT_CONTRAST],
+  ])('shades %s until it reaches %s:1 with white', (css, ratio) => {
+    const shaded = readableCss(css, WHITE, ratio);
+    expect(shaded).toMatch(/^#[0-9a-f]{6}$/);
+    expect(
+      contrastRatio((0xff000000 | parseInt(shaded.slice(1), 16)) >>> 0, WHITE),
+    ).toBeGreaterThanOrEqual(ratio);
+  });
+
+  it.each(['#1b5e20', 'var(--ion-color-primary)', 'red', 'rgb(0, 0, 0)'])(
+    'hands %s back as it is',
+    (css) => {
+      expect(readableCss(css, WHITE)).toBe(css);
+    },
+  );
 });

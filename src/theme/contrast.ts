@@ -97,3 +97,22 @@ export function shadeForContrast(color: number, other: number, ratio = TEXT_CONT
   }
   return fromHsl({ ...hsl, l: pass }, alpha);
 }
+
+/** A CSS hex colour (#rgb or #rrggbb) as an opaque ARGB integer; anything else is undefined. */
+export function parseCssHex(color: string): number | undefined {
+  const m = /^#([0-9a-f]{3}|[0-9a-f]{6})$/i.exec(color.trim());
+  if (!m) return undefined;
+  const digits = m[1].length === 3 ? [...m[1]].map((d) => d + d).join('') : m[1];
+  return (0xff000000 | parseInt(digits, 16)) >>> 0;
+}
+
+/**
+ * `shadeForContrast` for a colour written in CSS: a hex colour comes back as the hex of its
+ * readable shade; anything else (a theme variable, a named colour) is handed back unchanged, as
+ * the theme already draws those readable.
+ */
+export function readableCss(color: string, other: number, ratio = TEXT_CONTRAST): string {
+  const argb = parseCssHex(color);
+  if (argb === undefined) return color;
+  return `#${(shadeForContrast(argb, other, ratio) & 0xffffff).toString(16).padStart(6, '0')}`;
+}

@@ -1,5 +1,5 @@
 import { useContext, useEffect, useReducer, useRef, useState } from 'react';
-import { IonIcon, IonItem, IonLabel, IonList, useIonRouter } from '@ionic/react';
+import { IonIcon, IonItem, IonLabel, useIonRouter } from '@ionic/react';
 import { arrowBack, lockClosed, notifications, settings } from 'ionicons/icons';
 import type { PwdRequest } from '../../data/classes/pwd_request';
 import { AppModelsContext, useAuthModel, useNoteModel } from '../../flavors/app_context';
@@ -145,7 +145,7 @@ export function ProfilePage({ holder }: ProfilePageProps) {
     <>
       <ProfileHeader avatar={holder.avatar} onTap={() => setPictureOpen(true)} />
       <ProfileInfo />
-      <IonList lines="none" className="profile-page__rows">
+      <div className="profile-page__rows">
         <hr className="profile-page__divider" />
         <IonItem
           button
@@ -180,7 +180,7 @@ export function ProfilePage({ holder }: ProfilePageProps) {
           <IonIcon slot="start" icon={arrowBack} aria-hidden="true" />
           <IonLabel>Sair</IonLabel>
         </IonItem>
-      </IonList>
+      </div>
       <PictureSheet
         isOpen={pictureOpen}
         onDismiss={() => setPictureOpen(false)}

@@ -1,5 +1,6 @@
 import { useCallback, useRef, useState, type ReactElement } from 'react';
 import { IonIcon } from '@ionic/react';
+import { ICON_CONTRAST, parseCssHex, readableCss } from '../../theme/contrast';
 import { OverlayPortal } from './overlay_portal';
 import { alertCircle, checkmarkCircle, closeCircle, informationCircle } from 'ionicons/icons';
 import './app_dialog.css';
@@ -62,7 +63,10 @@ export function AppDialog({ title, message, type, actions, isOpen, onDismiss }: 
       onDismiss={onDismiss}
     >
       <div className="app-dialog__frame" data-type={appDialogTypeText(type)}>
-        <div className="app-dialog__disc" style={{ color: look.color }}>
+        <div
+          className="app-dialog__disc"
+          style={{ color: readableCss(look.color, 0xffffffff, ICON_CONTRAST) }}
+        >
           <IonIcon icon={look.icon} aria-hidden="true" />
         </div>
         <div className="app-dialog__card">
@@ -75,7 +79,11 @@ export function AppDialog({ title, message, type, actions, isOpen, onDismiss }: 
                 type="button"
                 className="app-dialog__button"
                 style={{
-                  background: action.color ?? look.color,
+                  // The colour is shaded just enough for its caption to read.
+                  background: readableCss(
+                    action.color ?? look.color,
+                    parseCssHex(action.textColor ?? '#fff') ?? 0xffffffff,
+                  ),
                   color: action.textColor ?? '#fff',
                 }}
                 onClick={() => {

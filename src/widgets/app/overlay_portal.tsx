@@ -34,8 +34,15 @@ export function OverlayPortal({
     const previous = document.activeElement as HTMLElement | null;
     const box = boxRef.current;
     const first = box?.querySelector<HTMLElement>('button, [href], input, [tabindex]');
+    // What lies under the dialog can be neither reached nor read while it is open.
+    const layer = box?.parentElement;
+    const covered = [...document.body.children].filter(
+      (el): el is HTMLElement => el instanceof HTMLElement && el !== layer && !el.inert,
+    );
+    for (const el of covered) el.inert = true;
     (first ?? box)?.focus({ preventScroll: true });
     return () => {
+      for (const el of covered) el.inert = false;
       if (previous?.isConnected) previous.focus({ preventScroll: true });
     };
   }, [open]);

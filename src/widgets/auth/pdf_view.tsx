@@ -106,6 +106,10 @@ export default function PdfView({ bytes }: { bytes: Uint8Array }) {
       <div
         className="pdf-view__pages"
         ref={pagesRef}
+        // The pages scroll both ways: the keyboard reaches them to scroll too.
+        tabIndex={0}
+        role="region"
+        aria-label="Documento"
         onTouchStart={(event) => {
           if (event.touches.length !== 2 || zoom === null) return;
           const [a, b] = [event.touches[0]!, event.touches[1]!];

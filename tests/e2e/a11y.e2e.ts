@@ -1,0 +1,194 @@
+import type { Page } from '@playwright/test';
+import { expect, expectPainted, test } from './fixtures';
+import { chooseProvider, dialog, expectLogin, field } from './auth_steps';
+import { checkScreen, THEMES, useTheme } from './a11y_steps';
+import { campaignDialog, openMenu, push, signIn } from './frame_steps';
+
+// The sign-in asks for a push token, which the browser gives only with notifications allowed.
+test.use({ permissions: ['notifications'] });
+
+const MARIA = { document: '52998224725', password: 'senha123' };
+const JOAO = { document: '39053344705', password: 'joao1234' };
+
+/** Back from a pushed screen, by the arrow on the page on top. */
+async function back(page: Page) {
+  await page.getByRole('button', { name: 'Voltar' }).filter({ visible: true }).last().click();
+}
+
+for (const theme of THEMES) {
+  test.describe(`${theme} theme`, () => {
+    test.beforeEach(async ({ page, sandbox }) => {
+      expect(sandbox.origin).toMatch(/^http:/);
+      await useTheme(page, theme);
+    });
+
+    test('the sign-in screens and their dialogs pass the WCAG checks', async ({ page }) => {
+      await page.goto('/');
+      await expectPainted(page.getByRole('button', { name: 'INFORMAR CÓDIGO' }));
+      await checkScreen(page, `${theme} provider choice`);
+      await page.getByRole('button', { name: 'INFORMAR CÓDIGO' }).click();
+      await page.getByRole('button', { name: 'CONFIRMAR' }).click();
+      await expectPainted(dialog(page, 'Ops'));
+      await checkScreen(page, `${theme} provider code missing`);
+      await dialog(page, 'Ops').getByRole('button', { name: 'Fechar' }).click();
+
+      await field(page, 'Código do Provedor').fill('redemix');
+      await page.getByRole('button', { name: 'CONFIRMAR' }).click();
+      await expect(page.getByRole('button', { name: /^Provedor de acesso/ })).toBeVisible();
+      await checkScreen(page, `${theme} provider branches`);
+      await page.locator('ion-select').click();
+      await expect(page.getByRole('radio', { name: 'RedeMix Sul' })).toBeVisible();
+      await checkScreen(page, `${theme} provider branch list`);
+      await page.getByRole('radio', { name: 'RedeMix Sul' }).click();
+      await page.getByRole('button', { name: 'CONFIRMAR' }).click();
+      await expectLogin(page);
+      await checkScreen(page, `${theme} login`);
+
+      await page.getByRole('button', { name: /mudar provedor/i }).click();
+      await expectPainted(dialog(page, 'MUDAR PROVEDOR'));
+      await checkScreen(page, `${theme} login change provider`);
+      await dialog(page, 'MUDAR PROVEDOR').getByRole('button', { name: 'Não' }).click();
+
+      await page.getByRole('button', { name: 'Abrir menu' }).click();
+      await expect(page.getByRole('button', { name: 'Contratos' })).toBeVisible();
+      await checkScreen(page, `${theme} login menu`);
+      await page.getByRole('button', { name: 'Contratos' }).click();
+      await expect(page.getByRole('button', { name: 'CONSULTAR' })).toBeVisible();
+      await checkScreen(page, `${theme} contract document`);
+      await back(page);
+      await expectLogin(page);
+
+      await page.getByRole('button', { name: 'Esqueceu a senha?' }).click();
+      await expectPainted(page.getByRole('button', { name: 'REDEFINIR SENHA' }));
+      await checkScreen(page, `${theme} recovery`);
+      await page.getByRole('button', { name: 'Já tem uma conta?' }).click();
+      await expectLogin(page);
+      await page.getByRole('button', { name: 'Crie seu acesso' }).click();
+      await expectPainted(page.getByRole('button', { name: 'REGISTRAR' }));
+      await checkScreen(page, `${theme} sign-up`);
+      await page.getByRole('button', { name: 'REGISTRAR' }).click();
+      await expect(page.getByRole('alert').first()).toBeVisible();
+      await checkScreen(page, `${theme} sign-up refused`);
+    });
+
+    test('the code step, the contracts and the signing pass the WCAG checks', async ({
+      page,
+      sandbox,
+    }) => {
+      await chooseProvider(page, 'orvalen');
+      await expectLogin(page);
+      await page.getByRole('button', { name: 'Abrir menu' }).click();
+      await page.getByRole('button', { name: 'Contratos' }).click();
+      await expectPainted(page.getByRole('button', { name: 'CONSULTAR' }));
+      await field(page, 'CPF/CNPJ').fill(MARIA.document);
+      await page.getByRole('button', { name: 'CONSULTAR' }).click();
+      const code = field(page, 'Código de validação');
+      await expect(code).toBeVisible();
+      await checkScreen(page, `${theme} contract code`);
+      const codes = await sandbox.get<Array<{ code: string; purpose: string }>>(
+        `/codes?document=${MARIA.document}`,
+      );
+      await code.fill(codes.filter((c) => c.purpose === 'contract').pop()!.code);
+      await page.getByRole('button', { name: 'CONFIRMAR' }).click();
+      await expect(page.getByRole('button', { name: /^VISUALIZAR / }).first()).toBeVisible();
+      await checkScreen(page, `${theme} contract list`);
+      await page.getByRole('button', { name: 'VISUALIZAR TV Max HD' }).click();
+      await expect(page.getByRole('img', { name: 'Página 1 de 1' })).toBeVisible();
+      await checkScreen(page, `${theme} contract view`);
+      await page.getByRole('button', { name: 'ASSINAR', exact: true }).click();
+      await expect(
+        page.getByRole('img', { name: 'Área para desenhar a assinatura' }),
+      ).toBeVisible();
+      await page.getByRole('button', { name: 'Confirmar assinatura' }).click();
+      await expect(page.getByText('Assinatura não informada.')).toBeVisible();
+      await checkScreen(page, `${theme} contract sign`);
+
+      await page.goto('/');
+      await expectLogin(page);
+      await page.getByRole('button', { name: 'Crie seu acesso' }).click();
+      await expectPainted(page.getByRole('button', { name: 'REGISTRAR' }));
+      await field(page, 'CPF/CNPJ').fill(JOAO.document);
+      await field(page, 'Senha').fill('nova1234');
+      await field(page, 'Confirmar Senha').fill('nova1234');
+      await page.getByRole('button', { name: 'REGISTRAR' }).click();
+      await expect(field(page, 'Código de validação')).toBeVisible();
+      await checkScreen(page, `${theme} sign-up code`);
+    });
+
+    test('the home page, its dialogs, the side menu, settings, notes and help pass the WCAG checks', async ({
+      page,
+      sandbox,
+    }) => {
+      await signIn(page, sandbox, 'orvalen', MARIA.document, MARIA.password);
+      await expectPainted(campaignDialog(page));
+      await checkScreen(page, `${theme} campaigns`);
+      await page.getByRole('button', { name: 'Fechar' }).click();
+      await expect(campaignDialog(page)).toBeHidden();
+      await checkScreen(page, `${theme} home`);
+
+      await page.getByRole('button', { name: 'Desbloqueio do serviço' }).click();
+      await expect(page.locator('ion-modal').last()).toBeVisible();
+      await checkScreen(page, `${theme} home reactivation`);
+      await page.getByRole('button', { name: 'Cancelar' }).click();
+      await expect(page.getByRole('button', { name: 'Cancelar' })).toHaveCount(0);
+
+      const menu = await openMenu(page);
+      await checkScreen(page, `${theme} side menu`);
+      await menu.getByRole('button', { name: 'Configurações' }).click();
+      await expect(page.getByRole('switch', { name: /Usar Biometria/ })).toBeVisible();
+      await checkScreen(page, `${theme} settings`);
+      await back(page);
+
+      await page.getByRole('banner').getByRole('button', { name: 'Notificações' }).first().click();
+      await expect(page.getByText('Nenhum resultado encontrado')).toBeVisible();
+      await checkScreen(page, `${theme} notes empty`);
+      await push(sandbox, MARIA.document, [
+        {
+          title: 'Manutenção programada',
+          brief: 'Sua conexão pode oscilar na madrugada de sábado.',
+          content: '<p>Das <b>2h às 4h</b> faremos melhorias na rede.</p>',
+        },
+        { title: 'Fatura disponível', brief: 'A fatura já pode ser paga.', content: '<p>Ok</p>' },
+      ]);
+      const notes = page.getByRole('list', { name: 'Notificações' }).getByRole('button');
+      await expect(notes).toHaveCount(2);
+      await checkScreen(page, `${theme} notes`);
+      await notes.last().click();
+      await expect(page.getByRole('heading', { name: 'Manutenção programada' })).toBeVisible();
+      await checkScreen(page, `${theme} note`);
+      await back(page);
+      await expect(page.getByRole('button', { name: 'Voltar' })).toHaveCount(1);
+      await back(page);
+
+      await page.getByRole('tab', { name: 'Ajuda' }).click();
+      await expectPainted(page.getByRole('button', { name: 'Ticket Suporte' }));
+      await checkScreen(page, `${theme} help`);
+    });
+
+    test('the profile and its sheets pass the WCAG checks', async ({ page, sandbox }) => {
+      await signIn(page, sandbox, 'orvalen', JOAO.document, JOAO.password);
+      await page.getByRole('tab', { name: 'Perfil' }).click();
+      const rows = page.locator('.profile-page__rows');
+      await expectPainted(rows.getByRole('button', { name: 'Modificar Senha' }));
+      await checkScreen(page, `${theme} profile`);
+      await rows.getByRole('button', { name: 'Modificar Senha' }).click();
+      const sheet = page.locator('ion-modal[aria-label="MODIFICAR SENHA"]');
+      await expectPainted(sheet.getByText('MODIFICAR SENHA', { exact: true }));
+      await checkScreen(page, `${theme} password sheet`);
+      await sheet.getByRole('button', { name: 'ENVIAR' }).click();
+      await checkScreen(page, `${theme} password sheet refused`);
+    });
+
+    test('the account removal of the demo user passes the WCAG checks', async ({
+      page,
+      sandbox,
+    }) => {
+      await signIn(page, sandbox, 'orvalen', '00000000000', 'demo');
+      await page.getByRole('button', { name: 'Fechar' }).click();
+      const menu = await openMenu(page);
+      await menu.getByRole('button', { name: 'Excluir minha conta' }).click();
+      await expectPainted(page.getByRole('dialog', { name: 'REMOVER CONTA' }));
+      await checkScreen(page, `${theme} remove account`);
+    });
+  });
+}
