@@ -113,6 +113,22 @@ test.describe('back with an overlay open', () => {
     await expect.poll(() => page.url()).not.toContain('127.0.0.1');
   });
 
+  test('a back while the menu is still sliding away leaves the app', async ({ page, sandbox }) => {
+    await signIn(page, sandbox, 'orvalen', '52998224725', 'senha123');
+    await expectPainted(campaignDialog(page));
+    await page.goBack();
+    await expect(campaignDialog(page)).toBeHidden();
+    const menu = await openMenu(page);
+    // The menu's closing slide lasts seconds instead of a fraction of one.
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Animation.enable');
+    await cdp.send('Animation.setPlaybackRate', { playbackRate: 0.1 });
+    await page.goBack();
+    await expect(menu).toBeHidden();
+    await page.goBack();
+    await expect.poll(() => page.url()).not.toContain('127.0.0.1');
+  });
+
   test('the reactivation sheet closes and the main frame stays', async ({ page, sandbox }) => {
     await signIn(page, sandbox, 'orvalen', '39053344705', 'joao1234');
     await page.getByRole('button', { name: 'Desbloqueio do serviço' }).click();

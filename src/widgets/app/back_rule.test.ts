@@ -156,4 +156,43 @@ describe('the browser back', () => {
     expect(b.routerSaw).toEqual([0]);
     rule.stop();
   });
+
+  // Ionic's menu answers the back event until its closing slide ends.
+  it.each([
+    { menu: [], held: true },
+    { menu: ['ionWillClose'], held: false },
+    { menu: ['ionWillClose', 'ionWillOpen'], held: true },
+    { menu: ['ionWillClose', 'ionDidClose', 'ionWillOpen'], held: true },
+  ])('a menu after $menu holds the step back: $held', async ({ menu, held }) => {
+    const target = new EventTarget();
+    const b = fakeBrowser();
+    const rule = startBrowserBack(b.win as unknown as Window, b.history, target);
+    b.attachRouter();
+    const close = vi.fn();
+    listen(target, BACK_PRIORITY.menu, close);
+    listen(target, BACK_PRIORITY.pop, () => undefined);
+    for (const name of menu) target.dispatchEvent(new Event(name));
+    b.back();
+    await Promise.resolve();
+    expect(close).toHaveBeenCalledTimes(held ? 1 : 0);
+    expect(b.routerSaw).toEqual(held ? [] : [0]);
+    expect(b.at()).toBe(held ? 1 : 0);
+    rule.stop();
+  });
+
+  it('a dialog opened over a closing menu still holds the step back', async () => {
+    const target = new EventTarget();
+    const b = fakeBrowser();
+    const rule = startBrowserBack(b.win as unknown as Window, b.history, target);
+    b.attachRouter();
+    const dismiss = vi.fn();
+    listen(target, BACK_PRIORITY.menu, () => undefined);
+    listen(target, BACK_PRIORITY.overlay, dismiss);
+    target.dispatchEvent(new Event('ionWillClose'));
+    b.back();
+    await Promise.resolve();
+    expect(dismiss).toHaveBeenCalledOnce();
+    expect(b.routerSaw).toEqual([]);
+    rule.stop();
+  });
 });

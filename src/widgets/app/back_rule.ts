@@ -136,6 +136,24 @@ export function startBrowserBack(
   let restoring = false;
   let passing = false;
 
+  // Ionic's menu keeps its back handler until its closing slide has ended. A menu already on its
+  // way out holds no step back: the step would be taken back only for a close that does nothing.
+  const closingMenus = new Set<EventTarget>();
+  const onMenuWillClose = (event: Event) => {
+    if (event.target) closingMenus.add(event.target);
+  };
+  const onMenuSettled = (event: Event) => {
+    if (event.target) closingMenus.delete(event.target);
+  };
+  const handlersNow = () => {
+    // A menu taken out of the page mid-slide never says it has closed.
+    for (const menu of closingMenus) {
+      if ((menu as Partial<Node>).isConnected === false) closingMenus.delete(menu);
+    }
+    const found = collectBackHandlers(target);
+    return closingMenus.size === 0 ? found : found.filter((r) => r.priority !== BACK_PRIORITY.menu);
+  };
+
   const onPopState = (event: Event) => {
     const arrived = entryIndex((event as PopStateEvent).state);
     if (restoring) {
@@ -150,7 +168,7 @@ export function startBrowserBack(
       current = arrived;
       return;
     }
-    const registrations = collectBackHandlers(target);
+    const registrations = handlersNow();
     const top = registrations[0];
     if (isBaseEntry((event as PopStateEvent).state)) {
       // Below the root screen: close what is open, or leave the page as the back button would.
@@ -175,8 +193,16 @@ export function startBrowserBack(
   };
 
   win.addEventListener('popstate', onPopState, { capture: true });
+  target.addEventListener('ionWillClose', onMenuWillClose);
+  target.addEventListener('ionDidClose', onMenuSettled);
+  target.addEventListener('ionWillOpen', onMenuSettled);
   return {
-    stop: () => win.removeEventListener('popstate', onPopState, { capture: true }),
+    stop: () => {
+      win.removeEventListener('popstate', onPopState, { capture: true });
+      target.removeEventListener('ionWillClose', onMenuWillClose);
+      target.removeEventListener('ionDidClose', onMenuSettled);
+      target.removeEventListener('ionWillOpen', onMenuSettled);
+    },
     sync: () => {
       passing = false;
       if (!restoring) current = entryIndex(history.state);
