@@ -170,6 +170,9 @@ export default defineConfig(({ mode }) => ({
       ),
     },
   },
+  // Pre-bundling would move SQLite's build away from its wasm file (the headers its README adds are
+  // for the "opfs" storage; "opfs-sahpool" needs none).
+  optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   server: { host: '127.0.0.1', port: 5173, strictPort: true },
   preview: { host: '127.0.0.1', port: 4173, strictPort: true },
   build: {

@@ -106,22 +106,22 @@ export class NoteProvider {
   }
 }
 
-// The databases services whose file has been given the index in this run.
-const indexed = new WeakSet<object>();
+// The databases services whose file has been checked (table, version, index) in this run: a
+// push stores its note with one open each, and the check need not be repeated every time.
+const ready = new WeakSet<object>();
 
 async function openDatabase(): Promise<SqlDatabase> {
   const sqlite = platform().sqlite;
   const db = await sqlite.open(DATABASE_NAME);
   try {
     await serialised(async () => {
+      if (ready.has(sqlite)) return;
       if ((await db.getVersion()) === 0) {
         await db.execute(CREATE_NOTES);
         await db.setVersion(SCHEMA_VERSION);
       }
-      if (!indexed.has(sqlite)) {
-        await db.execute(CREATE_NOTES_INDEX);
-        indexed.add(sqlite);
-      }
+      await db.execute(CREATE_NOTES_INDEX);
+      ready.add(sqlite);
     });
     return db;
   } catch (error) {

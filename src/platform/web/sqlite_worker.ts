@@ -12,6 +12,10 @@ declare const self: DedicatedWorkerGlobalScope;
 const LOCK = 'vav-sqlite-files';
 const POOL = 'vav-files';
 const TAB = crypto.randomUUID();
+// Only this worker uses the file while it holds the pool, so the write-ahead log needs no shared
+// memory; a commit then appends to the log instead of syncing a rollback journal every time.
+const PRAGMAS =
+  'pragma locking_mode = exclusive; pragma journal_mode = wal; pragma synchronous = normal';
 
 let sqlite3: Promise<Sqlite3Static> | null = null;
 let pool: SAHPoolUtil | null = null;
@@ -81,6 +85,7 @@ async function database(name: string): Promise<Database> {
     if (earlier) await removeIdbFile(name);
   }
   const db = new files.OpfsSAHPoolDb(path);
+  db.exec(PRAGMAS);
   open.set(name, db);
   return db;
 }

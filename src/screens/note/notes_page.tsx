@@ -1,5 +1,6 @@
-import { Fragment } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { IonPage, useIonRouter } from '@ionic/react';
+import type { Note } from '../../data/classes/note';
 import { useNoteModel } from '../../flavors/app_context';
 import { AppContainer } from '../../widgets/app/app_container';
 import { noteReadPath } from '../../widgets/app/frame_paths';
@@ -11,26 +12,18 @@ import './note_pages.css';
 export function NotesPage() {
   const notes = useNoteModel().notes;
   const router = useIonRouter();
+  const open = useCallback(
+    (note: Note) => {
+      if (note.id !== undefined) router.push(noteReadPath(note.id), 'forward', 'push');
+    },
+    [router],
+  );
 
   const body =
     notes.length === 0 ? (
       <div className="notes-page__empty">Nenhum resultado encontrado</div>
     ) : (
-      <div className="notes-page__list" role="list" aria-label="Notificações">
-        {notes.map((note, i) => (
-          <Fragment key={note.id ?? `n${i}`}>
-            <div role="listitem">
-              <NoteItem
-                note={note}
-                onOpen={(n) => {
-                  if (n.id !== undefined) router.push(noteReadPath(n.id), 'forward', 'push');
-                }}
-              />
-            </div>
-            <hr className="note-divider" />
-          </Fragment>
-        ))}
-      </div>
+      <NoteRows notes={notes} onOpen={open} />
     );
 
   return (
@@ -39,3 +32,169 @@ export function NotesPage() {
     </IonPage>
   );
 }
+
+/** A row's height before it has been drawn (a title line, a brief line, the time). */
+const ROW_ESTIMATE = 112;
+/** Rows drawn above and below the visible part, in pixels, so a fling shows no gap. */
+const OVERSCAN = 800;
+
+const rowKey = (note: Note, index: number) => note.id ?? -1 - index;
+
+/** The first index whose row ends below `y`. */
+function rowAt(offsets: Float64Array, y: number): number {
+  let low = 0;
+  let high = offsets.length - 1;
+  while (low < high) {
+    const mid = (low + high) >> 1;
+    if (offsets[mid + 1]! <= y) low = mid + 1;
+    else high = mid;
+  }
+  return low;
+}
+
+/**
+ * The list draws only the rows on screen and a margin around them; the rest is space of their
+ * measured (or estimated) height, so ten thousand notes scroll as smoothly as ten.
+ */
+function NoteRows({ notes, onOpen }: { notes: readonly Note[]; onOpen: (note: Note) => void }) {
+  const list = useRef<HTMLDivElement>(null);
+  const heights = useRef(new Map<number, number>());
+  const [measured, setMeasured] = useState(0);
+  const [view, setView] = useState({
+    top: 0,
+    height: typeof window === 'undefined' ? 900 : window.innerHeight,
+  });
+
+  // Follows the page's scrolling area: where the list is in it and how much of it shows.
+  useEffect(() => {
+    const element = list.current;
+    const content = element?.closest('ion-content');
+    if (!element || !content) return;
+    let scroller: HTMLElement | null = null;
+    let frame = 0;
+    let live = true;
+    const update = () => {
+      frame = 0;
+      if (!scroller) return;
+      const top =
+        scroller.scrollTop -
+        (element.getBoundingClientRect().top -
+          scroller.getBoundingClientRect().top +
+          scroller.scrollTop);
+      setView((old) =>
+        old.top === top && old.height === scroller!.clientHeight
+          ? old
+          : { top, height: scroller!.clientHeight },
+      );
+    };
+    const schedule = () => {
+      if (frame === 0) frame = requestAnimationFrame(update);
+    };
+    void content.getScrollElement().then((found) => {
+      if (!live) return;
+      scroller = found;
+      scroller.addEventListener('scroll', schedule, { passive: true });
+      window.addEventListener('resize', schedule);
+      update();
+    });
+    return () => {
+      live = false;
+      if (frame) cancelAnimationFrame(frame);
+      scroller?.removeEventListener('scroll', schedule);
+      window.removeEventListener('resize', schedule);
+    };
+  }, []);
+
+  // Drawn rows report their real height; the layout follows once per frame.
+  const observer = useMemo(() => {
+    if (typeof ResizeObserver === 'undefined') return null;
+    let frame = 0;
+    return new ResizeObserver((changes) => {
+      let changed = false;
+      for (const change of changes) {
+        const target = change.target as HTMLElement;
+        const key = Number(target.dataset['key']);
+        const height = target.offsetHeight;
+        if (height > 0 && heights.current.get(key) !== height) {
+          heights.current.set(key, height);
+          changed = true;
+        }
+      }
+      if (changed && frame === 0) {
+        frame = requestAnimationFrame(() => {
+          frame = 0;
+          setMeasured((n) => n + 1);
+        });
+      }
+    });
+  }, []);
+  useEffect(() => () => observer?.disconnect(), [observer]);
+
+  const offsets = useMemo(() => {
+    const out = new Float64Array(notes.length + 1);
+    for (let i = 0; i < notes.length; i++) {
+      out[i + 1] = out[i]! + (heights.current.get(rowKey(notes[i]!, i)) ?? ROW_ESTIMATE);
+    }
+    return out;
+    // `measured` changes when a drawn row's height does.
+  }, [notes, measured]); // eslint-disable-line react-hooks/exhaustive-deps
+
+  const total = offsets[notes.length]!;
+  const first = rowAt(offsets, Math.max(0, view.top - OVERSCAN));
+  const end = Math.min(notes.length, rowAt(offsets, view.top + view.height + OVERSCAN) + 1);
+
+  return (
+    <div
+      ref={list}
+      className="notes-page__list"
+      role="list"
+      aria-label="Notificações"
+      style={{ paddingTop: offsets[first], paddingBottom: total - offsets[end]! }}
+    >
+      {notes.slice(first, end).map((note, k) => (
+        <NoteRow
+          key={rowKey(note, first + k)}
+          rowKey={rowKey(note, first + k)}
+          note={note}
+          position={first + k + 1}
+          count={notes.length}
+          observer={observer}
+          onOpen={onOpen}
+        />
+      ))}
+    </div>
+  );
+}
+
+interface NoteRowProps {
+  rowKey: number;
+  note: Note;
+  position: number;
+  count: number;
+  observer: ResizeObserver | null;
+  onOpen: (note: Note) => void;
+}
+
+/** One entry and the divider under it; a row that did not change is not drawn again. */
+const NoteRow = memo(function NoteRow({
+  rowKey,
+  note,
+  position,
+  count,
+  observer,
+  onOpen,
+}: NoteRowProps) {
+  const ref = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    const element = ref.current;
+    if (!element || !observer) return;
+    observer.observe(element);
+    return () => observer.unobserve(element);
+  }, [observer]);
+  return (
+    <div ref={ref} role="listitem" data-key={rowKey} aria-posinset={position} aria-setsize={count}>
+      <NoteItem note={note} onOpen={onOpen} />
+      <hr className="note-divider" />
+    </div>
+  );
+});
