@@ -1,13 +1,16 @@
-import { createElement, Suspense, type ComponentType } from 'react';
+import { createElement, Suspense, useState, type ComponentType } from 'react';
 
 export type LazyScreen<P extends object> = ComponentType<P> & {
   /** Starts fetching the screen's code; resolves when it can draw without waiting. */
   preload(): Promise<void>;
 };
 
+let mounts = 0;
+
 /**
  * A screen whose code arrives in its own chunk. Unlike React.lazy, a screen whose code is already
- * here draws at once, so a preloaded screen is pushed without a frame of nothing.
+ * here draws at once, so a preloaded screen is pushed without a frame of nothing. A failed fetch
+ * reaches the screen's error boundary; drawing the screen anew (its retry) fetches again.
  */
 export function lazyScreen<P extends object>(
   name: string,
@@ -15,32 +18,33 @@ export function lazyScreen<P extends object>(
 ): LazyScreen<P> {
   let loaded: ComponentType<P> | null = null;
   let pending: Promise<void> | null = null;
-  let failure: { error: unknown } | null = null;
-  const preload = (): Promise<void> =>
+  let failure: { error: unknown; mount: number } | null = null;
+  const fetchFor = (mount: number): Promise<void> =>
     (pending ??= load().then(
       (component) => {
         loaded = component;
       },
       (error: unknown) => {
-        // The screen's error boundary shows it once; the next visit fetches again.
         pending = null;
-        failure = { error };
+        failure = { error, mount };
         throw error;
       },
     ));
-  function Code(props: P) {
+  const preload = () => fetchFor(-1);
+
+  function Code({ mount, props }: { mount: number; props: P }) {
     if (loaded) return createElement(loaded, props);
     if (failure) {
-      const { error } = failure;
+      // The same screen keeps failing (React renders it again before giving up); a new one tries.
+      if (failure.mount === mount) throw failure.error;
       failure = null;
-      throw error;
     }
-    // Suspends until the code is here; the boundary above draws nothing meanwhile.
-    throw preload().catch(() => undefined);
+    throw fetchFor(mount).catch(() => undefined);
   }
   // Always under its own boundary, so the tree keeps its shape once the code is here.
   function Screen(props: P) {
-    return createElement(Suspense, { fallback: null }, createElement(Code, props));
+    const [mount] = useState(() => ++mounts);
+    return createElement(Suspense, { fallback: null }, createElement(Code, { mount, props }));
   }
   Screen.displayName = name;
   Screen.preload = preload;
