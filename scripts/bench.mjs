@@ -1,21 +1,46 @@
-// `npm run bench`: the start-up budget of the production build, then the reader benchmarks.
+// `npm run bench`: the production build as a customer meets it, then the reader benchmarks.
 //
-// 1. Builds for production into a temporary folder (never dist/), with Vite's manifest.
-// 2. Sums the gzip size of the entry chunk and every chunk it imports statically (what the phone
-//    must load before the first screen) and fails above the budget.
-// 3. Names the chunks holding the heavy libraries, which must only arrive through dynamic imports,
-//    and fails when one of them is in the initial set.
-// 4. Times the log masker on 1 MB of hostile text (every API answer goes through it) and fails
-//    above its budget.
-// 5. Runs `vitest bench --run` over src/**/*.bench.ts.
+// 1. Builds for production into a temporary folder (never dist/), with Vite's manifest and the
+//    store harness page, and lists what the entry imports statically (for reading, not a figure).
+// 2. Names the chunks holding the heavy libraries, which must only arrive through dynamic imports,
+//    and fails when one of them is in the entry's static set.
+// 3. In Debian's Chromium: the JavaScript (gzip) requested before the provider selection is painted
+//    (and before the login, and the main frame); a warm resume at 4× CPU; Lighthouse mobile on the
+//    first screen (five runs, medians); 10,000 notes stored one by one; a push reaching a list of
+//    10,000 notes. Fails above the figures.
+// 4. Reads a 1.8 MB profile answer through the transport as a production build does.
+// 5. Times the log masker on 1 MB of hostile text and fails above its budget.
+// 6. Runs `vitest bench --run` over src/**/*.bench.ts.
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { createServer } from 'node:http';
 import { gzipSync } from 'node:zlib';
+import initSqlJs from 'sql.js';
 import { build, runnerImport } from 'vite';
+import {
+  firstScreens,
+  lighthouseFirstScreen,
+  pushToList,
+  startServers,
+  storeOneByOne,
+  warmResume,
+} from './bench_page.mjs';
 
-const BUDGET_KB = 200;
+// The figures the bench holds the build to.
+const FIGURES = {
+  firstScreenKb: 150,
+  lighthouseScore: 95,
+  lcpMs: 2200,
+  tbtMs: 50,
+  resumeMs: 600,
+  longTaskMs: 100,
+  noteInsertMs: 5,
+  notesTotalMs: 10_000,
+  pushToListMs: 20,
+  profileReadMs: 40,
+};
 
 // Package names (under node_modules) that must stay out of the initial set.
 const HEAVY = [
@@ -38,7 +63,13 @@ try {
   const renderedByChunk = new Map();
   await build({
     logLevel: 'warn',
-    build: { outDir, emptyOutDir: true, manifest: true, reportCompressedSize: false },
+    build: {
+      outDir,
+      emptyOutDir: true,
+      manifest: true,
+      reportCompressedSize: false,
+      rolldownOptions: { input: ['index.html', 'scripts/bench/store.html'] },
+    },
     plugins: [
       {
         name: 'bench-chunk-modules',
@@ -58,7 +89,7 @@ try {
   });
 
   const manifest = JSON.parse(readFileSync(join(outDir, '.vite', 'manifest.json'), 'utf8'));
-  const entries = Object.keys(manifest).filter((key) => manifest[key].isEntry);
+  const entries = Object.keys(manifest).filter((key) => key === 'index.html');
   if (entries.length === 0) throw new Error('the manifest names no entry chunk');
 
   // The entry and its static imports, transitively; dynamic imports are left out.
@@ -78,14 +109,12 @@ try {
   const jsTotal = rows.reduce((sum, [, size]) => sum + size, 0);
   const cssTotal = [...css].reduce((sum, file) => sum + gzipOf(file), 0);
 
-  console.log('\nInitial chunks (gzip):');
+  console.log(
+    '\nThe entry and its static imports (gzip; the figure is measured in the browser below):',
+  );
   for (const [file, size] of rows) console.log(`  ${kb(size).padStart(7)} kB  ${file}`);
   console.log(`  ${kb(cssTotal).padStart(7)} kB  stylesheets (${css.size}), not counted`);
-  const within = jsTotal <= BUDGET_KB * 1024;
-  console.log(
-    `Initial JavaScript: ${kb(jsTotal)} kB gzip (budget ${BUDGET_KB} kB) ${within ? 'ok' : 'OVER BUDGET'}`,
-  );
-  if (!within) failed = true;
+  console.log(`Static set: ${kb(jsTotal)} kB gzip`);
 
   // Where the initial bytes come from: packages and source folders, by rendered size.
   const groups = new Map();
@@ -117,8 +146,192 @@ try {
     );
     if (early.length) failed = true;
   }
+
+  await browserFigures(outDir);
 } finally {
   rmSync(outDir, { recursive: true, force: true });
+}
+
+function check(label, value, limit, unit, higherIsBetter = false) {
+  const within = higherIsBetter ? value >= limit : value <= limit;
+  const shown = typeof value === 'number' ? value.toFixed(unit === 'kB' ? 1 : 0) : String(value);
+  console.log(
+    `  ${shown.padStart(8)} ${unit.padEnd(3)} ${label} (${higherIsBetter ? 'at least' : 'at most'} ${limit} ${unit}) ${within ? 'ok' : 'OUT OF BOUNDS'}`,
+  );
+  if (!within) failed = true;
+}
+
+/** A "vav.db" as earlier builds kept it, with `count` recent notes of the customer. */
+async function seededNotes(document, count) {
+  const SQL = await initSqlJs();
+  const { module: store } = await runnerImport('/src/data/providers/note_provider.ts', {
+    logLevel: 'warn',
+  });
+  const db = new SQL.Database();
+  db.exec(store.CREATE_NOTES);
+  db.exec('pragma user_version = 1');
+  const insert = db.prepare(
+    'insert into notes (document, type, title, brief, content, timestamp, read) values (?, ?, ?, ?, ?, ?, ?)',
+  );
+  const now = Date.now();
+  for (let i = 0; i < count; i++) {
+    insert.run([
+      document,
+      'AVISO',
+      `Aviso ${i}`,
+      'Resumo do aviso',
+      '<p>x</p>',
+      now - 3_600_000 - (count - i) * 60_000,
+      i % 3 === 0 ? 1 : 0,
+    ]);
+  }
+  insert.free();
+  const bytes = [...db.export()];
+  db.close();
+  return bytes;
+}
+
+async function browserFigures(dir) {
+  const servers = await startServers(dir);
+  try {
+    console.log('\nJavaScript requested before each first screen was painted (gzip, cold cache):');
+    const screens = await firstScreens(servers, dir);
+    check(
+      `provider selection, ${screens.provider.files} scripts`,
+      screens.provider.kb,
+      FIGURES.firstScreenKb,
+      'kB',
+    );
+    console.log(
+      `  ${screens.login.kb.toFixed(1).padStart(8)} kB  login with a saved provider, ${screens.login.files} scripts`,
+    );
+    console.log(
+      `  ${screens.frame.kb.toFixed(1).padStart(8)} kB  main frame of a kept session, ${screens.frame.files} scripts`,
+    );
+
+    console.log('\nWarm resume to the greeting, 4× CPU throttling (median of 5):');
+    const resume = await warmResume(servers);
+    check('to the greeting painted', resume.ms, FIGURES.resumeMs, 'ms');
+    check('longest main-thread task', resume.longestTaskMs, FIGURES.longTaskMs, 'ms');
+
+    console.log('\nLighthouse 12 mobile, first screen (median of 5):');
+    const lh = await lighthouseFirstScreen(servers.origin);
+    check(
+      `performance score (runs: ${lh.scores.join(', ')})`,
+      lh.score,
+      FIGURES.lighthouseScore,
+      'pt',
+      true,
+    );
+    check('largest contentful paint', lh.lcpMs, FIGURES.lcpMs, 'ms');
+    check('total blocking time', lh.tbtMs, FIGURES.tbtMs, 'ms');
+
+    console.log('\nNotification store in the browser:');
+    const stored = await storeOneByOne(servers, 10_000);
+    const last = [...stored.lastMs].sort((a, b) => a - b)[2];
+    check('the 10,000th note stored (median of the last 5)', last, FIGURES.noteInsertMs, 'ms');
+    check('10,000 notes stored one by one', stored.totalMs, FIGURES.notesTotalMs, 'ms');
+    console.log(`  journal mode of the browser's file: ${stored.journal}`);
+    const pushed = await pushToList(
+      servers,
+      await seededNotes('39053344705', 10_000),
+      '39053344705',
+      'joao1234',
+    );
+    check(
+      `a push reaching the list of ${pushed.listed} notes`,
+      pushed.ms,
+      FIGURES.pushToListMs,
+      'ms',
+    );
+  } finally {
+    await servers.close();
+  }
+}
+
+// A profile answer of about 1.8 MB, read through the transport of a production build.
+{
+  const products = 150;
+  const answer = JSON.stringify({
+    apiVersion: 1,
+    statusCode: 'OK',
+    detailCode: 'SUCCESS',
+    detailDescription: 'Operação realizada com sucesso.',
+    profile: {
+      social_name: 'Maria Aparecida Souza',
+      status: 'ACTIVE',
+      email: 'maria.souza@email.example',
+      services: Array.from({ length: products }, (_, p) => ({
+        contract: 50000 + p,
+        subscription: '2022-03-15 10:30:00',
+        type: ['BROADBAND', 'TV', 'PHONE', 'SVA', 'SERVICES'][p % 5],
+        description: `Produto ${p} — plano de fibra óptica com roteador em comodato`,
+        value: 99.9 + p,
+        upload: '250 Mbps',
+        download: '500 Mbps',
+        status: p % 7 === 0 ? 'BLOCKED' : 'ACTIVE',
+        devices: Array.from({ length: 6 }, (_, d) => ({
+          id: p * 10 + d,
+          device: 'Roteador',
+          serial: `ZTEGC${p}${d}`,
+          model: 'ZTE F670L',
+          terminal: `ONU-${p}-${d}`,
+          wlan: ['2.4 GHz', '5 GHz', '6 GHz'].map((band, w) => ({
+            ssid: `Casa_${p}_${d}_${w}`,
+            channel: 6 + w,
+            band,
+            encryption: 'WPA2',
+            passphrase: `senha-${p}-${d}-${w}`,
+          })),
+        })),
+      })),
+      campaigns: [],
+    },
+  });
+  const bytes = Buffer.from(answer, 'utf8');
+  const server = createServer((_req, res) => {
+    res.writeHead(200, { 'content-type': 'application/json; charset=utf-8' });
+    res.end(bytes);
+  });
+  await new Promise((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const origin = `http://127.0.0.1:${server.address().port}`;
+  try {
+    const production = { logLevel: 'warn', mode: 'production' };
+    const { module: isp } = await runnerImport('/src/data/classes/isp.ts', production);
+    const { module: profile } = await runnerImport('/src/services/profile_service.ts', production);
+    const { module: logs } = await runnerImport('/src/util/log.ts', production);
+    const lines = [];
+    logs.setLogSink((tag, text) => lines.push(text));
+    const provider = isp.ISP.fromJson({
+      id: 1,
+      code: 'bench',
+      name: 'Bench',
+      cnpj: '11.222.333/0001-81',
+      url: origin,
+      logo: 'logo.png',
+      token: 'hdr',
+    });
+    const times = [];
+    for (let run = 0; run < 7; run++) {
+      const service = new profile.ProfileServiceImpl(provider, 1001, 'tok');
+      const started = performance.now();
+      const user = await service.info('52998224725');
+      times.push(performance.now() - started);
+      if (user.products.length !== products) throw new Error('the profile was not read whole');
+    }
+    logs.setLogSink(null);
+    const median = times.sort((a, b) => a - b)[3];
+    console.log(
+      `\nTransport reading a ${(bytes.length / 1024 / 1024).toFixed(2)} MB profile (median of 7):`,
+    );
+    check('answer to the user record', median, FIGURES.profileReadMs, 'ms');
+    if (lines.some((line) => line.includes('Maria'))) {
+      console.log('  a production line carried the body');
+      failed = true;
+    }
+  } finally {
+    server.close();
+  }
 }
 
 // Texts that made the old key=value pattern backtrack, each 1 MB.

@@ -1,0 +1,339 @@
+// The production build as a customer meets it, in Debian's Chromium: the JavaScript each first
+// screen waits for, the warm resume at 4× CPU throttling, and Lighthouse on the first screen.
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import { chromium } from '@playwright/test';
+import { preview } from 'vite';
+import { startSandbox } from '../sandbox/server.mjs';
+import { findChromium } from './chromium.mjs';
+
+/** The sandbox address the default deployment settings build into the app. */
+const BUILT_SANDBOX = 'http://127.0.0.1:8787';
+
+const PHONE = {
+  viewport: { width: 412, height: 915 },
+  deviceScaleFactor: 1,
+  isMobile: true,
+  hasTouch: true,
+  locale: 'pt-BR',
+  timezoneId: 'America/Sao_Paulo',
+  permissions: ['notifications'],
+};
+
+/** Texts that show each screen is there: a button or tab label, a line of the greeting. */
+export const MARKS = {
+  provider: 'INFORMAR CÓDIGO',
+  login: 'CONECTAR',
+  frame: 'Como podemos lhe ajudar?',
+};
+
+/**
+ * Watches, inside the page from its first script on, for the first element whose own text holds
+ * the mark and that is really painted (opacity included); keeps the moment it was.
+ */
+function watchPainted(mark) {
+  const painted = (el) => el.checkVisibility({ opacityProperty: true, visibilityProperty: true });
+  const find = () => {
+    const walker = document.createTreeWalker(document.body ?? document, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      if (node.nodeValue?.includes(mark) && node.parentElement && painted(node.parentElement)) {
+        return true;
+      }
+    }
+    return false;
+  };
+  const tick = () => {
+    if (document.body && find()) {
+      window.__paintedAt = performance.now();
+      return;
+    }
+    requestAnimationFrame(tick);
+  };
+  requestAnimationFrame(tick);
+}
+
+export async function startServers(outDir) {
+  process.env.SANDBOX_QUIET = '1';
+  const sandbox = await startSandbox({ port: 0 });
+  const server = await preview({
+    logLevel: 'warn',
+    build: { outDir },
+    preview: { host: '127.0.0.1', port: 0, strictPort: false, open: false },
+  });
+  const address = server.httpServer.address();
+  const origin = `http://127.0.0.1:${address.port}`;
+  const browser = await chromium.launch({ executablePath: findChromium() ?? undefined });
+  return {
+    origin,
+    sandbox,
+    browser,
+    async close() {
+      await browser.close();
+      await new Promise((resolve) => server.httpServer.close(resolve));
+      await sandbox.close();
+    },
+  };
+}
+
+async function newPage(servers) {
+  const context = await servers.browser.newContext(PHONE);
+  await context.route(`${BUILT_SANDBOX}/**`, (route) =>
+    route.continue({ url: route.request().url().replace(BUILT_SANDBOX, servers.sandbox.origin) }),
+  );
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.enable');
+  return { context, page, cdp };
+}
+
+/** Opens the page and waits until the mark is painted; the scripts it requested before that. */
+async function openUntilPainted(page, url, mark) {
+  await page.addInitScript(watchPainted, mark);
+  const started = Date.now();
+  await page.goto(url);
+  await page.waitForFunction(() => window.__paintedAt !== undefined, null, { timeout: 30_000 });
+  const result = await page.evaluate(() => ({
+    paintedAt: window.__paintedAt,
+    navigationStart: 0,
+    scripts: performance
+      .getEntriesByType('resource')
+      .filter(
+        (e) =>
+          e.startTime <= window.__paintedAt &&
+          (e.initiatorType === 'script' ||
+            e.initiatorType === 'link' ||
+            e.initiatorType === 'other') &&
+          /\.m?js(?:$|\?)/.test(new URL(e.name).pathname),
+      )
+      .map((e) => new URL(e.name).pathname),
+    entry: [...document.querySelectorAll('script[type="module"][src]')].map(
+      (s) => new URL(s.src).pathname,
+    ),
+  }));
+  return { ...result, wallMs: Date.now() - started };
+}
+
+async function chooseProvider(page, code) {
+  await page.getByRole('button', { name: MARKS.provider }).click();
+  await page.getByPlaceholder('informe o código do provedor').fill(code);
+  await page.getByRole('button', { name: 'CONFIRMAR' }).click();
+  await page.getByRole('button', { name: MARKS.login }).waitFor();
+}
+
+async function signIn(page, document, password) {
+  await page.getByPlaceholder('informe seu cpf/cnpj').fill(document);
+  await page.getByPlaceholder('Informe sua senha').fill(password);
+  await page.getByRole('button', { name: MARKS.login }).click();
+  await page.getByText(MARKS.frame).waitFor();
+}
+
+/** Drops the HTTP cache, so the next load fetches every script again. */
+async function cold(cdp) {
+  await cdp.send('Network.clearBrowserCache');
+  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+}
+
+function gzipKb(outDir, paths) {
+  const unique = [...new Set(paths)];
+  const bytes = unique.reduce((sum, path) => {
+    try {
+      return sum + gzipSync(readFileSync(join(outDir, path)), { level: 9 }).length;
+    } catch {
+      return sum;
+    }
+  }, 0);
+  return { kb: bytes / 1024, files: unique.length };
+}
+
+/**
+ * The JavaScript (gzip) the page requested before each first screen was painted: the provider
+ * selection on a first run, the login with a saved provider, the main frame of a kept session.
+ */
+export async function firstScreens(servers, outDir) {
+  const { context, page, cdp } = await newPage(servers);
+  try {
+    await cold(cdp);
+    const provider = await openUntilPainted(page, servers.origin, MARKS.provider);
+    await chooseProvider(page, 'orvalen');
+    await cold(cdp);
+    const login = await openUntilPainted(page, servers.origin, MARKS.login);
+    await page.evaluate(() => localStorage.setItem('vav.stay_logged_in', 'true'));
+    await signIn(page, '39053344705', 'joao1234');
+    await cold(cdp);
+    const frame = await openUntilPainted(page, servers.origin, MARKS.frame);
+    return {
+      provider: gzipKb(outDir, provider.scripts),
+      login: gzipKb(outDir, login.scripts),
+      frame: gzipKb(outDir, frame.scripts),
+    };
+  } finally {
+    await context.close();
+  }
+}
+
+/**
+ * A warm resume: a customer who stays signed in opens the app again (its code in the HTTP cache),
+ * at 4× CPU throttling. Time from navigation to the greeting painted, and the main thread's long
+ * tasks on the way.
+ */
+export async function warmResume(servers, runs = 5) {
+  const { context, page, cdp } = await newPage(servers);
+  try {
+    await page.goto(servers.origin);
+    await chooseProvider(page, 'orvalen');
+    await page.evaluate(() => localStorage.setItem('vav.stay_logged_in', 'true'));
+    await signIn(page, '39053344705', 'joao1234');
+    await page.addInitScript(() => {
+      window.__longTasks = [];
+      new PerformanceObserver((list) => {
+        for (const entry of list.getEntries()) window.__longTasks.push(entry.duration);
+      }).observe({ type: 'longtask', buffered: true });
+    });
+    await page.addInitScript(watchPainted, MARKS.frame);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    const times = [];
+    const longest = [];
+    for (let run = 0; run < runs; run++) {
+      await page.reload();
+      await page.waitForFunction(() => window.__paintedAt !== undefined, null, {
+        timeout: 30_000,
+      });
+      const { paintedAt, longTasks } = await page.evaluate(() => ({
+        paintedAt: window.__paintedAt,
+        longTasks: window.__longTasks,
+      }));
+      times.push(paintedAt);
+      longest.push(Math.max(0, ...longTasks));
+    }
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    return { ms: median(times), longestTaskMs: median(longest), times };
+  } finally {
+    await context.close();
+  }
+}
+
+/** Lighthouse 12, mobile defaults, performance only, on the first screen of a first run. */
+export async function lighthouseFirstScreen(origin, runs = 5) {
+  const { default: lighthouse } = await import('lighthouse');
+  const chromeLauncher = await import('chrome-launcher');
+  const scores = [];
+  const lcp = [];
+  const tbt = [];
+  for (let run = 0; run < runs; run++) {
+    const chrome = await chromeLauncher.launch({
+      chromePath: process.env.CHROME_PATH ?? findChromium() ?? undefined,
+      chromeFlags: ['--headless=new', '--no-sandbox', '--disable-gpu'],
+    });
+    try {
+      const result = await lighthouse(origin, {
+        port: chrome.port,
+        onlyCategories: ['performance'],
+        logLevel: 'error',
+        output: 'json',
+      });
+      const lhr = result.lhr;
+      if (lhr.runtimeError) throw new Error(`lighthouse: ${lhr.runtimeError.message}`);
+      scores.push(Math.round(lhr.categories.performance.score * 100));
+      lcp.push(lhr.audits['largest-contentful-paint'].numericValue);
+      tbt.push(lhr.audits['total-blocking-time'].numericValue);
+    } finally {
+      await chrome.kill();
+    }
+  }
+  return { score: median(scores), lcpMs: median(lcp), tbtMs: median(tbt), scores };
+}
+
+export function median(values) {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+}
+
+/** The store harness page of a bench build: 10,000 notes stored one by one. */
+export async function storeOneByOne(servers, count = 10_000) {
+  const context = await servers.browser.newContext(PHONE);
+  try {
+    const page = await context.newPage();
+    await page.goto(`${servers.origin}/scripts/bench/store.html`);
+    await page.waitForFunction(() => typeof window.benchStore === 'function');
+    return await page.evaluate((n) => window.benchStore(n), count);
+  } finally {
+    await context.close();
+  }
+}
+
+/**
+ * A push that reaches a list of `count` stored notes: from the moment the push channel's answer
+ * arrived to the new note painted at the top of the list. The notes are seeded as a file an
+ * earlier build kept in IndexedDB, so the app's own start moves them into its store.
+ */
+export async function pushToList(servers, fileBytes, document, password) {
+  const { context, page } = await newPage(servers);
+  try {
+    await page.goto(servers.origin);
+    await page.evaluate(async (content) => {
+      await new Promise((resolve, reject) => {
+        const req = indexedDB.open('vav-sqlite', 1);
+        req.onupgradeneeded = () => req.result.createObjectStore('files');
+        req.onerror = () => reject(req.error);
+        req.onsuccess = () => {
+          const tx = req.result.transaction('files', 'readwrite');
+          tx.objectStore('files').put(new Uint8Array(content), 'vav.db');
+          tx.objectStore('files').put('bench', 'vav.db#stamp');
+          tx.oncomplete = () => resolve();
+          tx.onerror = () => reject(tx.error);
+        };
+      });
+    }, fileBytes);
+    await chooseProvider(page, 'orvalen');
+    await signIn(page, document, password);
+    await page
+      .getByRole('banner')
+      .getByRole('button', { name: /^Notificações/ })
+      .click();
+    await page.getByRole('list', { name: 'Notificações' }).waitFor();
+    // Listening on the push channel before the push is sent.
+    await page.waitForRequest((r) => r.url().endsWith('/push/poll'));
+    const title = 'Chegou agora';
+    await page.evaluate((mark) => {
+      window.__pushPainted = undefined;
+      const tick = () => {
+        const found = [...document.querySelectorAll('.note-item')].find(
+          (el) => el.textContent?.includes(mark) && el.checkVisibility({ opacityProperty: true }),
+        );
+        if (found) window.__pushPainted = performance.now();
+        else requestAnimationFrame(tick);
+      };
+      requestAnimationFrame(tick);
+    }, title);
+    const sent = await fetch(`${servers.sandbox.origin}/__dev/push`, {
+      method: 'POST',
+      body: JSON.stringify({
+        document,
+        data: { type: 'AVISO', title, brief: 'Teste de tempo', content: '<p>x</p>' },
+      }),
+    });
+    if (!sent.ok) throw new Error(`the sandbox did not send the push (${sent.status})`);
+    await page.waitForFunction(() => window.__pushPainted !== undefined, null, { timeout: 30_000 });
+    return await page.evaluate(() => {
+      const painted = window.__pushPainted;
+      // The poll answer that carried the message: the last one to end before the note was painted.
+      const arrived = performance
+        .getEntriesByType('resource')
+        .filter(
+          (e) => e.name.endsWith('/push/poll') && e.responseEnd > 0 && e.responseEnd <= painted,
+        )
+        .map((e) => e.responseEnd)
+        .sort((a, b) => b - a)[0];
+      return {
+        ms: arrived === undefined ? Number.NaN : painted - arrived,
+        listed: document
+          .querySelector('[role="list"][aria-label="Notificações"] [role="listitem"]')
+          ?.getAttribute('aria-setsize'),
+      };
+    });
+  } finally {
+    await context.close();
+  }
+}
