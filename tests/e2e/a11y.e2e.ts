@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expect, expectPainted, test } from './fixtures';
 import { chooseProvider, dialog, expectLogin, field } from './auth_steps';
-import { checkScreen, THEMES, useTheme } from './a11y_steps';
+import { checkLargeText, checkScreen, THEMES, useTheme } from './a11y_steps';
 import { campaignDialog, openMenu, push, signIn } from './frame_steps';
 
 // The sign-in asks for a push token, which the browser gives only with notifications allowed.
@@ -192,3 +192,79 @@ for (const theme of THEMES) {
     });
   });
 }
+
+test.describe('at 200 % text', () => {
+  test.beforeEach(async ({ sandbox }) => {
+    expect(sandbox.origin).toMatch(/^http:/);
+  });
+
+  test('the sign-in screens grow their text and cut none of it', async ({ page }) => {
+    await page.goto('/');
+    await expectPainted(page.getByRole('button', { name: 'INFORMAR CÓDIGO' }));
+    await checkLargeText(page, 'provider choice');
+    await page.getByRole('button', { name: 'INFORMAR CÓDIGO' }).click();
+    await expect(field(page, 'Código do Provedor')).toBeVisible();
+    await checkLargeText(page, 'provider code');
+    await field(page, 'Código do Provedor').fill('redemix');
+    await page.getByRole('button', { name: 'CONFIRMAR' }).click();
+    await expect(page.getByRole('button', { name: /^Provedor de acesso/ })).toBeVisible();
+    await checkLargeText(page, 'provider branches');
+    await page.getByRole('button', { name: 'CONFIRMAR' }).click();
+    await expectLogin(page);
+    await checkLargeText(page, 'login');
+    await page.getByRole('button', { name: /mudar provedor/i }).click();
+    await expectPainted(dialog(page, 'MUDAR PROVEDOR'));
+    await checkLargeText(page, 'login change provider');
+    await dialog(page, 'MUDAR PROVEDOR').getByRole('button', { name: 'Não' }).click();
+    await page.getByRole('button', { name: 'Esqueceu a senha?' }).click();
+    await expectPainted(page.getByRole('button', { name: 'REDEFINIR SENHA' }));
+    await checkLargeText(page, 'recovery');
+    await page.getByRole('button', { name: 'Já tem uma conta?' }).click();
+    await expectLogin(page);
+    await page.getByRole('button', { name: 'Crie seu acesso' }).click();
+    await expectPainted(page.getByRole('button', { name: 'REGISTRAR' }));
+    await checkLargeText(page, 'sign-up');
+  });
+
+  test('the main screens grow their text and cut none of it', async ({ page, sandbox }) => {
+    await signIn(page, sandbox, 'orvalen', MARIA.document, MARIA.password);
+    await expectPainted(campaignDialog(page));
+    await checkLargeText(page, 'campaigns');
+    await page.getByRole('button', { name: 'Fechar' }).click();
+    await expect(campaignDialog(page)).toBeHidden();
+    await checkLargeText(page, 'home');
+    const menu = await openMenu(page);
+    await checkLargeText(page, 'side menu');
+    await menu.getByRole('button', { name: 'Configurações' }).click();
+    await expect(page.getByRole('switch', { name: /Usar Biometria/ })).toBeVisible();
+    await checkLargeText(page, 'settings');
+    await back(page);
+    await push(sandbox, MARIA.document, [
+      {
+        title: 'Manutenção programada na rede da sua região',
+        brief: 'Sua conexão pode oscilar na madrugada de sábado, das 2h às 4h.',
+        content: '<p>Das <b>2h às 4h</b> faremos melhorias na rede.</p>',
+      },
+    ]);
+    await page
+      .getByRole('banner')
+      .getByRole('button', { name: /^Notificações/ })
+      .first()
+      .click();
+    const notes = page.getByRole('list', { name: 'Notificações' }).getByRole('button');
+    await expect(notes).toHaveCount(1);
+    await checkLargeText(page, 'notes');
+    await notes.first().click();
+    await expect(page.getByRole('heading', { name: /Manutenção programada/ })).toBeVisible();
+    await checkLargeText(page, 'note');
+    await back(page);
+    await expect(page.getByRole('button', { name: 'Voltar' })).toHaveCount(1);
+    await back(page);
+    await page.getByRole('tab', { name: 'Ajuda' }).click();
+    await expectPainted(page.getByRole('button', { name: 'Ticket Suporte' }));
+    await checkLargeText(page, 'help');
+    await page.getByRole('tab', { name: /Perfil/ }).click();
+    await expectPainted(page.locator('.profile-page__rows').getByRole('button', { name: 'Sair' }));
+    await checkLargeText(page, 'profile');
+  });
+});

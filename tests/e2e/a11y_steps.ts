@@ -59,3 +59,101 @@ export async function checkScreen(page: Page, where: string): Promise<void> {
   expect.soft(found, `WCAG violations on ${where}`).toEqual([]);
   await shot(page, `a11y-${where.replace(/[^a-z0-9]+/gi, '-')}`);
 }
+
+/** How a text shown now fares when the root font size doubles. */
+export interface LargeTextProblem {
+  text: string;
+  problem: string;
+}
+
+/**
+ * Doubles the root font size (as the phone's text size setting does through the WebView) and
+ * lists every visible text that did not grow with it (by at least 1.4 times: a label may shrink to
+ * fit its place) or that its box cuts off: text past the edge
+ * of an ancestor that hides its overflow, or an ellipsis. Scrolling containers do not count as
+ * cutting, since what is past their edge can be scrolled to, nor do entries clamped to a number of
+ * lines, whose whole text their own page shows.
+ */
+export async function largeTextProblems(page: Page): Promise<LargeTextProblem[]> {
+  const setRoot = (percent: number) =>
+    page.evaluate(async (size) => {
+      document.documentElement.style.setProperty('font-size', `${size}%`, 'important');
+      await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+    }, percent);
+  await setRoot(100);
+  await page.evaluate(() => {
+    const texts: Text[] = [];
+    const visit = (root: Node) => {
+      const walker = document.createTreeWalker(
+        root,
+        NodeFilter.SHOW_ELEMENT | NodeFilter.SHOW_TEXT,
+      );
+      for (let n: Node | null = walker.currentNode; n; n = walker.nextNode()) {
+        if (n instanceof Text && n.data.trim() && n.parentElement) texts.push(n);
+        if (n instanceof Element && n.shadowRoot) visit(n.shadowRoot);
+      }
+    };
+    visit(document.body);
+    const w = window as unknown as { __texts: Array<{ node: Text; size: number }> };
+    w.__texts = texts
+      .filter((t) =>
+        t.parentElement!.checkVisibility({ opacityProperty: true, visibilityProperty: true }),
+      )
+      .map((node) => ({ node, size: parseFloat(getComputedStyle(node.parentElement!).fontSize) }));
+  });
+  await setRoot(200);
+  // Let what resizes itself (observers, layout effects) follow.
+  await page.waitForTimeout(300);
+  return page.evaluate(() => {
+    const w = window as unknown as { __texts: Array<{ node: Text; size: number }> };
+    const problems: Array<{ text: string; problem: string }> = [];
+    const parentOf = (el: Element): Element | null =>
+      el.assignedSlot ?? el.parentElement ?? ((el.getRootNode() as ShadowRoot).host || null);
+    const describe = (el: Element) =>
+      `${el.tagName.toLowerCase()}${el.classList.length ? `.${Array.from(el.classList).join('.')}` : ''}`;
+    for (const { node, size } of w.__texts) {
+      const el = node.parentElement!;
+      if (!node.isConnected) continue;
+      if (!el.checkVisibility({ opacityProperty: true, visibilityProperty: true })) continue;
+      const text = node.data.trim().slice(0, 40);
+      const style = getComputedStyle(el);
+      const grown = parseFloat(style.fontSize);
+      if (grown < size * 1.4)
+        problems.push({ text, problem: `stays ${grown}px (${describe(el)})` });
+      const range = document.createRange();
+      range.selectNodeContents(node);
+      const box = range.getBoundingClientRect();
+      if (box.width === 0 && box.height === 0) continue;
+      // A text slotted into a component is laid out in the component's shadow tree.
+      for (let a: Element | null = node.assignedSlot ?? el; a; a = parentOf(a)) {
+        const s = getComputedStyle(a);
+        // A list entry clamped to its lines on purpose; the whole text is on the entry's page.
+        if (s.webkitLineClamp !== 'none' && s.webkitLineClamp !== '') break;
+        if (s.textOverflow === 'ellipsis' && a.scrollWidth > a.clientWidth + 1) {
+          problems.push({ text, problem: `ends in an ellipsis (${describe(a)})` });
+          break;
+        }
+        const scrolls = (v: string) => v === 'auto' || v === 'scroll';
+        const cuts = (v: string) => v === 'hidden' || v === 'clip';
+        const r = a.getBoundingClientRect();
+        if (cuts(s.overflowX) && (box.left < r.left - 1 || box.right > r.right + 1)) {
+          problems.push({ text, problem: `cut at the side by ${describe(a)}` });
+          break;
+        }
+        if (cuts(s.overflowY) && (box.top < r.top - 1 || box.bottom > r.bottom + 1)) {
+          problems.push({ text, problem: `cut at the top or bottom by ${describe(a)}` });
+          break;
+        }
+        if (scrolls(s.overflowX) || scrolls(s.overflowY)) break;
+      }
+    }
+    return problems;
+  });
+}
+
+/** Records, as a soft failure naming the screen, every text that does not hold up at 200 %. */
+export async function checkLargeText(page: Page, where: string): Promise<void> {
+  await settle(page);
+  expect.soft(await largeTextProblems(page), `text at 200 % on ${where}`).toEqual([]);
+  await shot(page, `a11y-200-${where.replace(/[^a-z0-9]+/gi, '-')}`);
+}

@@ -70,7 +70,7 @@ export function AppContainer({
                 </IonButton>
               )}
             </IonButtons>
-            <IonTitle className="app-container__title">{titleView ?? title}</IonTitle>
+            <IonTitle className="app-container__title title-small">{titleView ?? title}</IonTitle>
             <IonButtons slot="end">
               {actions}
               {!isSubPage && <NotesBell />}
