@@ -251,81 +251,31 @@ async function browserFigures(dir) {
 
 // A profile answer of about 1.8 MB, read through the transport of a production build.
 {
-  const products = 150;
-  const answer = JSON.stringify({
-    apiVersion: 1,
-    statusCode: 'OK',
-    detailCode: 'SUCCESS',
-    detailDescription: 'Operação realizada com sucesso.',
-    profile: {
-      social_name: 'Maria Aparecida Souza',
-      status: 'ACTIVE',
-      email: 'maria.souza@email.example',
-      services: Array.from({ length: products }, (_, p) => ({
-        contract: 50000 + p,
-        subscription: '2022-03-15 10:30:00',
-        type: ['BROADBAND', 'TV', 'PHONE', 'SVA', 'SERVICES'][p % 5],
-        description: `Produto ${p} — plano de fibra óptica com roteador em comodato`,
-        value: 99.9 + p,
-        upload: '250 Mbps',
-        download: '500 Mbps',
-        status: p % 7 === 0 ? 'BLOCKED' : 'ACTIVE',
-        devices: Array.from({ length: 6 }, (_, d) => ({
-          id: p * 10 + d,
-          device: 'Roteador',
-          serial: `ZTEGC${p}${d}`,
-          model: 'ZTE F670L',
-          terminal: `ONU-${p}-${d}`,
-          wlan: ['2.4 GHz', '5 GHz', '6 GHz'].map((band, w) => ({
-            ssid: `Casa_${p}_${d}_${w}`,
-            channel: 6 + w,
-            band,
-            encryption: 'WPA2',
-            passphrase: `senha-${p}-${d}-${w}`,
-          })),
-        })),
-      })),
-      campaigns: [],
-    },
+  // As the production bundle has it: development lines (and their masking) compiled away.
+  const { module: transport } = await runnerImport('/scripts/bench/transport.ts', {
+    logLevel: 'warn',
+    define: { 'import.meta.env.PROD': 'true', 'import.meta.env.DEV': 'false' },
   });
-  const bytes = Buffer.from(answer, 'utf8');
+  const { text, products } = transport.profileAnswer(1.8);
+  const bytes = Buffer.from(text, 'utf8');
   const server = createServer((_req, res) => {
     res.writeHead(200, { 'content-type': 'application/json; charset=utf-8' });
     res.end(bytes);
   });
   await new Promise((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const origin = `http://127.0.0.1:${server.address().port}`;
   try {
-    const production = { logLevel: 'warn', mode: 'production' };
-    const { module: isp } = await runnerImport('/src/data/classes/isp.ts', production);
-    const { module: profile } = await runnerImport('/src/services/profile_service.ts', production);
-    const { module: logs } = await runnerImport('/src/util/log.ts', production);
-    const lines = [];
-    logs.setLogSink((tag, text) => lines.push(text));
-    const provider = isp.ISP.fromJson({
-      id: 1,
-      code: 'bench',
-      name: 'Bench',
-      cnpj: '11.222.333/0001-81',
-      url: origin,
-      logo: 'logo.png',
-      token: 'hdr',
-    });
-    const times = [];
-    for (let run = 0; run < 7; run++) {
-      const service = new profile.ProfileServiceImpl(provider, 1001, 'tok');
-      const started = performance.now();
-      const user = await service.info('52998224725');
-      times.push(performance.now() - started);
-      if (user.products.length !== products) throw new Error('the profile was not read whole');
-    }
-    logs.setLogSink(null);
-    const median = times.sort((a, b) => a - b)[3];
+    const { times, lines } = await transport.readProfile(
+      `http://127.0.0.1:${server.address().port}`,
+      7,
+      products,
+    );
+    const median = [...times].sort((a, b) => a - b)[3];
     console.log(
       `\nTransport reading a ${(bytes.length / 1024 / 1024).toFixed(2)} MB profile (median of 7):`,
     );
     check('answer to the user record', median, FIGURES.profileReadMs, 'ms');
-    if (lines.some((line) => line.includes('Maria'))) {
+    console.log(`  production lines per answer: ${lines.length / 7}, e.g. ${lines[0]}`);
+    if (lines.some((line) => line.includes('Maria') || line.includes('senha-'))) {
       console.log('  a production line carried the body');
       failed = true;
     }
