@@ -115,6 +115,22 @@ export function BackRule() {
   return null;
 }
 
+/**
+ * A screen's own back arrow: pops the screen whatever handles the system back there (the
+ * browser's rule lets that step through), or goes to the root when nothing is below.
+ */
+export function popScreen(
+  router: Pick<ReturnType<typeof useIonRouter>, 'canGoBack' | 'goBack' | 'push'>,
+  browser: Pick<BrowserBack, 'passNextStep'> | null = browserBack,
+): void {
+  if (router.canGoBack()) {
+    browser?.passNextStep();
+    router.goBack();
+  } else {
+    router.push('/', 'back', 'replace');
+  }
+}
+
 /** The bottom of the chain: pop the screen on top, or leave the app from the root screen. */
 export function popOrLeave(
   router: { canGoBack(): boolean; goBack(): void },

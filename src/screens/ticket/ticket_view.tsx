@@ -147,8 +147,6 @@ export function TicketView() {
   useIonViewWillLeave(dropBackRule);
   useLayoutEffect(() => dropBackRule, []);
   const leave = () => {
-    // Dropped first, so the history step the arrow takes is not held back as a system back.
-    dropBackRule();
     reload.leave();
     popScreen(router);
   };

@@ -10,6 +10,7 @@ import {
   useIonRouter,
 } from '@ionic/react';
 import { arrowBack, menu } from 'ionicons/icons';
+import { popScreen } from '../../flavors/stack_rules';
 import { AppDrawer, type AppDrawerHandle } from './app_drawer';
 import { NotesBell } from './notes_bell';
 import { useKeptScroll } from './page_storage';
@@ -49,8 +50,7 @@ export function AppContainer({
 
   const back = () => {
     if (onBack) return onBack();
-    if (router.canGoBack()) router.goBack();
-    else router.push('/', 'back', 'replace');
+    popScreen(router);
   };
 
   return (

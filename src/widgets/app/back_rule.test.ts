@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { popOrLeave } from '../../flavors/stack_rules';
+import { popOrLeave, popScreen } from '../../flavors/stack_rules';
 import { MemoryLifecycle } from '../../platform/memory/lifecycle';
 import {
   BACK_PRIORITY,
@@ -155,6 +155,31 @@ describe('the browser back', () => {
     expect(b.history.go).toHaveBeenCalledWith(1);
     expect(b.routerSaw).toEqual([0]);
     rule.stop();
+  });
+
+  it("lets a screen's back arrow pop it even where the system back stays on the screen", () => {
+    const target = new EventTarget();
+    const b = fakeBrowser();
+    const rule = startBrowserBack(b.win as unknown as Window, b.history, target);
+    b.attachRouter();
+    const keyboard = vi.fn();
+    listen(target, BACK_PRIORITY.screen, keyboard);
+    // Ionic's router steps back through the history when the screen below pushed this one.
+    const router = { canGoBack: () => true, goBack: () => b.back(), push: vi.fn() };
+    popScreen(router, rule);
+    expect(b.routerSaw).toEqual([0]);
+    expect(keyboard).not.toHaveBeenCalled();
+    expect(b.history.go).not.toHaveBeenCalled();
+    rule.stop();
+  });
+
+  it('a back arrow with nothing below goes to the root', () => {
+    const router = { canGoBack: () => false, goBack: vi.fn(), push: vi.fn() };
+    const browser = { passNextStep: vi.fn() };
+    popScreen(router, browser);
+    expect(router.goBack).not.toHaveBeenCalled();
+    expect(browser.passNextStep).not.toHaveBeenCalled();
+    expect(router.push).toHaveBeenCalledWith('/', 'back', 'replace');
   });
 
   // Ionic's menu answers the back event until its closing slide ends.

@@ -1,4 +1,3 @@
-import type { useIonRouter } from '@ionic/react';
 import type { Ticket } from '../../data/classes/ticket';
 
 /** Paths of the ticket screens on the stack. */
@@ -24,7 +23,4 @@ export function handedTicket(id: number): Ticket | undefined {
 }
 
 /** What the bar's back arrow does: pop this screen, or go to the root when nothing is below. */
-export function popScreen(router: ReturnType<typeof useIonRouter>): void {
-  if (router.canGoBack()) router.goBack();
-  else router.push('/', 'back', 'replace');
-}
+export { popScreen } from '../../flavors/stack_rules';
