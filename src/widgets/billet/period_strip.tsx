@@ -36,6 +36,10 @@ export function PeriodStrip({ periods, selected, onReport }: PeriodStripProps) {
   const lastReported = useRef<number | null>(null);
   // The strip's own positioning on opening is not a customer's choice.
   const touched = useRef(false);
+  // The month a tap or a key sent the strip gliding to. Until the glide arrives, the positions it
+  // passes are not the customer's choice (a slow phone may pause on the way for longer than the
+  // settling time).
+  const gliding = useRef<number | null>(null);
   const settleTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
 
   const report = useCallback(
@@ -75,8 +79,16 @@ export function PeriodStrip({ periods, selected, onReport }: PeriodStripProps) {
   const settle = () => {
     const el = strip.current;
     if (!el || !touched.current || el.clientWidth === 0) return;
-    const index = Math.round(el.scrollLeft / PERIOD_WIDTH);
-    report(Math.max(0, Math.min(periods.length - 1, index)));
+    const index = Math.max(
+      0,
+      Math.min(periods.length - 1, Math.round(el.scrollLeft / PERIOD_WIDTH)),
+    );
+    if (gliding.current !== null) {
+      // Reported already when chosen; the strip stands on it now.
+      if (gliding.current === index) gliding.current = null;
+      return;
+    }
+    report(index);
   };
 
   const onScroll = () => {
@@ -86,6 +98,7 @@ export function PeriodStrip({ periods, selected, onReport }: PeriodStripProps) {
 
   const choose = (index: number) => {
     touched.current = true;
+    gliding.current = index;
     centre(index, true);
     report(index);
   };
@@ -96,11 +109,15 @@ export function PeriodStrip({ periods, selected, onReport }: PeriodStripProps) {
     e.preventDefault();
     const next = Math.max(0, Math.min(periods.length - 1, selected + step));
     choose(next);
-    strip.current?.querySelectorAll<HTMLButtonElement>('button')[next]?.focus();
+    // Focusing may scroll the button into view at once, cutting the glide short.
+    const buttons = strip.current?.querySelectorAll<HTMLButtonElement>('button');
+    buttons?.[next]?.focus({ preventScroll: true });
   };
 
+  // The customer's finger or wheel takes over from any glide.
   const markTouched = () => {
     touched.current = true;
+    gliding.current = null;
   };
 
   return (
