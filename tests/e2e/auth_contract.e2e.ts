@@ -1,13 +1,22 @@
 import type { Page } from '@playwright/test';
-import { test, expect, type SandboxHandle } from './fixtures';
+import { test, expect, expectPainted, type SandboxHandle } from './fixtures';
 import { chooseProvider, dialog, expectLogin, field, pngSize, shot } from './auth_steps';
 
 const MARIA = '52998224725';
 
-/** From the login screen through the document and the code step to the contract list. */
-async function openContracts(page: Page, sandbox: SandboxHandle, document: string) {
+/**
+ * From the login's menu to the contract screen, shown: until it arrives, the login and its own
+ * CPF/CNPJ field are the screen on top.
+ */
+async function openContractScreen(page: Page) {
   await page.getByRole('button', { name: 'Abrir menu' }).click();
   await page.getByRole('button', { name: 'Contratos' }).click();
+  await expectPainted(page.getByRole('button', { name: 'CONSULTAR' }));
+}
+
+/** From the login screen through the document and the code step to the contract list. */
+async function openContracts(page: Page, sandbox: SandboxHandle, document: string) {
+  await openContractScreen(page);
   await field(page, 'CPF/CNPJ').fill(document);
   await page.getByRole('button', { name: 'CONSULTAR' }).click();
   const code = field(page, 'Código de validação');
@@ -45,8 +54,7 @@ test.describe('contract signing', () => {
     page,
     sandbox,
   }) => {
-    await page.getByRole('button', { name: 'Abrir menu' }).click();
-    await page.getByRole('button', { name: 'Contratos' }).click();
+    await openContractScreen(page);
     await field(page, 'CPF/CNPJ').fill(MARIA);
     await page.getByRole('button', { name: 'CONSULTAR' }).click();
     const code = field(page, 'Código de validação');
@@ -65,8 +73,7 @@ test.describe('contract signing', () => {
   });
 
   test('a wrong code shows "Erro" and stays on the code step', async ({ page, sandbox }) => {
-    await page.getByRole('button', { name: 'Abrir menu' }).click();
-    await page.getByRole('button', { name: 'Contratos' }).click();
+    await openContractScreen(page);
     await field(page, 'CPF/CNPJ').fill(MARIA);
     await page.getByRole('button', { name: 'CONSULTAR' }).click();
     await field(page, 'Código de validação').fill('000000');
@@ -84,8 +91,7 @@ test.describe('contract signing', () => {
     sandbox,
   }) => {
     await page.clock.install();
-    await page.getByRole('button', { name: 'Abrir menu' }).click();
-    await page.getByRole('button', { name: 'Contratos' }).click();
+    await openContractScreen(page);
     await field(page, 'CPF/CNPJ').fill(MARIA);
     await page.getByRole('button', { name: 'CONSULTAR' }).click();
     const code = field(page, 'Código de validação');
