@@ -290,6 +290,22 @@ async function openTraffic(page: Page, sandbox: SandboxHandle) {
   await openProducts(page);
   await page.getByRole('button', { name: /^Consumo de dados/ }).click();
   await expectPainted(screenTitle(page, 'Consumo'));
+  await expectArrived(page);
+}
+
+/**
+ * The screen on top has stopped sliding in: fully opaque and in its place. Painted is not enough
+ * for a gesture: a pull on a screen still sliding in is ignored.
+ */
+async function expectArrived(page: Page) {
+  await expect
+    .poll(() =>
+      topPage(page).evaluate((el) => {
+        const style = getComputedStyle(el);
+        return style.opacity === '1' && style.transform === 'none';
+      }),
+    )
+    .toBe(true);
 }
 
 function panel(page: Page, title: string) {
