@@ -118,6 +118,10 @@ describe('drawnColors', () => {
     const drawn = drawnColors(theme);
     expect(contrastRatio(drawn.secondarySurface, WHITE)).toBeGreaterThanOrEqual(4.5);
     expect(contrastRatio(drawn.secondaryText, theme.background)).toBeGreaterThanOrEqual(4.5);
+    for (const t of [theme, { ...standardDarkTheme, secondary: 0xff69f0ae }]) {
+      const onWhite = parseHex(themeVariables(t)['--app-secondary-on-white']);
+      expect(contrastRatio(onWhite, WHITE)).toBeGreaterThanOrEqual(4.5);
+    }
   });
 });
 

@@ -100,6 +100,8 @@ export function themeVariables(theme: Theme): Record<string, string> {
     // The page tint stays in the provider's own colour: at 8 of 255 it is only a hint.
     '--app-brand-rgb': rgb(theme.primary),
     '--app-secondary-text': hex(drawn.secondaryText),
+    // Cards drawn white in either theme carry the accent as text too.
+    '--app-secondary-on-white': hex(shadeForContrast(theme.secondary, WHITE, TEXT_CONTRAST)),
     '--ion-background-color': hex(theme.background),
     '--ion-background-color-rgb': rgb(theme.background),
     '--ion-text-color': hex(theme.onBackground),

@@ -2,10 +2,22 @@ import type { Page } from '@playwright/test';
 import { expect, expectPainted, test } from './fixtures';
 import { chooseProvider, dialog, expectLogin, field } from './auth_steps';
 import { checkLargeText, checkScreen, THEMES, useTheme } from './a11y_steps';
-import { campaignDialog, openMenu, push, signIn } from './frame_steps';
+import {
+  BRADESCO,
+  invoice,
+  invoiceRow,
+  JOAO_THIS_MONTH,
+  openBillets,
+  PIX,
+  shapeList,
+  signInAs,
+  topPage,
+} from './billet_steps';
+import { campaignDialog, openMenu, push, signIn, skipCampaigns } from './frame_steps';
+import { openConversation, openTickets, REPETIDOR } from './ticket_steps';
 
 // The sign-in asks for a push token, which the browser gives only with notifications allowed.
-test.use({ permissions: ['notifications'] });
+test.use({ permissions: ['notifications', 'clipboard-read', 'clipboard-write'] });
 
 const MARIA = { document: '52998224725', password: 'senha123' };
 const JOAO = { document: '39053344705', password: 'joao1234' };
@@ -190,6 +202,126 @@ for (const theme of THEMES) {
       await expectPainted(page.getByRole('dialog', { name: 'REMOVER CONTA' }));
       await checkScreen(page, `${theme} remove account`);
     });
+
+    test('the invoices, the payment choice and the payment screens pass the WCAG checks', async ({
+      page,
+      sandbox,
+    }) => {
+      const pending = {
+        billets: [invoice(JOAO_THIS_MONTH, { status: 'PENDING', value: 99.9 })],
+        delayed: [invoice(50990, { status: 'EXPIRED', value: 120, due: '2026-10-10' })],
+      };
+      await signInAs(page, sandbox, { provider: 'orvalen', ...JOAO });
+      await shapeList(sandbox, { ...pending, tickets: [BRADESCO], credit_cards: [], pix: [PIX] });
+      await openBillets(page);
+      await checkScreen(page, `${theme} invoices`);
+      await invoiceRow(page, JOAO_THIS_MONTH).click();
+      await expect(page.getByRole('dialog', { name: 'Forma de Pagamento' })).toBeVisible();
+      await checkScreen(page, `${theme} payment choice`);
+      await page.getByRole('button', { name: 'Pix' }).click();
+      const pix = topPage(page);
+      await expectPainted(pix.getByRole('img', { name: 'QR Code Pix da fatura' }));
+      await checkScreen(page, `${theme} payment pix`);
+      await pix.getByRole('button', { name: 'Copiar código', exact: true }).click();
+      await expect(
+        page.getByText('Código Pix copia e cola copiado para área de transferencia'),
+      ).toBeVisible();
+      await checkScreen(page, `${theme} payment pix copied`);
+    });
+
+    test('the payment methods, the bank screen and the invoice document pass the WCAG checks', async ({
+      page,
+      sandbox,
+    }) => {
+      const pending = {
+        billets: [invoice(JOAO_THIS_MONTH, { status: 'PENDING', value: 99.9 })],
+        delayed: [],
+      };
+      await signInAs(page, sandbox, { provider: 'orvalen', ...JOAO });
+      await shapeList(sandbox, {
+        ...pending,
+        tickets: [
+          BRADESCO,
+          { id: 2, description: 'Boleto Itaú', method: 'Boleto bancário', code: 'ITAU' },
+        ],
+        credit_cards: [],
+        pix: [],
+      });
+      await openBillets(page);
+      await invoiceRow(page, JOAO_THIS_MONTH).click();
+      await expectPainted(topPage(page).getByText('Formas de Pagamento'));
+      await checkScreen(page, `${theme} payment methods`);
+      await topPage(page)
+        .getByRole('list', { name: 'Opções de pagamento' })
+        .getByRole('button')
+        .first()
+        .click();
+      const bank = topPage(page);
+      await expectPainted(bank.getByText('toque para copiar o código de barras'));
+      await checkScreen(page, `${theme} payment bank`);
+      await bank.getByRole('button', { name: '2ª via de conta' }).click();
+      const viewer = page.locator('ion-modal.pdf-viewer');
+      await expect(viewer.getByRole('img', { name: 'Página 1 de 1' })).toBeVisible();
+      await checkScreen(page, `${theme} invoice document`);
+    });
+
+    test('the tickets, a new ticket and a conversation pass the WCAG checks', async ({
+      page,
+      sandbox,
+    }) => {
+      await signIn(page, sandbox, 'orvalen', JOAO.document, JOAO.password);
+      await openTickets(page);
+      await checkScreen(page, `${theme} tickets`);
+      await page.getByRole('button', { name: 'Abrir ticket' }).click();
+      const form = page.getByRole('form', { name: 'Abrir ticket' });
+      await expectPainted(form);
+      await checkScreen(page, `${theme} ticket form`);
+      await form.getByRole('button', { name: 'ENVIAR' }).click();
+      await expect(form.getByText('Informe o assunto')).toBeVisible();
+      await checkScreen(page, `${theme} ticket form refused`);
+      await form.locator('ion-select').click();
+      await expect(page.getByRole('radio').first()).toBeVisible();
+      await checkScreen(page, `${theme} ticket departments`);
+      await page.keyboard.press('Escape');
+      await form.getByRole('button', { name: 'CANCELAR' }).click();
+      await expect(form).toHaveCount(0);
+      await openConversation(page, REPETIDOR.id);
+      await checkScreen(page, `${theme} conversation`);
+    });
+
+    test('the products, the Wi-Fi networks and the traffic charts pass the WCAG checks', async ({
+      page,
+      sandbox,
+    }) => {
+      await signIn(page, sandbox, 'orvalen', MARIA.document, MARIA.password);
+      await skipCampaigns(page);
+      await page.getByRole('tab', { name: 'Produtos' }).click();
+      await expectPainted(topPage(page).locator('ion-title').getByText('Meus Produtos'));
+      await checkScreen(page, `${theme} products`);
+      await page.getByRole('button', { name: 'Meu Wi-fi' }).first().click();
+      const networks = topPage(page);
+      await expectPainted(networks.locator('ion-title').getByText('Minhas Redes'));
+      await checkScreen(page, `${theme} networks`);
+      const net = networks.getByRole('article').first();
+      await net.getByRole('button', { name: 'Mostrar senha' }).click();
+      await checkScreen(page, `${theme} networks password shown`);
+      await net.getByRole('button', { name: /^QR Code da rede/ }).click();
+      await expectPainted(page.getByRole('dialog', { name: 'QR Code do Wi-Fi' }));
+      await checkScreen(page, `${theme} network QR code`);
+    });
+
+    test('the traffic charts pass the WCAG checks', async ({ page, sandbox }) => {
+      await signIn(page, sandbox, 'fibranet', '16899535009', 'fibra123');
+      await skipCampaigns(page);
+      await page.getByRole('tab', { name: 'Produtos' }).click();
+      await page
+        .getByRole('button', { name: /^Consumo de dados/ })
+        .first()
+        .click();
+      await expectPainted(topPage(page).locator('ion-title').getByText('Consumo'));
+      await expectPainted(topPage(page).getByRole('region').first().getByRole('img'));
+      await checkScreen(page, `${theme} traffic`);
+    });
   });
 }
 
@@ -266,5 +398,61 @@ test.describe('at 200 % text', () => {
     await page.getByRole('tab', { name: /Perfil/ }).click();
     await expectPainted(page.locator('.profile-page__rows').getByRole('button', { name: 'Sair' }));
     await checkLargeText(page, 'profile');
+  });
+
+  test('the invoice, ticket and product screens grow their text and cut none of it', async ({
+    page,
+    sandbox,
+  }) => {
+    await signInAs(page, sandbox, { provider: 'orvalen', ...JOAO });
+    await shapeList(sandbox, {
+      billets: [invoice(JOAO_THIS_MONTH, { status: 'PENDING', value: 99.9 })],
+      delayed: [invoice(50990, { status: 'EXPIRED', value: 120, due: '2026-10-10' })],
+      tickets: [BRADESCO],
+      credit_cards: [],
+      pix: [PIX],
+    });
+    await openBillets(page);
+    await checkLargeText(page, 'invoices');
+    await invoiceRow(page, JOAO_THIS_MONTH).click();
+    await expect(page.getByRole('dialog', { name: 'Forma de Pagamento' })).toBeVisible();
+    await checkLargeText(page, 'payment choice');
+    await page.getByRole('button', { name: 'Boleto Bancário' }).click();
+    await expectPainted(topPage(page).getByText('toque para copiar o código de barras'));
+    await checkLargeText(page, 'payment bank');
+    await back(page);
+
+    await page.getByRole('tab', { name: 'Início' }).click();
+    await openTickets(page);
+    await checkLargeText(page, 'tickets');
+    await page.getByRole('button', { name: 'Abrir ticket' }).click();
+    const form = page.getByRole('form', { name: 'Abrir ticket' });
+    await expectPainted(form);
+    await checkLargeText(page, 'ticket form');
+    await form.getByRole('button', { name: 'CANCELAR' }).click();
+    await expect(form).toHaveCount(0);
+    await openConversation(page, REPETIDOR.id);
+    await checkLargeText(page, 'conversation');
+    await back(page);
+    await back(page);
+
+    await page.getByRole('tab', { name: 'Produtos' }).click();
+    await expectPainted(topPage(page).locator('ion-title').getByText('Meus Produtos'));
+    await checkLargeText(page, 'products');
+  });
+
+  test('the Wi-Fi networks grow their text and cut none of it', async ({ page, sandbox }) => {
+    await signIn(page, sandbox, 'orvalen', MARIA.document, MARIA.password);
+    await skipCampaigns(page);
+    await page.getByRole('button', { name: 'Meu Wi-fi' }).click();
+    await expectPainted(topPage(page).locator('ion-title').getByText('Minhas Redes'));
+    await checkLargeText(page, 'networks');
+    await topPage(page)
+      .getByRole('article')
+      .first()
+      .getByRole('button', { name: /^QR Code da rede/ })
+      .click();
+    await expectPainted(page.getByRole('dialog', { name: 'QR Code do Wi-Fi' }));
+    await checkLargeText(page, 'network QR code');
   });
 });
