@@ -456,3 +456,118 @@ test.describe('at 200 % text', () => {
     await checkLargeText(page, 'network QR code');
   });
 });
+
+test.describe('for screen readers and keyboards', () => {
+  test.beforeEach(async ({ sandbox }) => {
+    expect(sandbox.origin).toMatch(/^http:/);
+  });
+
+  test('a dialog takes the focus, reads its message, keeps Tab inside and gives the focus back', async ({
+    page,
+  }) => {
+    await chooseProvider(page, 'orvalen');
+    await expectLogin(page);
+    const emblem = page.getByRole('button', { name: /mudar provedor/i });
+    await emblem.focus();
+    await page.keyboard.press('Enter');
+    const ask = dialog(page, 'MUDAR PROVEDOR');
+    await expect(ask).toHaveAccessibleDescription('Deseja alterar seu provedor de acesso?');
+    const no = ask.getByRole('button', { name: 'Não' });
+    const yes = ask.getByRole('button', { name: 'Sim' });
+    await expect(no).toBeFocused();
+    await page.keyboard.press('Tab');
+    await expect(yes).toBeFocused();
+    await page.keyboard.press('Tab');
+    await expect(no).toBeFocused();
+    await page.keyboard.press('Shift+Tab');
+    await expect(yes).toBeFocused();
+    await page.keyboard.press('Escape');
+    await expect(ask).toHaveCount(0);
+    await expect(emblem).toBeFocused();
+  });
+
+  test('the side menu keeps the focus inside while open', async ({ page, sandbox }) => {
+    await signIn(page, sandbox, 'orvalen', JOAO.document, JOAO.password);
+    const menu = await openMenu(page);
+    for (let i = 0; i < 8; i++) {
+      await page.keyboard.press('Tab');
+      await expect
+        .poll(() => menu.evaluate((m) => m.closest('ion-menu')!.contains(document.activeElement)))
+        .toBe(true);
+    }
+  });
+
+  test('a note that arrives while the list is shown is announced', async ({ page, sandbox }) => {
+    await signIn(page, sandbox, 'orvalen', JOAO.document, JOAO.password);
+    await page.getByRole('banner').getByRole('button', { name: 'Notificações' }).click();
+    await expect(page.getByText('Nenhum resultado encontrado')).toBeVisible();
+    await push(sandbox, JOAO.document, [
+      { title: 'Fatura disponível', brief: 'A fatura já pode ser paga.', content: '<p>Ok</p>' },
+    ]);
+    await expect(page.getByRole('status').filter({ hasText: /notificaç/ })).toHaveText(
+      'Nova notificação: Fatura disponível',
+    );
+  });
+
+  test('a copied code is confirmed in a live region', async ({ page, sandbox }) => {
+    await signInAs(page, sandbox, { provider: 'orvalen', ...JOAO });
+    await shapeList(sandbox, {
+      billets: [invoice(JOAO_THIS_MONTH, { status: 'PENDING', value: 99.9 })],
+      delayed: [],
+      tickets: [],
+      credit_cards: [],
+      pix: [PIX],
+    });
+    await openBillets(page);
+    await invoiceRow(page, JOAO_THIS_MONTH).click();
+    await topPage(page).getByRole('button', { name: 'Copiar código', exact: true }).click();
+    await expect(page.getByRole('status').filter({ hasText: 'copiado' })).toHaveText(
+      'Código Pix copia e cola copiado para área de transferencia',
+    );
+  });
+
+  for (const motion of ['reduce', 'no-preference'] as const) {
+    test(`with ${motion} motion the theme ${motion === 'reduce' ? 'changes at once' : 'fades'} and pages ${motion === 'reduce' ? 'do not slide' : 'slide'}`, async ({
+      page,
+      sandbox,
+    }) => {
+      await page.emulateMedia({ reducedMotion: motion });
+      await signIn(page, sandbox, 'orvalen', JOAO.document, JOAO.password);
+      const fade = await page.evaluate(
+        () => getComputedStyle(document.documentElement).transitionDuration,
+      );
+      // The theme's 200 ms (durations in seconds; a hundredth of a millisecond is no fade).
+      expect(fade.split(',').some((d) => parseFloat(d) >= 0.1)).toBe(motion !== 'reduce');
+      // Opening a screen: any movement on the way shows up among the running animations.
+      const moved = page.evaluate(
+        () =>
+          new Promise<boolean>((resolve) => {
+            let seen = false;
+            const started = performance.now();
+            const look = () => {
+              const roots: Array<Document | ShadowRoot> = [document];
+              for (let i = 0; i < roots.length; i++) {
+                for (const el of Array.from(roots[i].querySelectorAll('*'))) {
+                  if (el.shadowRoot) roots.push(el.shadowRoot);
+                }
+              }
+              seen ||= roots
+                .flatMap((r) => r.getAnimations())
+                // A transition cut to a hundredth of a millisecond moves nothing.
+                .some(
+                  (a) =>
+                    a.playState === 'running' &&
+                    a.effect?.getTiming().iterations !== Infinity &&
+                    Number(a.effect?.getTiming().duration) > 50,
+                );
+              if (performance.now() - started > 700) resolve(seen);
+              else requestAnimationFrame(look);
+            };
+            requestAnimationFrame(look);
+          }),
+      );
+      await page.getByRole('button', { name: 'Ticket suporte' }).click();
+      expect(await moved).toBe(motion !== 'reduce');
+    });
+  }
+});

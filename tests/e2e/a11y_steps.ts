@@ -115,6 +115,9 @@ export async function largeTextProblems(page: Page): Promise<LargeTextProblem[]>
       const el = node.parentElement!;
       if (!node.isConnected) continue;
       if (!el.checkVisibility({ opacityProperty: true, visibilityProperty: true })) continue;
+      // Text kept for screen readers only is not drawn at all.
+      const drawn = el.getBoundingClientRect();
+      if (drawn.width <= 1 && drawn.height <= 1) continue;
       const text = node.data.trim().slice(0, 40);
       const style = getComputedStyle(el);
       const grown = parseFloat(style.fontSize);

@@ -5,6 +5,7 @@ import { useNoteModel } from '../../flavors/app_context';
 import { AppContainer } from '../../widgets/app/app_container';
 import { noteReadPath } from '../../widgets/app/frame_paths';
 import { NoteItem } from '../../widgets/note/note_item';
+import { newNotesText } from '../../widgets/note/new_notes_text';
 import '../../widgets/note/note.css';
 import './note_pages.css';
 
@@ -12,6 +13,7 @@ import './note_pages.css';
 export function NotesPage() {
   const notes = useNoteModel().notes;
   const router = useIonRouter();
+  const arrived = useArrivedText(notes);
   const open = useCallback(
     (note: Note) => {
       if (note.id !== undefined) router.push(noteReadPath(note.id), 'forward', 'push');
@@ -19,18 +21,40 @@ export function NotesPage() {
     [router],
   );
 
-  const body =
-    notes.length === 0 ? (
-      <div className="notes-page__empty">Nenhum resultado encontrado</div>
-    ) : (
-      <NoteRows notes={notes} onOpen={open} />
-    );
+  const body = (
+    <>
+      {notes.length === 0 ? (
+        <div className="notes-page__empty">Nenhum resultado encontrado</div>
+      ) : (
+        <NoteRows notes={notes} onOpen={open} />
+      )}
+      {/* Notes that arrive while the list is shown are told to screen readers. */}
+      <div className="visually-hidden" role="status">
+        {arrived}
+      </div>
+    </>
+  );
 
   return (
     <IonPage>
       <AppContainer title="Notificações" isSubPage body={body} />
     </IonPage>
   );
+}
+
+/** The announcement of the notes that arrived since the list was first drawn. */
+function useArrivedText(notes: readonly Note[]): string {
+  const known = useRef<Set<number> | null>(null);
+  const [text, setText] = useState('');
+  useEffect(() => {
+    const ids = new Set(notes.flatMap((n) => (n.id === undefined ? [] : [n.id])));
+    if (known.current) {
+      const said = newNotesText(known.current, notes);
+      if (said) setText(said);
+    }
+    known.current = ids;
+  }, [notes]);
+  return text;
 }
 
 /** A row's height before it has been drawn (a title line, a brief line, the time). */

@@ -1,4 +1,4 @@
-import { useCallback, useRef, useState, type ReactElement } from 'react';
+import { useCallback, useId, useRef, useState, type ReactElement } from 'react';
 import { IonIcon } from '@ionic/react';
 import { ICON_CONTRAST, parseCssHex, readableCss } from '../../theme/contrast';
 import { OverlayPortal } from './overlay_portal';
@@ -51,6 +51,7 @@ export interface AppDialogProps extends AppDialogOptions {
 /** The message dialog of every screen: a white card with the type's icon on a disc above it. */
 export function AppDialog({ title, message, type, actions, isOpen, onDismiss }: AppDialogProps) {
   const look = APP_DIALOG_LOOK[type];
+  const messageId = useId();
   const buttons: AppDialogAction[] =
     actions && actions.length > 0 ? actions : [{ text: 'Fechar', color: look.color }];
 
@@ -58,6 +59,7 @@ export function AppDialog({ title, message, type, actions, isOpen, onDismiss }: 
     <OverlayPortal
       open={isOpen}
       label={title}
+      describedBy={messageId}
       className="app-dialog"
       // A tap outside closes it, as modal dialogs do.
       onDismiss={onDismiss}
@@ -71,7 +73,9 @@ export function AppDialog({ title, message, type, actions, isOpen, onDismiss }: 
         </div>
         <div className="app-dialog__card">
           <h2 className="app-dialog__title">{title}</h2>
-          <p className="app-dialog__message">{message}</p>
+          <p id={messageId} className="app-dialog__message">
+            {message}
+          </p>
           <div className="app-dialog__actions">
             {buttons.map((action) => (
               <button

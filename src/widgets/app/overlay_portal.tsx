@@ -12,6 +12,7 @@ import { BACK_PRIORITY, useBackButton } from './back_rule';
 export function OverlayPortal({
   open,
   label,
+  describedBy,
   className,
   onDismiss,
   onBack,
@@ -20,6 +21,8 @@ export function OverlayPortal({
   open: boolean;
   /** The accessible name of the dialog. */
   label: string;
+  /** The id of the element that describes the dialog (its message), read after its name. */
+  describedBy?: string;
   className: string;
   onDismiss?: () => void;
   onBack?: () => void;
@@ -85,6 +88,7 @@ export function OverlayPortal({
         role="dialog"
         aria-modal="true"
         aria-labelledby={labelId}
+        aria-describedby={describedBy}
         tabIndex={-1}
         className="overlay-portal__box"
       >

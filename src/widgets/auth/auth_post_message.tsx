@@ -1,3 +1,4 @@
+import { useId } from 'react';
 import { IonIcon } from '@ionic/react';
 import { OverlayPortal } from '../app/overlay_portal';
 import { checkmarkCircleOutline } from 'ionicons/icons';
@@ -6,7 +7,16 @@ import { FormButtonRounded } from './form_button_rounded';
 import './auth.css';
 
 /** The success notice, shown over the whole screen; "IR PARA CONECTAR" runs `onConnect`. */
-export function AuthPostMessage({ text, onConnect }: { text: string; onConnect: () => void }) {
+export function AuthPostMessage({
+  text,
+  onConnect,
+  textId,
+}: {
+  text: string;
+  onConnect: () => void;
+  /** The id the text carries, for the dialog it is shown in to be described by it. */
+  textId?: string;
+}) {
   return (
     <AuthBackground>
       <div className="auth-column auth-post-message">
@@ -16,7 +26,9 @@ export function AuthPostMessage({ text, onConnect }: { text: string; onConnect: 
           className="auth-post-message__icon"
           aria-hidden="true"
         />
-        <p className="auth-post-message__text">{text}</p>
+        <p id={textId} className="auth-post-message__text">
+          {text}
+        </p>
         <FormButtonRounded text="IR PARA CONECTAR" onPressed={onConnect} />
       </div>
     </AuthBackground>
@@ -31,16 +43,18 @@ export function AuthPostMessageModal({
   text: string | undefined;
   onConnect: () => void;
 }) {
+  const textId = useId();
   return (
     <OverlayPortal
       open={text !== undefined}
       label="OPERAÇÃO REALIZADA COM SUCESSO"
+      describedBy={textId}
       className="auth-post-message-modal"
       // Back leaves the finished operation the same way its button does.
       onBack={onConnect}
     >
       <div className="ion-page">
-        <AuthPostMessage text={text ?? ''} onConnect={onConnect} />
+        <AuthPostMessage text={text ?? ''} onConnect={onConnect} textId={textId} />
       </div>
     </OverlayPortal>
   );

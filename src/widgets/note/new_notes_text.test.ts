@@ -1,0 +1,23 @@
+import { describe, expect, it } from 'vitest';
+import { Note } from '../../data/classes/note';
+import { newNotesText } from './new_notes_text';
+
+const note = (id: number | undefined, title: string) =>
+  new Note({ id, type: 'AVISO', title, brief: '', content: '', timestamp: new Date(0) });
+
+describe('newNotesText', () => {
+  it.each([
+    ['nothing new', [1, 2], [note(2, 'B'), note(1, 'A')], ''],
+    [
+      'one new note at the top',
+      [1],
+      [note(2, 'Fatura disponível'), note(1, 'A')],
+      'Nova notificação: Fatura disponível',
+    ],
+    ['two new notes', [1], [note(3, 'C'), note(2, 'B'), note(1, 'A')], '2 novas notificações'],
+    ['a note not yet stored (no id)', [1], [note(undefined, 'X'), note(1, 'A')], ''],
+    ['a note removed from the list', [1, 2], [note(1, 'A')], ''],
+  ])('%s', (_case, known, notes, text) => {
+    expect(newNotesText(new Set(known), notes)).toBe(text);
+  });
+});
