@@ -1,5 +1,4 @@
 import { lazy, Suspense, useRef, useState } from 'react';
-import { IonSelect, IonSelectOption } from '@ionic/react';
 import { globeOutline } from 'ionicons/icons';
 import type { ISPBranch } from '../../data/classes/isp';
 import { useAuthModel } from '../../flavors/app_context';
@@ -19,6 +18,11 @@ import { FormButtonRounded } from '../../widgets/auth/form_button_rounded';
 const QrReader = lazy(() =>
   import('../../widgets/auth/qr_reader').then((module) => ({ default: module.QrReader })),
 );
+// The branch list is needed only for a provider with branches; its code is fetched as soon as a
+// lookup starts, so it is usually there when the answer is.
+const loadBranchPicker = () =>
+  import('./auth_branch_picker').then((module) => ({ default: module.AuthBranchPicker }));
+const AuthBranchPicker = lazy(loadBranchPicker);
 // The reader's own stylesheet arrives with it; until then a black screen stands in.
 const READER_LOADING = { position: 'fixed', inset: 0, zIndex: 30000, background: '#000' } as const;
 
@@ -58,6 +62,7 @@ export function AuthISP() {
       return;
     }
     busy.current = true;
+    void loadBranchPicker().catch(() => undefined);
     const progress = Dialogs.progress();
     progress.message = 'Consultando provedor...';
     progress.show();
@@ -119,26 +124,16 @@ export function AuthISP() {
             <>
               <AuthInputLabel text="Provedor de acesso" />
               <div className="auth-branch-box">
-                <IonSelect
-                  className="auth-branch-select"
-                  aria-label="Provedor de acesso"
-                  placeholder="escolha seu provedor"
-                  interface="popover"
-                  interfaceOptions={{ cssClass: 'auth-branch-menu', size: 'cover' }}
-                  value={selected?.code}
-                  onIonChange={(event) => {
-                    const branch = choices?.find((b) => b.code === event.detail.value);
-                    if (!branch) return;
-                    setSelected(branch);
-                    code.current = branch.code;
-                  }}
-                >
-                  {choices?.map((branch) => (
-                    <IonSelectOption key={branch.code} value={branch.code}>
-                      {branch.description}
-                    </IonSelectOption>
-                  ))}
-                </IonSelect>
+                <Suspense fallback={null}>
+                  <AuthBranchPicker
+                    choices={choices}
+                    selected={selected}
+                    onSelected={(branch) => {
+                      setSelected(branch);
+                      code.current = branch.code;
+                    }}
+                  />
+                </Suspense>
               </div>
               <FormButtonRounded text="CONFIRMAR" onPressed={() => void lookup()} />
             </>
