@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import { z } from './api/reader';
 import { readWith } from './api/json_reader';
 import { ProductType } from './profile';
 

@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import { z } from './api/reader';
 import { settings } from '../../config';
 import { int, readWith } from './api/json_reader';
 

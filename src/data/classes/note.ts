@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import { type Issue, z } from './api/reader';
 import { clock } from '../../util/clock';
 import { FormatError } from '../../util/format_error';
 
@@ -96,6 +96,6 @@ export class Note {
   }
 }
 
-function describeIssue(issue: z.core.$ZodIssue): string {
+function describeIssue(issue: Issue): string {
   return `${issue.path.join('.') || '(root)'}: ${issue.message}`;
 }

@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import { z } from './api/reader';
 import { int, optDate, optNumber, optText, readWith } from './api/json_reader';
 
 /** How a product kind is shown: its Portuguese label and an icon name (ionicons). */

@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import { z } from './api/reader';
 import { Dates } from '../../util/dates';
 import { int, optText, readWith } from './api/json_reader';
 

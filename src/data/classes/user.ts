@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import { z } from './api/reader';
 import { int, readWith } from './api/json_reader';
 import type { Campaign, Device, Product } from './profile';
 

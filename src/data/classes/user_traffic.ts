@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import { z } from './api/reader';
 import { optText, readWith } from './api/json_reader';
 
 const schema = z.object({ daily: optText, weekly: optText, monthly: optText });

@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import { z } from './reader';
 import { int, readWith } from './json_reader';
 
 const schema = z.object({

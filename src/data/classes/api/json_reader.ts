@@ -1,10 +1,6 @@
-import { z } from 'zod';
+import { z } from './reader';
 import { Dates } from '../../../util/dates';
 import { FormatError } from '../../../util/format_error';
-
-// The page's Content-Security-Policy allows no eval: zod's compiled fast path would only probe
-// for it and report a violation.
-z.config({ jitless: true });
 
 /**
  * Runs a record's schema over one JSON value. Every way a value can be wrong (missing key, null
