@@ -156,8 +156,55 @@ function ionicComponentsPlugin(): Plugin {
   };
 }
 
+const ICONS_FACADE = '\0ionicons-icons';
+const ICON_PART = '\0ionicons-icon:';
+
+/**
+ * The icon set is one module of about 1,300 constants, so every icon any screen draws would land
+ * in one chunk the first screen waits for. Each icon becomes a module of its own and travels in
+ * the chunk of the screens that draw it.
+ */
+function iconsPlugin(): Plugin {
+  const require = createRequire(import.meta.url);
+  const file = require.resolve('ionicons/icons').replace(/index\.js$/, 'index.mjs');
+  const icons = new Map<string, string>();
+  for (const match of readFileSync(file, 'utf8').matchAll(/^export const (\w+) = (".*");?$/gm)) {
+    icons.set(match[1]!, match[2]!);
+  }
+  if (icons.size < 1000) throw new Error('the icon set no longer has the shape this build splits');
+  return {
+    name: 'app-ionicons-icons',
+    apply: 'build',
+    enforce: 'pre',
+    resolveId(id) {
+      if (id === 'ionicons/icons') return ICONS_FACADE;
+      if (id.startsWith(ICON_PART)) return id;
+      return null;
+    },
+    load(id) {
+      if (id === ICONS_FACADE) {
+        const names = [...icons.keys()];
+        return {
+          code: names
+            .map((name) => `export { ${name} } from ${JSON.stringify(ICON_PART + name)};`)
+            .join('\n'),
+          moduleSideEffects: false,
+        };
+      }
+      if (id.startsWith(ICON_PART)) {
+        const name = id.slice(ICON_PART.length);
+        const value = icons.get(name);
+        return value === undefined
+          ? null
+          : { code: `export const ${name} = ${value};`, moduleSideEffects: false };
+      }
+      return null;
+    },
+  };
+}
+
 export default defineConfig(({ mode }) => ({
-  plugins: [react(), cspPlugin(mode), preloadShellPlugin(), ionicComponentsPlugin()],
+  plugins: [react(), cspPlugin(mode), preloadShellPlugin(), ionicComponentsPlugin(), iconsPlugin()],
   define: {
     __APP_ENV__: JSON.stringify(settingsEnv(mode)),
   },
