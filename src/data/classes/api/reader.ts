@@ -18,6 +18,8 @@ export interface Issue {
 interface Run {
   issues: Issue[];
   path: IssuePath;
+  /** Handed to every transform of the read; an issue takes the path at the moment it is added. */
+  ctx?: RefineContext;
 }
 
 export interface RefineContext {
@@ -165,9 +167,12 @@ class Transform<I, O> extends Reader<O> {
     const before = run.issues.length;
     const input = this.inner.read(value, run);
     if (run.issues.length !== before) return NEVER;
-    return this.fn(input, {
-      addIssue: (issue) => run.issues.push({ ...issue, path: [...run.path] }),
-    });
+    run.ctx ??= {
+      addIssue: (issue) => {
+        run.issues.push({ ...issue, path: [...run.path] });
+      },
+    };
+    return this.fn(input, run.ctx);
   }
 }
 
