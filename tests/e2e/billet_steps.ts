@@ -1,6 +1,9 @@
 import { expect, type Locator, type Page } from '@playwright/test';
-import type { SandboxHandle } from './fixtures';
+import { expectPainted, type SandboxHandle } from './fixtures';
 import { longPolling, skipCampaigns } from './frame_steps';
+
+/** Shown to a person: painted, not transparent, and its screen done arriving. */
+export const expectShown = expectPainted;
 
 export const JOAO = { provider: 'orvalen', document: '39053344705', password: 'joao1234' };
 export const MARIA = { provider: 'orvalen', document: '52998224725', password: 'senha123' };
@@ -10,14 +13,6 @@ export const CARLA = { provider: 'fibranet', document: '16899535009', password: 
 export const JOAO_THIS_MONTH = 51002;
 /** Maria's invoice due this month, still to be paid. */
 export const MARIA_PENDING = 49008;
-
-/** Shown to a person: in the layout and not transparent (an Ionic page left invisible fails). */
-export async function expectShown(locator: Locator): Promise<void> {
-  await expect(locator).toBeVisible();
-  await expect
-    .poll(() => locator.evaluate((el) => el.checkVisibility({ opacityProperty: true })))
-    .toBe(true);
-}
 
 /** The page on top of the screen stack. */
 export function topPage(page: Page): Locator {

@@ -83,16 +83,26 @@ export async function shot(page: Page, name: string): Promise<void> {
 }
 
 /**
- * The element is really painted: present, laid out and neither it nor an ancestor transparent.
- * Playwright's own visibility ignores opacity, so a page Ionic left invisible would pass it.
+ * The element is really painted: present, laid out, neither it nor an ancestor transparent, and its
+ * screen done arriving. Playwright's own visibility ignores opacity, so a page Ionic left invisible
+ * would pass it; and a screen still sliding in ignores a pull or a tap meant for it.
  */
 export async function expectPainted(target: Locator): Promise<void> {
   await expect(target).toBeVisible();
   await expect
     .poll(() =>
-      target.evaluate((el) =>
-        el.checkVisibility({ opacityProperty: true, visibilityProperty: true }),
-      ),
+      target.evaluate((el) => {
+        if (!el.checkVisibility({ opacityProperty: true, visibilityProperty: true })) return false;
+        for (let node: Element | null = el; node; node = node.parentElement) {
+          if (getComputedStyle(node).opacity !== '1') return false;
+          if (
+            node.classList.contains('ion-page') &&
+            node.getAnimations().some((a) => a.playState === 'running')
+          )
+            return false;
+        }
+        return true;
+      }),
     )
     .toBe(true);
 }

@@ -1,6 +1,9 @@
 import { expect, type Locator, type Page } from '@playwright/test';
-import type { SandboxHandle } from './fixtures';
+import { expectPainted, type SandboxHandle } from './fixtures';
 import { signIn } from './frame_steps';
+
+/** Shown to a person: painted, not transparent, and its screen done arriving. */
+export const expectShown = expectPainted;
 
 export const JOAO = {
   provider: 'orvalen',
@@ -10,14 +13,6 @@ export const JOAO = {
 };
 /** João's seeded ticket. */
 export const REPETIDOR = { id: 7300, subject: 'Instalação de repetidor' };
-
-/** Shown counts only when a person could see it: Playwright's visibility ignores opacity. */
-export async function expectShown(locator: Locator): Promise<void> {
-  await expect(locator).toBeVisible();
-  await expect
-    .poll(() => locator.evaluate((el) => el.checkVisibility({ opacityProperty: true })))
-    .toBe(true);
-}
 
 export async function signInAsJoao(page: Page, sandbox: SandboxHandle): Promise<void> {
   await signIn(page, sandbox, JOAO.provider, JOAO.document, JOAO.password);
