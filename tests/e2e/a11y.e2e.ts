@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
-import { expect, expectPainted, test } from './fixtures';
+import { expect, expectPainted, test, type SandboxHandle } from './fixtures';
 import { chooseProvider, dialog, expectLogin, field } from './auth_steps';
-import { checkLargeText, checkScreen, THEMES, useTheme } from './a11y_steps';
+import { checkLargeText, checkScreen, settle, THEMES, useTheme } from './a11y_steps';
 import {
   BRADESCO,
   invoice,
@@ -25,6 +25,27 @@ const JOAO = { document: '39053344705', password: 'joao1234' };
 /** Back from a pushed screen, by the arrow on the page on top. */
 async function back(page: Page) {
   await page.getByRole('button', { name: 'Voltar' }).filter({ visible: true }).last().click();
+}
+
+/**
+ * Signs João in and opens "Contas" on his invoice of this month, with one overdue invoice when
+ * asked, the payment kinds given.
+ */
+async function openInvoices(
+  page: Page,
+  sandbox: SandboxHandle,
+  kinds: { tickets?: unknown[]; pix?: unknown[] },
+  { overdue = true } = {},
+) {
+  await signInAs(page, sandbox, { provider: 'orvalen', ...JOAO });
+  await shapeList(sandbox, {
+    billets: [invoice(JOAO_THIS_MONTH, { status: 'PENDING', value: 99.9 })],
+    delayed: overdue ? [invoice(50990, { status: 'EXPIRED', value: 120, due: '2026-10-10' })] : [],
+    tickets: kinds.tickets ?? [],
+    credit_cards: [],
+    pix: kinds.pix ?? [],
+  });
+  await openBillets(page);
 }
 
 for (const theme of THEMES) {
@@ -207,13 +228,7 @@ for (const theme of THEMES) {
       page,
       sandbox,
     }) => {
-      const pending = {
-        billets: [invoice(JOAO_THIS_MONTH, { status: 'PENDING', value: 99.9 })],
-        delayed: [invoice(50990, { status: 'EXPIRED', value: 120, due: '2026-10-10' })],
-      };
-      await signInAs(page, sandbox, { provider: 'orvalen', ...JOAO });
-      await shapeList(sandbox, { ...pending, tickets: [BRADESCO], credit_cards: [], pix: [PIX] });
-      await openBillets(page);
+      await openInvoices(page, sandbox, { tickets: [BRADESCO], pix: [PIX] });
       await checkScreen(page, `${theme} invoices`);
       await invoiceRow(page, JOAO_THIS_MONTH).click();
       await expect(page.getByRole('dialog', { name: 'Forma de Pagamento' })).toBeVisible();
@@ -233,21 +248,17 @@ for (const theme of THEMES) {
       page,
       sandbox,
     }) => {
-      const pending = {
-        billets: [invoice(JOAO_THIS_MONTH, { status: 'PENDING', value: 99.9 })],
-        delayed: [],
-      };
-      await signInAs(page, sandbox, { provider: 'orvalen', ...JOAO });
-      await shapeList(sandbox, {
-        ...pending,
-        tickets: [
-          BRADESCO,
-          { id: 2, description: 'Boleto Itaú', method: 'Boleto bancário', code: 'ITAU' },
-        ],
-        credit_cards: [],
-        pix: [],
-      });
-      await openBillets(page);
+      await openInvoices(
+        page,
+        sandbox,
+        {
+          tickets: [
+            BRADESCO,
+            { id: 2, description: 'Boleto Itaú', method: 'Boleto bancário', code: 'ITAU' },
+          ],
+        },
+        { overdue: false },
+      );
       await invoiceRow(page, JOAO_THIS_MONTH).click();
       await expectPainted(topPage(page).getByText('Formas de Pagamento'));
       await checkScreen(page, `${theme} payment methods`);
@@ -404,15 +415,7 @@ test.describe('at 200 % text', () => {
     page,
     sandbox,
   }) => {
-    await signInAs(page, sandbox, { provider: 'orvalen', ...JOAO });
-    await shapeList(sandbox, {
-      billets: [invoice(JOAO_THIS_MONTH, { status: 'PENDING', value: 99.9 })],
-      delayed: [invoice(50990, { status: 'EXPIRED', value: 120, due: '2026-10-10' })],
-      tickets: [BRADESCO],
-      credit_cards: [],
-      pix: [PIX],
-    });
-    await openBillets(page);
+    await openInvoices(page, sandbox, { tickets: [BRADESCO], pix: [PIX] });
     await checkLargeText(page, 'invoices');
     await invoiceRow(page, JOAO_THIS_MONTH).click();
     await expect(page.getByRole('dialog', { name: 'Forma de Pagamento' })).toBeVisible();
@@ -486,6 +489,39 @@ test.describe('for screen readers and keyboards', () => {
     await expect(emblem).toBeFocused();
   });
 
+  test('white text on the sign-in screens reads even over a white background picture', async ({
+    page,
+  }) => {
+    // The flavor's picture at its lightest: plain white.
+    const white =
+      '<svg xmlns="http://www.w3.org/2000/svg" width="8" height="8"><rect width="8" height="8" fill="#fff"/></svg>';
+    await page.route('**/images/app.jpg', (route) =>
+      route.fulfill({ contentType: 'image/svg+xml', body: white }),
+    );
+    await chooseProvider(page, 'orvalen');
+    await expectLogin(page);
+    await settle(page);
+    // The colour drawn behind the labels, read from a spot of the background with nothing on it.
+    const png = await page.screenshot({ clip: { x: 4, y: 700, width: 4, height: 4 } });
+    const [r, g, b] = await page.evaluate(async (data) => {
+      const img = new Image();
+      img.src = `data:image/png;base64,${data}`;
+      await img.decode();
+      const canvas = document.createElement('canvas');
+      canvas.width = img.width;
+      canvas.height = img.height;
+      const context = canvas.getContext('2d')!;
+      context.drawImage(img, 0, 0);
+      return Array.from(context.getImageData(1, 1, 1, 1).data);
+    }, png.toString('base64'));
+    const channel = (c: number) => {
+      const v = c / 255;
+      return v <= 0.04045 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4;
+    };
+    const luminance = 0.2126 * channel(r!) + 0.7152 * channel(g!) + 0.0722 * channel(b!);
+    expect(1.05 / (luminance + 0.05)).toBeGreaterThanOrEqual(4.5);
+  });
+
   test('the side menu keeps the focus inside while open', async ({ page, sandbox }) => {
     await signIn(page, sandbox, 'orvalen', JOAO.document, JOAO.password);
     const menu = await openMenu(page);
@@ -510,15 +546,7 @@ test.describe('for screen readers and keyboards', () => {
   });
 
   test('a copied code is confirmed in a live region', async ({ page, sandbox }) => {
-    await signInAs(page, sandbox, { provider: 'orvalen', ...JOAO });
-    await shapeList(sandbox, {
-      billets: [invoice(JOAO_THIS_MONTH, { status: 'PENDING', value: 99.9 })],
-      delayed: [],
-      tickets: [],
-      credit_cards: [],
-      pix: [PIX],
-    });
-    await openBillets(page);
+    await openInvoices(page, sandbox, { pix: [PIX] }, { overdue: false });
     await invoiceRow(page, JOAO_THIS_MONTH).click();
     await topPage(page).getByRole('button', { name: 'Copiar código', exact: true }).click();
     await expect(page.getByRole('status').filter({ hasText: 'copiado' })).toHaveText(

@@ -57,6 +57,7 @@ export async function checkScreen(page: Page, where: string): Promise<void> {
     ),
   );
   expect.soft(found, `WCAG violations on ${where}`).toEqual([]);
+  expect.soft(await smallControls(page), `controls under 44 × 44 on ${where}`).toEqual([]);
   await shot(page, `a11y-${where.replace(/[^a-z0-9]+/gi, '-')}`);
 }
 
@@ -159,4 +160,41 @@ export async function checkLargeText(page: Page, where: string): Promise<void> {
   await settle(page);
   expect.soft(await largeTextProblems(page), `text at 200 % on ${where}`).toEqual([]);
   await shot(page, `a11y-200-${where.replace(/[^a-z0-9]+/gi, '-')}`);
+}
+
+/**
+ * The controls shown now that a finger may miss: buttons, links, tabs, switches and fields under
+ * 44 × 44 CSS pixels, inside the toolkit's components too. What a dialog covers does not count.
+ */
+export async function smallControls(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const roots: Array<Document | ShadowRoot> = [document];
+    for (let i = 0; i < roots.length; i++) {
+      for (const el of Array.from(roots[i].querySelectorAll('*'))) {
+        if (el.shadowRoot) roots.push(el.shadowRoot);
+      }
+    }
+    const controls =
+      'button, a[href], input:not([type=hidden]), select, textarea, [role=button], [role=tab], [role=switch], [role=link]';
+    const small: string[] = [];
+    for (const root of roots) {
+      for (const el of Array.from(root.querySelectorAll<HTMLElement>(controls))) {
+        if (!el.checkVisibility({ opacityProperty: true, visibilityProperty: true })) continue;
+        const host = (el.getRootNode() as ShadowRoot).host as HTMLElement | undefined;
+        if (el.closest('[inert]') || host?.closest('[inert]')) continue;
+        // A control inside a component counts once, by the component's own box.
+        const box = (
+          host && el.getBoundingClientRect().width < host.getBoundingClientRect().width ? host : el
+        ).getBoundingClientRect();
+        if (box.width === 0 || box.height === 0) continue;
+        if (box.width < 44 || box.height < 44) {
+          const name = (el.getAttribute('aria-label') ?? el.textContent ?? '').trim().slice(0, 30);
+          small.push(
+            `${el.tagName.toLowerCase()} "${name}" ${Math.round(box.width)} × ${Math.round(box.height)}`,
+          );
+        }
+      }
+    }
+    return small;
+  });
 }

@@ -45,12 +45,12 @@ export class WebBiometrics implements Biometrics {
       const title = doc.createElement('h2');
       title.id = 'vav-bio-title';
       title.textContent = BIOMETRIC_TITLE;
-      title.style.cssText = 'margin:0 0 12px;font-size:20px;font-weight:500';
+      title.style.cssText = 'margin:0 0 12px;font-size:1.25rem;font-weight:500';
 
       const reason = doc.createElement('p');
       reason.id = 'vav-bio-reason';
       reason.textContent = options.reason;
-      reason.style.cssText = 'margin:0 0 20px;font-size:15px;line-height:1.4;color:#424242';
+      reason.style.cssText = 'margin:0 0 20px;font-size:0.9375rem;line-height:1.4;color:#424242';
 
       const actions = doc.createElement('div');
       actions.style.cssText = 'display:flex;justify-content:flex-end;gap:8px';
@@ -60,7 +60,7 @@ export class WebBiometrics implements Biometrics {
         b.type = 'button';
         b.textContent = label;
         b.style.cssText =
-          'min-height:44px;min-width:88px;padding:0 16px;border-radius:4px;font-size:15px;' +
+          'min-height:44px;min-width:88px;padding:0 16px;border-radius:4px;font-size:0.9375rem;' +
           'font-weight:500;cursor:pointer;' +
           (primary
             ? 'border:none;background:#1565c0;color:#fff'
