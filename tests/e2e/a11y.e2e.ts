@@ -14,6 +14,7 @@ import {
   topPage,
 } from './billet_steps';
 import { campaignDialog, openMenu, push, signIn, skipCampaigns } from './frame_steps';
+import { openReader, reader } from './qr_steps';
 import { openConversation, openTickets, REPETIDOR } from './ticket_steps';
 
 // The sign-in asks for a push token, which the browser gives only with notifications allowed.
@@ -55,18 +56,29 @@ for (const theme of THEMES) {
       await useTheme(page, theme);
     });
 
-    test('the sign-in screens and their dialogs pass the WCAG checks', async ({ page }) => {
+    test('the sign-in screens and their dialogs pass the WCAG checks', async ({
+      page,
+      sandbox,
+    }) => {
       await page.goto('/');
       await expectPainted(page.getByRole('button', { name: 'INFORMAR CÓDIGO' }));
       await checkScreen(page, `${theme} provider choice`);
+      // This browser has no camera: the reader says so and offers a picture instead.
+      await openReader(page);
+      await checkScreen(page, `${theme} code reader`);
+      await reader(page).getByRole('button', { name: 'Cancelar' }).click();
+      await expect(reader(page)).toHaveCount(0);
       await page.getByRole('button', { name: 'INFORMAR CÓDIGO' }).click();
       await page.getByRole('button', { name: 'CONFIRMAR' }).click();
       await expectPainted(dialog(page, 'Ops'));
       await checkScreen(page, `${theme} provider code missing`);
       await dialog(page, 'Ops').getByRole('button', { name: 'Fechar' }).click();
 
+      await sandbox.fault({ match: 'isp.php', kind: 'slow', delayMs: 4000, times: 1 });
       await field(page, 'Código do Provedor').fill('redemix');
       await page.getByRole('button', { name: 'CONFIRMAR' }).click();
+      await expect(page.getByText('Consultando provedor...')).toBeVisible();
+      await checkScreen(page, `${theme} progress dialog`);
       await expect(page.getByRole('button', { name: /^Provedor de acesso/ })).toBeVisible();
       await checkScreen(page, `${theme} provider branches`);
       await page.locator('ion-select').click();
@@ -94,7 +106,13 @@ for (const theme of THEMES) {
       await page.getByRole('button', { name: 'Esqueceu a senha?' }).click();
       await expectPainted(page.getByRole('button', { name: 'REDEFINIR SENHA' }));
       await checkScreen(page, `${theme} recovery`);
-      await page.getByRole('button', { name: 'Já tem uma conta?' }).click();
+      // Rafael is a customer of the branch chosen above.
+      await field(page, 'CPF/CNPJ').fill('862.883.667-57');
+      await page.getByRole('button', { name: 'REDEFINIR SENHA' }).click();
+      const notice = dialog(page, 'OPERAÇÃO REALIZADA COM SUCESSO');
+      await expectPainted(notice.getByRole('button', { name: 'IR PARA CONECTAR' }));
+      await checkScreen(page, `${theme} success notice`);
+      await notice.getByRole('button', { name: 'IR PARA CONECTAR' }).click();
       await expectLogin(page);
       await page.getByRole('button', { name: 'Crie seu acesso' }).click();
       await expectPainted(page.getByRole('button', { name: 'REGISTRAR' }));
@@ -204,6 +222,12 @@ for (const theme of THEMES) {
       const rows = page.locator('.profile-page__rows');
       await expectPainted(rows.getByRole('button', { name: 'Modificar Senha' }));
       await checkScreen(page, `${theme} profile`);
+      await page.getByRole('button', { name: 'Alterar foto do perfil' }).click();
+      const choices = page.locator('ion-modal[aria-label="Selecione a ação"]');
+      await expectPainted(choices.getByRole('button', { name: 'Galeria' }));
+      await checkScreen(page, `${theme} picture choice`);
+      await choices.getByRole('button', { name: 'Cancelar' }).click();
+      await expect(choices.getByRole('button', { name: 'Galeria' })).toBeHidden();
       await rows.getByRole('button', { name: 'Modificar Senha' }).click();
       const sheet = page.locator('ion-modal[aria-label="MODIFICAR SENHA"]');
       await expectPainted(sheet.getByText('MODIFICAR SENHA', { exact: true }));
