@@ -1,0 +1,37 @@
+// @vitest-environment jsdom
+import { beforeAll, describe, expect, it } from 'vitest';
+import { installToolkitFixes } from './toolkit_fixes';
+
+beforeAll(() => installToolkitFixes(document));
+
+function popover(html: string, attributes: Record<string, string> = { 'aria-modal': 'true' }) {
+  const el = document.createElement('ion-popover');
+  for (const [name, value] of Object.entries(attributes)) el.setAttribute(name, value);
+  el.innerHTML = html;
+  document.body.append(el);
+  return el;
+}
+
+describe('installToolkitFixes', () => {
+  it.each(['ionPopoverWillPresent', 'ionPopoverDidPresent'])(
+    'on %s a select popover reads as a dialog holding a radio group',
+    (event) => {
+      const el = popover(
+        '<ion-select-popover><ion-list role="list"><ion-radio-group role="radiogroup"></ion-radio-group></ion-list></ion-select-popover>',
+      );
+      el.dispatchEvent(new CustomEvent(event, { bubbles: true }));
+      expect(el.getAttribute('role')).toBe('dialog');
+      expect(el.querySelector('ion-list')!.getAttribute('role')).toBe('presentation');
+    },
+  );
+
+  it('leaves a role given by the screen and lists that are not a select', () => {
+    const el = popover('<ion-list role="list"><ion-item></ion-item></ion-list>', {
+      'aria-modal': 'true',
+      role: 'menu',
+    });
+    el.dispatchEvent(new CustomEvent('ionPopoverWillPresent', { bubbles: true }));
+    expect(el.getAttribute('role')).toBe('menu');
+    expect(el.querySelector('ion-list')!.getAttribute('role')).toBe('list');
+  });
+});
