@@ -335,6 +335,8 @@ test.describe("the keyboard's Enter", () => {
     await expectLogin(page);
     await page.getByRole('button', { name: 'Abrir menu' }).click();
     await page.getByRole('button', { name: 'Contratos' }).click();
+    // Until the contract screen has arrived, the login's own CPF/CNPJ field is the one on top.
+    await expectPainted(page.getByRole('button', { name: 'CONSULTAR' }));
     const document = field(page, 'CPF/CNPJ');
     await expect(document).toHaveAttribute('enterkeyhint', 'go');
     await document.fill('52998224725');
