@@ -236,6 +236,18 @@ for (const theme of THEMES) {
       await checkScreen(page, `${theme} password sheet refused`);
     });
 
+    test('the start notice of a failed lookup passes the WCAG checks', async ({ page }) => {
+      await chooseProvider(page, 'orvalen');
+      await expectLogin(page);
+      // The next start cannot reach the directory: the notice shows the failure and waits for a tap.
+      await page.route('**/isp.php?*', (route) => route.abort('connectionfailed'));
+      await page.reload();
+      await expectPainted(
+        page.getByText('Erro ao consultar servidor. Verifique sua conexão com a internet.'),
+      );
+      await checkScreen(page, `${theme} start notice failed`);
+    });
+
     test('the account removal of the demo user passes the WCAG checks', async ({
       page,
       sandbox,
