@@ -159,7 +159,31 @@ export async function largeTextProblems(page: Page): Promise<LargeTextProblem[]>
 export async function checkLargeText(page: Page, where: string): Promise<void> {
   await settle(page);
   expect.soft(await largeTextProblems(page), `text at 200 % on ${where}`).toEqual([]);
+  expect.soft(await cutPlaceholders(page), `hints cut at 200 % on ${where}`).toEqual([]);
   await shot(page, `a11y-200-${where.replace(/[^a-z0-9]+/gi, '-')}`);
+}
+
+/**
+ * The hints of empty fields shown now that do not fit their field. A hint is not a text node, so
+ * it is measured as drawn: in the font of the field's placeholder.
+ */
+export async function cutPlaceholders(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const context = document.createElement('canvas').getContext('2d')!;
+    const cut: string[] = [];
+    for (const input of Array.from(document.querySelectorAll<HTMLInputElement>('input'))) {
+      if (!input.placeholder || input.value) continue;
+      if (!input.checkVisibility({ opacityProperty: true, visibilityProperty: true })) continue;
+      if (input.closest('[inert]')) continue;
+      const style = getComputedStyle(input);
+      context.font = getComputedStyle(input, '::placeholder').font || style.font;
+      const room =
+        input.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight);
+      const width = context.measureText(input.placeholder).width;
+      if (width > room + 1) cut.push(`"${input.placeholder}" ${Math.round(width)} > ${room}`);
+    }
+    return cut;
+  });
 }
 
 /**

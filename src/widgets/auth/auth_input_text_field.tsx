@@ -4,6 +4,7 @@ import type { AutocompleteTypes, InputInputEventDetail, IonInputCustomEvent } fr
 import { eyeOffOutline, eyeOutline } from 'ionicons/icons';
 import { useFormField, type TextController } from './auth_form';
 import { CODE_MASK, applyMask, caretAfterDigits, digitsOf, formatCpfCnpj } from './masks';
+import { useFittedPlaceholder } from './use_fitted_placeholder';
 import './auth.css';
 
 export type AuthInputType = 'cpf_cnpj' | 'code' | 'number' | 'email' | 'phone' | 'default';
@@ -107,6 +108,7 @@ export function AuthInputTextField({
   const [error, setError] = useState<string | undefined>(undefined);
   const textRef = useRef(text);
   const hostRef = useRef<HTMLIonInputElement>(null);
+  useFittedPlaceholder(hostRef, hint);
 
   const setText = (next: string) => {
     textRef.current = next;
