@@ -1,4 +1,4 @@
-import { Suspense, lazy, useRef } from 'react';
+import { useRef } from 'react';
 import {
   IonButton,
   IonButtons,
@@ -6,16 +6,13 @@ import {
   IonFooter,
   IonHeader,
   IonIcon,
-  IonSpinner,
   IonTitle,
   IonToolbar,
 } from '@ionic/react';
 import { arrowBack, shareSocialOutline } from 'ionicons/icons';
 import type { ContractItem } from '../../data/classes/contract';
 import { FormButtonRounded } from '../../widgets/auth/form_button_rounded';
-
-// PDF.js is large: it loads only when a contract is opened.
-const PdfView = lazy(() => import('../../widgets/auth/pdf_view'));
+import { LazyPdfView } from '../../widgets/auth/lazy_pdf_view';
 
 /** One contract's document, with sharing and, while it waits for a signature, "ASSINAR". */
 export function AuthContractView({
@@ -52,15 +49,7 @@ export function AuthContractView({
         </IonToolbar>
       </IonHeader>
       <IonContent className="auth-contract-view">
-        <Suspense
-          fallback={
-            <div className="pdf-view__status">
-              <IonSpinner name="circular" aria-label="Carregando documento" />
-            </div>
-          }
-        >
-          <PdfView bytes={documentBytes} />
-        </Suspense>
+        <LazyPdfView bytes={documentBytes} />
       </IonContent>
       {!contract.vigente && (
         <IonFooter className="auth-contract-view__footer">

@@ -1,4 +1,4 @@
-import { Suspense, lazy, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import {
   IonButton,
   IonButtons,
@@ -6,7 +6,6 @@ import {
   IonHeader,
   IonIcon,
   IonModal,
-  IonSpinner,
   IonTitle,
   IonToolbar,
 } from '@ionic/react';
@@ -14,10 +13,8 @@ import { arrowBack, shareSocialOutline } from 'ionicons/icons';
 import { Dialogs } from '../../util/dialogs';
 import { customerText } from '../../util/format_error';
 import { AppDialogType, useAppDialog } from '../app/app_dialog';
+import { LazyPdfView } from '../auth/lazy_pdf_view';
 import './billet.css';
-
-// PDF.js is large: it loads only when an invoice document is opened.
-const PdfView = lazy(() => import('../auth/pdf_view'));
 
 export interface PdfViewerProps {
   /** The document; the viewer shows nothing while it is null. */
@@ -71,15 +68,7 @@ function PdfViewerPage({ bytes, onClose }: { bytes: Uint8Array; onClose: () => v
         </IonToolbar>
       </IonHeader>
       <IonContent className="pdf-viewer__content">
-        <Suspense
-          fallback={
-            <div className="pdf-view__status">
-              <IonSpinner name="circular" aria-label="Carregando documento" />
-            </div>
-          }
-        >
-          <PdfView bytes={own} />
-        </Suspense>
+        <LazyPdfView bytes={own} />
       </IonContent>
       {dialog}
     </>
