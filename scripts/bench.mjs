@@ -11,6 +11,9 @@
 // 4. Reads a 1.8 MB profile answer through the transport as a production build does.
 // 5. Times the log masker on 1 MB of hostile text and fails above its budget.
 // 6. Runs `vitest bench --run` over src/**/*.bench.ts.
+//
+// BENCH_ONLY=first,resume,lighthouse,store,push,profile,masker,vitest runs only the named parts
+// (while working on one figure); a partial run never prints "bench: ok".
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -54,10 +57,24 @@ const HEAVY = [
 
 const kb = (bytes) => (bytes / 1024).toFixed(1);
 
+const PARTS = ['first', 'resume', 'lighthouse', 'store', 'push', 'profile', 'masker', 'vitest'];
+const only = (process.env.BENCH_ONLY ?? '')
+  .split(',')
+  .map((part) => part.trim())
+  .filter(Boolean);
+for (const part of only) {
+  if (!PARTS.includes(part))
+    throw new Error(`BENCH_ONLY: unknown part "${part}" (${PARTS.join(', ')})`);
+}
+const wanted = (part) => only.length === 0 || only.includes(part);
+const browserParts = ['first', 'resume', 'lighthouse', 'store', 'push'].some(wanted);
+class SkipBuild extends Error {}
+
 const outDir = mkdtempSync(join(tmpdir(), 'vav-bench-'));
 let failed = false;
 
 try {
+  if (!browserParts) throw new SkipBuild();
   // Which source modules ended up in which chunk: the manifest does not say.
   const modulesByChunk = new Map();
   const renderedByChunk = new Map();
@@ -148,6 +165,8 @@ try {
   }
 
   await browserFigures(outDir);
+} catch (e) {
+  if (!(e instanceof SkipBuild)) throw e;
 } finally {
   rmSync(outDir, { recursive: true, force: true });
 }
@@ -194,63 +213,81 @@ async function seededNotes(document, count) {
 async function browserFigures(dir) {
   const servers = await startServers(dir);
   try {
-    console.log('\nJavaScript requested before each first screen was painted (gzip, cold cache):');
-    const screens = await firstScreens(servers, dir);
-    check(
-      `provider selection, ${screens.provider.files} scripts`,
-      screens.provider.kb,
-      FIGURES.firstScreenKb,
-      'kB',
-    );
-    console.log(
-      `  ${screens.login.kb.toFixed(1).padStart(8)} kB  login with a saved provider, ${screens.login.files} scripts`,
-    );
-    console.log(
-      `  ${screens.frame.kb.toFixed(1).padStart(8)} kB  main frame of a kept session, ${screens.frame.files} scripts`,
-    );
-
-    console.log('\nWarm resume to the greeting, 4× CPU throttling (median of 5):');
-    const resume = await warmResume(servers);
-    check('to the greeting painted', resume.ms, FIGURES.resumeMs, 'ms');
-    check('longest main-thread task', resume.longestTaskMs, FIGURES.longTaskMs, 'ms');
-
-    console.log('\nLighthouse 12 mobile, first screen (median of 5):');
-    const lh = await lighthouseFirstScreen(servers.origin);
-    check(
-      `performance score (runs: ${lh.scores.join(', ')})`,
-      lh.score,
-      FIGURES.lighthouseScore,
-      'pt',
-      true,
-    );
-    check('largest contentful paint', lh.lcpMs, FIGURES.lcpMs, 'ms');
-    check('total blocking time', lh.tbtMs, FIGURES.tbtMs, 'ms');
-
-    console.log('\nNotification store in the browser:');
-    const stored = await storeOneByOne(servers, 10_000);
-    const last = [...stored.lastMs].sort((a, b) => a - b)[2];
-    check('the 10,000th note stored (median of the last 5)', last, FIGURES.noteInsertMs, 'ms');
-    check('10,000 notes stored one by one', stored.totalMs, FIGURES.notesTotalMs, 'ms');
-    console.log(`  journal mode of the browser's file: ${stored.journal}`);
-    const pushed = await pushToList(
-      servers,
-      await seededNotes('39053344705', 10_000),
-      '39053344705',
-      'joao1234',
-    );
-    check(
-      `a push reaching the list of ${pushed.listed} notes`,
-      pushed.ms,
-      FIGURES.pushToListMs,
-      'ms',
-    );
+    if (wanted('first')) await firstScreenFigures(servers, dir);
+    if (wanted('resume')) await resumeFigures(servers);
+    if (wanted('lighthouse')) await lighthouseFigures(servers);
+    if (wanted('store')) await storeFigures(servers);
+    if (wanted('push')) await pushFigures(servers);
   } finally {
     await servers.close();
   }
 }
 
+async function firstScreenFigures(servers, dir) {
+  console.log('\nJavaScript requested before each first screen was painted (gzip, cold cache):');
+  const screens = await firstScreens(servers, dir);
+  check(
+    `provider selection, ${screens.provider.files} scripts`,
+    screens.provider.kb,
+    FIGURES.firstScreenKb,
+    'kB',
+  );
+  console.log(
+    `  ${screens.login.kb.toFixed(1).padStart(8)} kB  login with a saved provider, ${screens.login.files} scripts`,
+  );
+  console.log(
+    `  ${screens.frame.kb.toFixed(1).padStart(8)} kB  main frame of a kept session, ${screens.frame.files} scripts`,
+  );
+}
+
+async function resumeFigures(servers) {
+  console.log('\nWarm resume to the greeting, 4× CPU throttling (median of 5):');
+  const resume = await warmResume(servers);
+  check('to the greeting painted', resume.ms, FIGURES.resumeMs, 'ms');
+  check('longest main-thread task', resume.longestTaskMs, FIGURES.longTaskMs, 'ms');
+}
+
+async function lighthouseFigures(servers) {
+  console.log('\nLighthouse 12 mobile, first screen (median of 5):');
+  const lh = await lighthouseFirstScreen(servers.origin);
+  check(
+    `performance score (runs: ${lh.scores.join(', ')})`,
+    lh.score,
+    FIGURES.lighthouseScore,
+    'pt',
+    true,
+  );
+  check('largest contentful paint', lh.lcpMs, FIGURES.lcpMs, 'ms');
+  check('total blocking time', lh.tbtMs, FIGURES.tbtMs, 'ms');
+}
+
+async function storeFigures(servers) {
+  console.log('\nNotification store in the browser:');
+  const stored = await storeOneByOne(servers, 10_000);
+  const last = [...stored.lastMs].sort((a, b) => a - b)[2];
+  check('the 10,000th note stored (median of the last 5)', last, FIGURES.noteInsertMs, 'ms');
+  check('10,000 notes stored one by one', stored.totalMs, FIGURES.notesTotalMs, 'ms');
+  console.log(`  journal mode of the browser's file: ${stored.journal}`);
+}
+
+async function pushFigures(servers) {
+  console.log('\nA push while the list holds 10,000 notes:');
+  const pushed = await pushToList(
+    servers,
+    await seededNotes('39053344705', 10_000),
+    '39053344705',
+    'joao1234',
+  );
+  check(
+    `a push reaching the list of ${pushed.listed} notes`,
+    pushed.ms,
+    FIGURES.pushToListMs,
+    'ms',
+  );
+}
+
 // A profile answer of about 1.8 MB, read through the transport of a production build.
-{
+if (wanted('profile')) {
   // As the production bundle has it: development lines (and their masking) compiled away.
   const { module: transport } = await runnerImport('/scripts/bench/transport.ts', {
     logLevel: 'warn',
@@ -296,8 +333,8 @@ const hostile = [
   ['escaped quotes', decoded('\\"'.repeat(MB / 2))],
 ];
 const { module: logModule } = await runnerImport('/src/util/log.ts', { logLevel: 'warn' });
-console.log('\nLog masker on 1 MB of hostile text (median of 5):');
-for (const [name, text] of hostile) {
+if (wanted('masker')) console.log('\nLog masker on 1 MB of hostile text (median of 5):');
+for (const [name, text] of wanted('masker') ? hostile : []) {
   const times = [];
   for (let run = 0; run < 5; run++) {
     const started = performance.now();
@@ -312,16 +349,18 @@ for (const [name, text] of hostile) {
   if (!within) failed = true;
 }
 
-console.log('\nBenchmarks: vitest bench --run src/');
-const bench = spawnSync(
-  './node_modules/.bin/vitest',
-  ['bench', '--run', '--passWithNoTests', 'src/'],
-  { stdio: 'inherit', env: process.env },
-);
-if (bench.status !== 0) failed = true;
+if (wanted('vitest')) {
+  console.log('\nBenchmarks: vitest bench --run src/');
+  const bench = spawnSync(
+    './node_modules/.bin/vitest',
+    ['bench', '--run', '--passWithNoTests', 'src/'],
+    { stdio: 'inherit', env: process.env },
+  );
+  if (bench.status !== 0) failed = true;
+}
 
 if (failed) {
   console.log('\nbench: FAILED');
   process.exit(1);
 }
-console.log('\nbench: ok');
+console.log(only.length ? `\nbench: ok for ${only.join(', ')} (a partial run)` : '\nbench: ok');
