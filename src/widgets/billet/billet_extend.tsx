@@ -41,37 +41,52 @@ export function BilletExtendNotice({ onCancel }: { onCancel: () => void }) {
   );
 }
 
-export function BilletExtendSuccess() {
+/** How a reactivation ended: a title, a big icon and what to do next. */
+function ExtendResult({
+  title,
+  icon,
+  tone,
+  text,
+}: {
+  title: string;
+  icon: string;
+  tone: 'ok' | 'error';
+  text: string;
+}) {
   return (
-    <div className="billet-extend__result" role="status">
-      <h2 className="billet-extend__result-title">Reativação Realizada</h2>
+    <div className="billet-extend__result" role={tone === 'ok' ? 'status' : 'alert'}>
+      <h2 className="billet-extend__result-title">{title}</h2>
       <IonIcon
-        className="billet-extend__result-icon billet-extend__result-icon--ok"
-        icon={checkmarkCircleOutline}
+        className={`billet-extend__result-icon billet-extend__result-icon--${tone}`}
+        icon={icon}
         aria-hidden="true"
       />
-      <p className="billet-extend__text">
-        {'Reativação realizada com sucesso.\nReinicie sua conexão para voltar a navegar.\n'}
-      </p>
+      <p className="billet-extend__text">{text}</p>
     </div>
+  );
+}
+
+export function BilletExtendSuccess() {
+  return (
+    <ExtendResult
+      title="Reativação Realizada"
+      icon={checkmarkCircleOutline}
+      tone="ok"
+      text={'Reativação realizada com sucesso.\nReinicie sua conexão para voltar a navegar.\n'}
+    />
   );
 }
 
 export function BilletExtendError() {
   return (
-    <div className="billet-extend__result" role="alert">
-      <h2 className="billet-extend__result-title">Reativação Falhou</h2>
-      <IonIcon
-        className="billet-extend__result-icon billet-extend__result-icon--error"
-        icon={closeCircle}
-        aria-hidden="true"
-      />
-      <p className="billet-extend__text">
-        {
-          'Falha no processo de reativação.\nEntre em contato com seu provedor de acesso para mais detalhes.'
-        }
-      </p>
-    </div>
+    <ExtendResult
+      title="Reativação Falhou"
+      icon={closeCircle}
+      tone="error"
+      text={
+        'Falha no processo de reativação.\nEntre em contato com seu provedor de acesso para mais detalhes.'
+      }
+    />
   );
 }
 
