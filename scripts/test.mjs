@@ -30,6 +30,8 @@ step('lint', bin('eslint'), ['.']);
 step('unit', bin('vitest'), ['run']);
 // The committed phone shells: plugin lists, permissions and texts, cleartext, backups.
 step('shells', 'node', ['scripts/check_shells.mjs']);
+// The Android shell's request client, compiled and run on this JVM against local servers.
+step('native http', 'node', ['scripts/check_native_http.mjs']);
 const built = step('build', bin('vite'), ['build']);
 if (built) {
   ensureChromium();

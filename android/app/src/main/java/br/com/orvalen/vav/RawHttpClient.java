@@ -49,6 +49,7 @@ public final class RawHttpClient {
 
     public static final class Failure extends Exception {
 
+        private static final long serialVersionUID = 1L;
         public final String code;
 
         Failure(String code, String message) {

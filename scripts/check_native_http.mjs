@@ -1,0 +1,63 @@
+// Compiles the Android shell's plain-Java request client with its JVM check into a scratch folder
+// and runs the check against real local servers. Without a JDK this fails, unless
+// VAV_SKIP_NATIVE_HTTP=1 says on purpose that this machine cannot run it.
+import { spawnSync } from 'node:child_process';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { delimiter, join } from 'node:path';
+
+const PACKAGE = 'android/app/src/main/java/br/com/orvalen/vav';
+const SOURCES = [
+  `${PACKAGE}/RawHttpClient.java`,
+  `${PACKAGE}/RawBase64.java`,
+  'android/app/src/jvmCheck/java/br/com/orvalen/vav/RawHttpClientCheck.java',
+];
+const MAIN = 'br.com.orvalen.vav.RawHttpClientCheck';
+
+function tool(name) {
+  const exe = process.platform === 'win32' ? `${name}.exe` : name;
+  const dirs = [
+    ...(process.env.JAVA_HOME ? [join(process.env.JAVA_HOME, 'bin')] : []),
+    ...(process.env.PATH ?? '').split(delimiter),
+  ];
+  for (const dir of dirs) {
+    if (dir && existsSync(join(dir, exe))) return join(dir, exe);
+  }
+  return null;
+}
+
+const javac = tool('javac');
+const java = tool('java');
+if (!javac || !java) {
+  if (process.env.VAV_SKIP_NATIVE_HTTP === '1') {
+    console.warn(
+      '[native-http] SKIPPED on request (VAV_SKIP_NATIVE_HTTP=1): no JDK, the Android request client was not checked',
+    );
+    process.exit(0);
+  }
+  console.error(
+    '[native-http] no javac/java on PATH or in JAVA_HOME: install a JDK (17 or later) to check the Android request client, or set VAV_SKIP_NATIVE_HTTP=1 to skip it knowingly',
+  );
+  process.exit(1);
+}
+
+const out = mkdtempSync(join(tmpdir(), 'native-http-'));
+let status = 1;
+try {
+  const compiled = spawnSync(javac, ['-Xlint:all', '-Werror', '-d', out, ...SOURCES], {
+    stdio: 'inherit',
+  });
+  if (compiled.status !== 0) {
+    console.error('[native-http] the Android request client does not compile');
+  } else {
+    // A client that ignores its time-outs would hang the check: give it a limit of its own.
+    const ran = spawnSync(java, ['-cp', out, MAIN], { stdio: 'inherit', timeout: 120_000 });
+    if (ran.error || ran.signal) {
+      console.error(`[native-http] the check did not finish: ${ran.error?.message ?? ran.signal}`);
+    }
+    status = ran.status ?? 1;
+  }
+} finally {
+  rmSync(out, { recursive: true, force: true });
+}
+process.exit(status);
