@@ -72,6 +72,52 @@ export function registeredAppPlugins(root) {
   return names;
 }
 
+/** The objects of an Xcode project file, by id: their `isa` and the text between their braces. */
+function pbxObjects(pbxproj) {
+  const objects = new Map();
+  const duplicates = [];
+  for (const m of pbxproj.matchAll(/^\t\t([0-9A-F]{24})(?: \/\*.*?\*\/)? = \{([\s\S]*?)\};$/gm)) {
+    if (objects.has(m[1])) duplicates.push(m[1]);
+    objects.set(m[1], { isa: m[2].match(/isa = (\w+);/)?.[1], body: m[2] });
+  }
+  return { objects, duplicates };
+}
+
+/** The paths of the files the App target's Sources phase compiles. */
+export function compiledSources(pbxproj) {
+  const { objects, duplicates } = pbxObjects(pbxproj);
+  const ids = (body, key) =>
+    [
+      ...(body.match(new RegExp(`${key} = \\(([^)]*)\\)`))?.[1] ?? '').matchAll(/[0-9A-F]{24}/g),
+    ].map((m) => m[0]);
+  const target = [...objects.values()].find(
+    (o) => o.isa === 'PBXNativeTarget' && /\bname = App;/.test(o.body),
+  );
+  const phase = target
+    ? ids(target.body, 'buildPhases')
+        .map((id) => objects.get(id))
+        .find((o) => o?.isa === 'PBXSourcesBuildPhase')
+    : undefined;
+  const paths = new Set();
+  for (const id of phase ? ids(phase.body, 'files') : []) {
+    const ref = objects.get(id)?.body.match(/fileRef = ([0-9A-F]{24})/)?.[1];
+    const path = ref && objects.get(ref)?.body.match(/path = ("?)([^";]+)\1;/)?.[2];
+    if (path) paths.add(path);
+  }
+  return { paths, duplicates, found: Boolean(phase) };
+}
+
+function swiftFiles(dir, base = dir) {
+  if (!existsSync(dir)) return [];
+  const out = [];
+  for (const entry of readdirSync(dir, { withFileTypes: true })) {
+    const path = join(dir, entry.name);
+    if (entry.isDirectory() && entry.name !== 'public') out.push(...swiftFiles(path, base));
+    else if (entry.name.endsWith('.swift')) out.push(relative(base, path));
+  }
+  return out;
+}
+
 function read(root, path) {
   const file = join(root, path);
   return existsSync(file) ? readFileSync(file, 'utf8') : null;
@@ -137,6 +183,7 @@ export function checkShells(root) {
         .filter((f) => f.endsWith('.swift'))
         .map((f) => [f, readFileSync(join(swiftDir, f), 'utf8')])
     : [];
+  const controllers = new Map();
   for (const name of registeredAppPlugins(root)) {
     const javaFile = java.find(([, t]) => t.includes(`@CapacitorPlugin(name = "${name}")`));
     const cls = javaFile?.[1].match(/public class (\w+) extends Plugin/)?.[1];
@@ -148,18 +195,28 @@ export function checkShells(root) {
     const swiftCls = swiftFile?.[1].match(/class (\w+): CAPPlugin/)?.[1];
     if (!swiftFile || !swiftCls) fail(`the app's plugin ${name} has no iOS class`);
     else {
-      if (!pbxproj.includes(`${swiftFile[0]} in Sources`)) {
-        fail(`ios/App/App/${swiftFile[0]} is not compiled into the app (project.pbxproj)`);
-      }
       const controller = swift.find(([, t]) => t.includes(`registerPluginInstance(${swiftCls}(`));
       const vc = controller?.[1].match(/class (\w+): CAPBridgeViewController/)?.[1];
       if (!vc)
         fail(
           `the app's plugin ${name} (${swiftCls}) is not registered by a bridge view controller`,
         );
-      else if (!storyboard.includes(`customClass="${vc}"`)) {
-        fail(`Main.storyboard does not use ${vc}, which registers ${name}`);
-      }
+      else controllers.set(vc, [...(controllers.get(vc) ?? []), name]);
+    }
+  }
+  for (const [vc, names] of controllers) {
+    if (!storyboard.includes(`customClass="${vc}"`)) {
+      fail(`Main.storyboard does not use ${vc}, which registers ${names.join(', ')}`);
+    }
+  }
+
+  // Every Swift file of the app is compiled: Xcode builds only what the Sources phase lists.
+  const compiled = compiledSources(pbxproj);
+  if (!compiled.found) fail('project.pbxproj has no Sources phase for the App target');
+  for (const id of compiled.duplicates) fail(`project.pbxproj defines the object ${id} twice`);
+  for (const file of swiftFiles(swiftDir)) {
+    if (!compiled.paths.has(file) && !compiled.paths.has(file.split('/').pop())) {
+      fail(`ios/App/App/${file} is not compiled into the app (project.pbxproj Sources phase)`);
     }
   }
 

@@ -67,6 +67,41 @@ describe('a shell that falls short', () => {
       /PushInbox .* not registered in MainActivity/,
     ],
     [
+      'the request plugin not registered on Android',
+      'android/app/src/main/java/br/com/orvalen/vav/MainActivity.java',
+      (t: string) => t.replace(/\s*registerPlugin\(RawHttpPlugin\.class\);/, ''),
+      /RawHttp .* not registered in MainActivity/,
+    ],
+    [
+      'the request plugin not registered on iOS',
+      'ios/App/App/PushInbox.swift',
+      (t: string) => t.replace(/\s*bridge\?\.registerPluginInstance\(RawHttpPlugin\(\)\)/, ''),
+      /RawHttp \(RawHttpPlugin\) is not registered by a bridge view controller/,
+    ],
+    [
+      'a Swift file left out of the Sources phase',
+      'ios/App/App.xcodeproj/project.pbxproj',
+      (t: string) => t.replace(/\n\t*[0-9A-F]{24} \/\* RawHttp\.swift in Sources \*\/,/, ''),
+      /ios\/App\/App\/RawHttp.swift is not compiled into the app/,
+    ],
+    [
+      'a Swift file whose build entry points at another file',
+      'ios/App/App.xcodeproj/project.pbxproj',
+      (t: string) =>
+        t.replace(
+          /(RawHttp\.swift in Sources \*\/ = \{isa = PBXBuildFile; fileRef = )[0-9A-F]{24}/,
+          '$17A1C0E022F00A10000C0FFEE',
+        ),
+      /RawHttp.swift is not compiled into the app/,
+    ],
+    [
+      'an object id used twice',
+      'ios/App/App.xcodeproj/project.pbxproj',
+      (t: string) =>
+        t.replace(/\t\t[0-9A-F]{24} \/\* RawHttp\.swift \*\/ = [^\n]*\n/, (line) => line + line),
+      /defines the object [0-9A-F]{24} twice/,
+    ],
+    [
       'the storyboard still on the plain bridge',
       'ios/App/App/Base.lproj/Main.storyboard',
       (t: string) =>

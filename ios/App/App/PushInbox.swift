@@ -5,6 +5,7 @@ import UserNotifications
 class MainViewController: CAPBridgeViewController {
     override open func capacitorDidLoad() {
         bridge?.registerPluginInstance(PushInboxPlugin())
+        bridge?.registerPluginInstance(RawHttpPlugin())
     }
 }
 

@@ -7,11 +7,12 @@ import { isAbortError } from '../../util/clock';
 import { FormatError } from '../../util/format_error';
 import { setLogSink } from '../../util/log';
 import { installMemoryPlatform } from '../memory';
-import { httpPlugin } from './doubles/capacitor_http';
-import { BYTES_CONTENT_TYPE, NativeHttp } from './http';
+import { RawHttpDouble } from './doubles/raw_http';
+import { NativeHttp } from './http';
 
 interface Seen {
   method: string;
+  url: string;
   headers: http.IncomingHttpHeaders;
   body: Buffer;
 }
@@ -22,17 +23,32 @@ const ENVELOPE = (text: string) =>
 let server: http.Server;
 let origin: string;
 let seen: Seen[] = [];
-// What the server answers next: content type and body bytes.
-let answer: { type?: string; body: Uint8Array } = { body: Buffer.from(ENVELOPE('ok')) };
+// What the server answers next: status, content type and body bytes.
+let answer: { status?: number; type?: string; body: Uint8Array } = {
+  body: Buffer.from(ENVELOPE('ok')),
+};
+// Requests to /hang get no answer; their connections are recorded when they close.
+let hanging: { closed: boolean }[] = [];
 
 beforeAll(async () => {
   setLogSink(() => {});
   server = http.createServer((req, res) => {
+    if (req.url?.startsWith('/hang')) {
+      const entry = { closed: false };
+      hanging.push(entry);
+      req.socket.on('close', () => (entry.closed = true));
+      return;
+    }
     const chunks: Buffer[] = [];
     req.on('data', (c: Buffer) => chunks.push(c));
     req.on('end', () => {
-      seen.push({ method: req.method ?? '', headers: req.headers, body: Buffer.concat(chunks) });
-      res.writeHead(200, answer.type ? { 'content-type': answer.type } : {});
+      seen.push({
+        method: req.method ?? '',
+        url: req.url ?? '',
+        headers: req.headers,
+        body: Buffer.concat(chunks),
+      });
+      res.writeHead(answer.status ?? 200, answer.type ? { 'CONTENT-TYPE': answer.type } : {});
       res.end(Buffer.from(answer.body));
     });
   });
@@ -41,129 +57,237 @@ beforeAll(async () => {
 });
 afterAll(async () => {
   setLogSink(null);
+  server.closeAllConnections();
   await new Promise((resolve) => server.close(resolve));
 });
 
-let plugin: ReturnType<typeof httpPlugin>;
+let plugin: RawHttpDouble;
 let service: RestService;
 
-describe.each(['android', 'ios'] as const)('on %s', (os) => {
-  beforeEach(() => {
-    seen = [];
-    answer = { type: 'application/json; charset=utf-8', body: Buffer.from(ENVELOPE('ok')) };
-    plugin = httpPlugin(os);
-    installMemoryPlatform({ http: new NativeHttp(plugin) });
-    service = new RestService(
-      ISP.fromJson({ id: 1, code: 'x', name: 'X', cnpj: '', logo: '', url: origin, token: 'hdr' }),
+function serviceAt(url: string) {
+  return new RestService(
+    ISP.fromJson({ id: 1, code: 'x', name: 'X', cnpj: '', logo: '', url, token: 'hdr' }),
+  );
+}
+
+beforeEach(() => {
+  seen = [];
+  hanging = [];
+  answer = { type: 'application/json; charset=utf-8', body: Buffer.from(ENVELOPE('ok')) };
+  plugin = new RawHttpDouble();
+  installMemoryPlatform({ http: new NativeHttp(plugin) });
+  service = serviceAt(origin);
+});
+afterEach(() => vi.useRealTimers());
+
+describe('request bodies', () => {
+  // A JPEG start, then bytes that are not UTF-8 (a lone continuation byte, 0xFF, a cut sequence).
+  const picture = new Uint8Array([
+    0xff, 0xd8, 0xff, 0xe0, 0x80, 0x00, 0xc3, 0x28, 0xfe, 0xe2, 0x82,
+  ]);
+
+  it('sends a picture byte for byte as Base64 with no content type', async () => {
+    await service.httpRequest(HttpMethod.put, '/api/v1/csc/1/avatar', {
+      body: picture,
+      jsonEncoding: false,
+      token: 'tk',
+    });
+    expect([...seen[0].body]).toEqual([...picture]);
+    expect(seen[0].headers).not.toHaveProperty('content-type');
+    expect(seen[0].headers['authorization']).toBe('tk');
+    expect(seen[0].headers['x-auth-header']).toBe('hdr');
+    const [call] = plugin.calls;
+    expect(call.bodyEncoding).toBe('base64');
+    expect(call.body).toBe(Buffer.from(picture).toString('base64'));
+    expect(Object.keys(call.headers).map((k) => k.toLowerCase())).not.toContain('content-type');
+  });
+
+  it('sends a JSON text as UTF-8 under its text content type', async () => {
+    await service.httpRequest(HttpMethod.post, '/api/v1/csc/login', {
+      body: { document: 'João', password: 'ç' },
+    });
+    expect(seen[0].body.toString('utf8')).toBe('{"document":"João","password":"ç"}');
+    expect(seen[0].headers['content-type']).toBe('text/plain; charset=utf-8');
+    expect(plugin.calls[0].bodyEncoding).toBe('text');
+  });
+
+  it('sends no body on GET', async () => {
+    await service.httpRequest(HttpMethod.get, '/api/v1/csc/1/profile');
+    expect(seen[0].method).toBe('GET');
+    expect(seen[0].body.length).toBe(0);
+    expect(seen[0].headers).not.toHaveProperty('content-length');
+    expect(plugin.calls[0].body).toBeUndefined();
+  });
+
+  it('keeps the demo path inside the query as it was given', async () => {
+    service = serviceAt(`${origin}/mock.php?e=`);
+    await service.httpRequest(HttpMethod.get, '/api/v1/csc/1/billet/2?m=pix&type=1');
+    expect(seen[0].url).toBe('/mock.php?e=/api/v1/csc/1/billet/2?m=pix&type=1');
+  });
+});
+
+describe('limits', () => {
+  it('hands the 30 s limit to the connection and ends a call that never answers', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    service = serviceAt(`${origin}/hang`);
+    const outcome = service.httpRequest(HttpMethod.post, '/x', { body: {} }).then(
+      () => 'answered',
+      (e: unknown) => e,
     );
-  });
-  afterEach(() => vi.useRealTimers());
-
-  describe('request bodies', () => {
-    // A JPEG start, then bytes that are not UTF-8 (a lone continuation byte, 0xFF, a cut sequence).
-    const picture = new Uint8Array([
-      0xff, 0xd8, 0xff, 0xe0, 0x80, 0x00, 0xc3, 0x28, 0xfe, 0xe2, 0x82,
-    ]);
-
-    it('sends a picture byte for byte in the plugin byte form', async () => {
-      await service.httpRequest(HttpMethod.put, '/api/v1/csc/1/avatar', {
-        body: picture,
-        jsonEncoding: false,
-        token: 'tk',
-      });
-      expect([...seen[0].body]).toEqual([...picture]);
-      const [call] = plugin.calls;
-      expect(call.options.dataType).toBe('file');
-      expect(call.options.data).toBe(Buffer.from(picture).toString('base64'));
-      // The shells write no body without a content type; this one names no format.
-      expect(seen[0].headers['content-type']).toBe(BYTES_CONTENT_TYPE);
-      expect(seen[0].headers['authorization']).toBe('tk');
-    });
-
-    it('sends a JSON text as UTF-8 under its text content type', async () => {
-      await service.httpRequest(HttpMethod.post, '/api/v1/csc/login', {
-        body: { document: 'João', password: 'ç' },
-      });
-      expect(seen[0].body.toString('utf8')).toBe('{"document":"João","password":"ç"}');
-      expect(seen[0].headers['content-type']).toBe('text/plain; charset=utf-8');
-      expect(plugin.calls[0].options.dataType).toBeUndefined();
-    });
-
-    it('sends no body on GET', async () => {
-      await service.httpRequest(HttpMethod.get, '/api/v1/csc/1/profile');
-      expect(seen[0].method).toBe('GET');
-      expect(seen[0].body.length).toBe(0);
-      expect(plugin.calls[0].options.data).toBeUndefined();
-    });
+    await vi.waitFor(() => expect(hanging).toHaveLength(1));
+    await vi.advanceTimersByTimeAsync(29_999);
+    expect(plugin.calls[0]).toMatchObject({ connectTimeout: 30_000, readTimeout: 30_000 });
+    expect(hanging[0].closed).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    const error = await outcome;
+    expect(error).toBeInstanceOf(Error);
+    expect((error as Error).message).toBe(CONNECTION_FAILURE);
+    // The shell was told to close the connection, and it did.
+    expect(plugin.cancels).toEqual([plugin.calls[0].id]);
+    vi.useRealTimers();
+    await vi.waitFor(() => expect(hanging[0].closed).toBe(true));
   });
 
-  describe('limits', () => {
-    it('hands the 30 s limit to the connection and ends a call that never answers', async () => {
-      vi.useFakeTimers();
-      plugin.hang = true;
-      const call = service.httpRequest(HttpMethod.post, '/api/v1/csc/login', { body: {} });
-      const outcome = call.then(
-        () => 'answered',
-        (e: unknown) => e,
-      );
-      await vi.advanceTimersByTimeAsync(29_999);
-      expect(plugin.calls[0].options).toMatchObject({
-        connectTimeout: 30_000,
-        readTimeout: 30_000,
-      });
-      await vi.advanceTimersByTimeAsync(1);
-      const error = await outcome;
-      expect(error).toBeInstanceOf(Error);
-      expect((error as Error).message).toBe(CONNECTION_FAILURE);
-    });
-
-    it('ends a cancelled call at once and drops its late answer', async () => {
-      let release: (() => void) | undefined;
-      const request = plugin.request.bind(plugin);
-      plugin.request = (options) =>
-        new Promise((resolve, reject) => {
-          release = () => void request(options).then(resolve, reject);
-        });
-      const controller = new AbortController();
-      const call = service.httpRequest(HttpMethod.delete, '/api/v1/csc/1', {
-        signal: controller.signal,
-      });
-      await vi.waitFor(() => expect(release).toBeDefined());
-      controller.abort();
-      await expect(call).rejects.toSatisfy(isAbortError);
-      release?.();
-      await vi.waitFor(() => expect(seen).toHaveLength(1));
-    });
+  it('lets the connection’s own read limit end a request that never answers', async () => {
+    const client = new NativeHttp(plugin);
+    const started = Date.now();
+    const error = await client
+      .send({
+        method: 'GET',
+        url: `${origin}/hang`,
+        headers: {},
+        timeoutMs: 200,
+        signal: new AbortController().signal,
+      })
+      .catch((e: unknown) => e);
+    expect(error).toMatchObject({ code: 'TIMEOUT' });
+    expect(Date.now() - started).toBeLessThan(2_000);
+    await vi.waitFor(() => expect(hanging[0].closed).toBe(true));
   });
 
-  describe('answer decoding', () => {
-    it.each([
-      ['text/plain; charset=iso-8859-1', Buffer.from(ENVELOPE('Conexão'), 'latin1'), 'Conexão'],
-      ['text/plain', Buffer.from(ENVELOPE('Açaí'), 'latin1'), 'Açaí'],
-      ['text/html; charset=utf-8', Buffer.from(ENVELOPE('Olá'), 'utf8'), 'Olá'],
-      ['application/json; charset=utf-8', Buffer.from(ENVELOPE('Olá'), 'utf8'), 'Olá'],
-    ])('reads an answer under %s by its own character set', async (type, body, text) => {
-      answer = { type, body };
-      const reply = await service.httpRequest(HttpMethod.post, '/api/v1/csc/x');
-      expect(service.checkApiResponse(reply, true).detailDescription).toBe(text);
-    });
+  it('ends a cancelled call at once, closes its connection and drops a late answer', async () => {
+    service = serviceAt(`${origin}/hang`);
+    const controller = new AbortController();
+    const call = service.httpRequest(HttpMethod.delete, '/1', { signal: controller.signal });
+    await vi.waitFor(() => expect(hanging).toHaveLength(1));
+    controller.abort();
+    await expect(call).rejects.toSatisfy(isAbortError);
+    expect(plugin.cancels).toEqual([plugin.calls[0].id]);
+    await vi.waitFor(() => expect(hanging[0].closed).toBe(true));
+  });
 
-    it.each([
-      ['text/plain; charset=utf-8'],
-      ['application/json; charset=utf-8'],
-      ['application/json'],
-    ])('fails malformed UTF-8 under %s', async (type) => {
+  it('drops an answer that arrives after the cancellation', async () => {
+    let release: (() => void) | undefined;
+    const request = plugin.request.bind(plugin);
+    plugin.request = (options) =>
+      new Promise((resolve, reject) => {
+        release = () => void request(options).then(resolve, reject);
+      });
+    const controller = new AbortController();
+    const call = service.httpRequest(HttpMethod.delete, '/api/v1/csc/1', {
+      signal: controller.signal,
+    });
+    await vi.waitFor(() => expect(release).toBeDefined());
+    controller.abort();
+    await expect(call).rejects.toSatisfy(isAbortError);
+    release?.();
+    await vi.waitFor(() => expect(seen).toHaveLength(1));
+    await expect(call).rejects.toSatisfy(isAbortError);
+  });
+
+  it('gives a distinct id to each request and passes whole milliseconds', async () => {
+    const client = new NativeHttp(plugin);
+    const send = (timeoutMs: number) =>
+      client.send({
+        method: 'GET',
+        url: `${origin}/x`,
+        headers: {},
+        timeoutMs,
+        signal: new AbortController().signal,
+      });
+    await Promise.all([send(1_000), send(2_500.5)]);
+    const [a, b] = plugin.calls;
+    expect(a.id).not.toBe(b.id);
+    expect([a.readTimeout, b.readTimeout]).toEqual([1_000, 2_501]);
+  });
+});
+
+describe('failures', () => {
+  it.each([
+    ['a closed port', 'http://127.0.0.1:1'],
+    ['a URL the shell cannot send', 'http://127.0.0.1/a b'],
+  ])('turns %s into the connection text', async (_what, url) => {
+    service = serviceAt(url);
+    await expect(service.httpRequest(HttpMethod.get, '/x')).rejects.toThrow(CONNECTION_FAILURE);
+  });
+
+  it('turns plain http that the phone forbids into the connection text', async () => {
+    plugin = new RawHttpDouble(() => false);
+    installMemoryPlatform({ http: new NativeHttp(plugin) });
+    await expect(service.httpRequest(HttpMethod.get, '/x')).rejects.toThrow(CONNECTION_FAILURE);
+    expect(seen).toHaveLength(0);
+  });
+
+  it.each([404, 500])(
+    'hands a %i answer with its body to the transport, which fails',
+    async (status) => {
+      answer = { status, type: 'text/plain; charset=utf-8', body: Buffer.from('não') };
+      const reply = await new NativeHttp(plugin).send({
+        method: 'GET',
+        url: `${origin}/x`,
+        headers: {},
+        timeoutMs: 5_000,
+        signal: new AbortController().signal,
+      });
+      expect(reply.status).toBe(status);
+      expect(Buffer.from(await reply.bytes()).toString('utf8')).toBe('não');
+      await expect(service.httpRequest(HttpMethod.get, '/x')).rejects.toThrow(CONNECTION_FAILURE);
+    },
+  );
+});
+
+describe('answer decoding', () => {
+  it.each([
+    ['text/plain; charset=iso-8859-1', Buffer.from(ENVELOPE('Conexão'), 'latin1'), 'Conexão'],
+    ['application/json; charset=iso-8859-1', Buffer.from(ENVELOPE('Ação'), 'latin1'), 'Ação'],
+    ['text/plain', Buffer.from(ENVELOPE('Açaí'), 'latin1'), 'Açaí'],
+    // No charset named: Latin-1, so UTF-8 bytes read as their Latin-1 letters, as on the web.
+    ['application/json', Buffer.from(ENVELOPE('Olá'), 'utf8'), 'OlÃ¡'],
+    ['text/html; charset=utf-8', Buffer.from(ENVELOPE('Olá'), 'utf8'), 'Olá'],
+    ['application/json; charset=utf-8', Buffer.from(ENVELOPE('Olá'), 'utf8'), 'Olá'],
+  ])('reads an answer under %s by its own character set', async (type, body, text) => {
+    answer = { type, body };
+    const reply = await service.httpRequest(HttpMethod.post, '/api/v1/csc/x');
+    expect(service.checkApiResponse(reply, true).detailDescription).toBe(text);
+  });
+
+  it.each([['text/plain; charset=utf-8'], ['application/json; charset=utf-8']])(
+    'fails malformed UTF-8 under %s',
+    async (type) => {
       const body = Buffer.concat([
         Buffer.from(ENVELOPE('ab').slice(0, -3)),
         Buffer.from([0xc3, 0x28]),
         Buffer.from('"}'),
       ]);
       answer = { type, body };
-      // Declared UTF-8 must fail; plain "application/json" names no charset, so it reads as
-      // Latin-1 on the web, but the shell has already replaced the bad bytes: it cannot be read.
       await expect(service.httpRequest(HttpMethod.post, '/api/v1/csc/x')).rejects.toBeInstanceOf(
         FormatError,
       );
+    },
+  );
+
+  it('hands back the answer bytes unchanged, found under a header name in any case', async () => {
+    const bytes = Buffer.from([0x7b, 0x7d, 0x80, 0xff, 0x00, 0xc3]);
+    answer = { type: 'image/jpeg', body: bytes };
+    const reply = await new NativeHttp(plugin).send({
+      method: 'GET',
+      url: `${origin}/x`,
+      headers: {},
+      timeoutMs: 5_000,
+      signal: new AbortController().signal,
     });
+    // The server wrote "CONTENT-TYPE".
+    expect(reply.contentType).toBe('image/jpeg');
+    expect([...(await reply.bytes())]).toEqual([...bytes]);
   });
 });
