@@ -28,7 +28,8 @@ function tool(name) {
 
 const javac = tool('javac');
 const java = tool('java');
-if (!javac || !java) {
+const keytool = tool('keytool');
+if (!javac || !java || !keytool) {
   if (process.env.VAV_SKIP_NATIVE_HTTP === '1') {
     console.warn(
       '[native-http] SKIPPED on request (VAV_SKIP_NATIVE_HTTP=1): no JDK, the Android request client was not checked',
@@ -36,7 +37,7 @@ if (!javac || !java) {
     process.exit(0);
   }
   console.error(
-    '[native-http] no javac/java on PATH or in JAVA_HOME: install a JDK (17 or later) to check the Android request client, or set VAV_SKIP_NATIVE_HTTP=1 to skip it knowingly',
+    '[native-http] no javac/java/keytool on PATH or in JAVA_HOME: install a JDK (17 or later) to check the Android request client, or set VAV_SKIP_NATIVE_HTTP=1 to skip it knowingly',
   );
   process.exit(1);
 }
@@ -47,11 +48,27 @@ try {
   const compiled = spawnSync(javac, ['-Xlint:all', '-Werror', '-d', out, ...SOURCES], {
     stdio: 'inherit',
   });
+  // A throw-away certificate for "localhost" only, for the TLS checks.
+  const keyStore = join(out, 'local.p12');
+  const keys = spawnSync(
+    keytool,
+    [
+      ...['-genkeypair', '-alias', 'local', '-keyalg', 'EC', '-groupname', 'secp256r1'],
+      ...['-dname', 'CN=localhost', '-ext', 'SAN=dns:localhost', '-validity', '2'],
+      ...['-keystore', keyStore, '-storetype', 'PKCS12', '-storepass', 'changeit'],
+    ],
+    { encoding: 'utf8' },
+  );
   if (compiled.status !== 0) {
     console.error('[native-http] the Android request client does not compile');
+  } else if (keys.status !== 0) {
+    console.error(`[native-http] keytool could not make the test certificate: ${keys.stderr}`);
   } else {
     // A client that ignores its time-outs would hang the check: give it a limit of its own.
-    const ran = spawnSync(java, ['-cp', out, MAIN], { stdio: 'inherit', timeout: 120_000 });
+    const ran = spawnSync(java, ['-cp', out, MAIN, keyStore], {
+      stdio: 'inherit',
+      timeout: 120_000,
+    });
     if (ran.error || ran.signal) {
       console.error(`[native-http] the check did not finish: ${ran.error?.message ?? ran.signal}`);
     }

@@ -1,6 +1,9 @@
 package br.com.orvalen.vav;
 
 import com.sun.net.httpserver.HttpServer;
+import com.sun.net.httpserver.HttpsConfigurator;
+import com.sun.net.httpserver.HttpsServer;
+import java.io.FileInputStream;
 import java.io.ByteArrayOutputStream;
 import java.io.IOException;
 import java.io.InputStream;
@@ -21,11 +24,17 @@ import java.util.concurrent.CopyOnWriteArrayList;
 import java.util.concurrent.CountDownLatch;
 import java.util.concurrent.TimeUnit;
 import java.util.concurrent.atomic.AtomicReference;
+import java.security.KeyStore;
+import java.security.cert.Certificate;
+import javax.net.ssl.KeyManagerFactory;
+import javax.net.ssl.SSLContext;
 import javax.net.ssl.SSLSocketFactory;
+import javax.net.ssl.TrustManagerFactory;
 
 /**
  * Runs RawHttpClient on this JVM against real local servers: com.sun.net.httpserver for ordinary
- * exchanges, a bare ServerSocket where the exact bytes on the wire matter. Run by
+ * exchanges and TLS, a bare ServerSocket where the exact bytes on the wire matter. Takes a PKCS12
+ * key store (password "changeit") holding a certificate for "localhost" only. Run by
  * scripts/check_native_http.mjs; exits non-zero on the first failure.
  */
 public final class RawHttpClientCheck {
@@ -102,6 +111,7 @@ public final class RawHttpClientCheck {
             run("cleartext is refused where the policy says so", RawHttpClientCheck::cleartextRefused);
             run("requests that cannot be sent as given are refused", RawHttpClientCheck::badRequests);
             run("Base64 matches the JDK's and refuses what is not Base64", RawHttpClientCheck::base64);
+            run("TLS reaches a trusted server under the name its certificate holds", () -> tls(args[0]));
         } finally {
             server.stop(0);
         }
@@ -444,6 +454,57 @@ public final class RawHttpClientCheck {
             expectEquals(f.code, RawHttpClient.BAD_REQUEST, "code for " + Arrays.toString(c));
         }
         expectEquals(seen.size(), 0, "requests that reached the server");
+    }
+
+    static void tls(String keyStorePath) throws Exception {
+        char[] password = "changeit".toCharArray();
+        KeyStore keys = KeyStore.getInstance("PKCS12");
+        try (FileInputStream in = new FileInputStream(keyStorePath)) {
+            keys.load(in, password);
+        }
+        KeyManagerFactory kmf = KeyManagerFactory.getInstance(KeyManagerFactory.getDefaultAlgorithm());
+        kmf.init(keys, password);
+        SSLContext serverContext = SSLContext.getInstance("TLS");
+        serverContext.init(kmf.getKeyManagers(), null, null);
+        Certificate certificate = keys.getCertificate(keys.aliases().nextElement());
+        KeyStore anchors = KeyStore.getInstance("PKCS12");
+        anchors.load(null, null);
+        anchors.setCertificateEntry("local", certificate);
+        TrustManagerFactory tmf = TrustManagerFactory.getInstance(TrustManagerFactory.getDefaultAlgorithm());
+        tmf.init(anchors);
+        SSLContext clientContext = SSLContext.getInstance("TLS");
+        clientContext.init(null, tmf.getTrustManagers(), null);
+
+        HttpsServer secure = HttpsServer.create(new InetSocketAddress(InetAddress.getLoopbackAddress(), 0), 0);
+        secure.setHttpsConfigurator(new HttpsConfigurator(serverContext));
+        secure.createContext("/", (exchange) -> {
+            byte[] got = exchange.getRequestBody().readAllBytes();
+            exchange.sendResponseHeaders(200, got.length);
+            try (OutputStream out = exchange.getResponseBody()) {
+                out.write(got);
+            }
+        });
+        secure.start();
+        try {
+            int port = secure.getAddress().getPort();
+            // Plain http is never allowed here: only TLS may pass.
+            RawHttpClient trusting = new RawHttpClient(clientContext.getSocketFactory(), null, (host) -> false);
+            RawHttpClient.Response echo = trusting.newCall(request("PUT", "https://localhost:" + port + "/x", headers(), PICTURE, 5000)).execute();
+            expectEquals(echo.status, 200, "status over TLS");
+            expectBytes(echo.body, PICTURE, "bytes over TLS");
+            // The certificate names localhost, not 127.0.0.1.
+            String byAddress = "https://127.0.0.1:" + port + "/x";
+            expectEquals(failure(() -> trusting.newCall(request("GET", byAddress, headers(), null, 5000)).execute()).code, RawHttpClient.CONNECTION, "code for a name the certificate does not hold");
+            // The platform's own trust does not know this certificate.
+            RawHttpClient platform = client((host) -> false);
+            String byName = "https://localhost:" + port + "/x";
+            expectEquals(failure(() -> platform.newCall(request("GET", byName, headers(), null, 5000)).execute()).code, RawHttpClient.CONNECTION, "code for an unknown issuer");
+            // The host-name verifier given on top of the TLS layer's check has the last word.
+            RawHttpClient refusing = new RawHttpClient(clientContext.getSocketFactory(), (host, session) -> false, (host) -> false);
+            expectEquals(failure(() -> refusing.newCall(request("GET", byName, headers(), null, 5000)).execute()).code, RawHttpClient.CONNECTION, "code when the verifier refuses");
+        } finally {
+            secure.stop(0);
+        }
     }
 
     static void base64() {
