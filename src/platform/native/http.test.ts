@@ -221,6 +221,22 @@ describe('failures', () => {
     await expect(service.httpRequest(HttpMethod.get, '/x')).rejects.toThrow(CONNECTION_FAILURE);
   });
 
+  it('refuses a provider header that would smuggle a header line of its own', async () => {
+    service = new RestService(
+      ISP.fromJson({
+        id: 1,
+        code: 'x',
+        name: 'X',
+        cnpj: '',
+        logo: '',
+        url: origin,
+        token: 'hdr\r\nContent-Type: text/html',
+      }),
+    );
+    await expect(service.httpRequest(HttpMethod.get, '/x')).rejects.toThrow(CONNECTION_FAILURE);
+    expect(seen).toHaveLength(0);
+  });
+
   it('turns plain http that the phone forbids into the connection text', async () => {
     plugin = new RawHttpDouble(() => false);
     installMemoryPlatform({ http: new NativeHttp(plugin) });
