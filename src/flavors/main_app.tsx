@@ -1,6 +1,7 @@
 import { useEffect, useState, type ComponentType } from 'react';
-import { AuthModel } from '../data/models/auth_model';
+import { AuthModel, PREF_STAY_LOGGED_IN } from '../data/models/auth_model';
 import { NoteModel } from '../data/models/note_model';
+import { platform } from '../platform/platform';
 import { InitialMessage } from '../screens/auth/initial_message';
 import { initializeCrashlyticsService } from '../services/firebase_service';
 import { customLightTheme } from '../theme/theme';
@@ -41,16 +42,35 @@ function loadRouter(): Promise<ComponentType> {
   return routerLoad;
 }
 
+/**
+ * A customer who stays signed in most likely resumes into the main frame: its code is fetched
+ * while the provider and the profile are asked for, instead of after them.
+ */
+function preloadKeptFrame(): void {
+  platform()
+    .preferences.get(PREF_STAY_LOGGED_IN)
+    .then((kept) => (kept === true ? ROOT_SCREENS.frame.preload() : undefined))
+    .catch(() => undefined);
+}
+
+/**
+ * The root screen is drawn only once its code and the toolkit's have arrived. Drawn before, it
+ * would show nothing first, and React holds back the screen that replaces such a blank for up
+ * to 300 ms. A failed fetch is left to the root screen's own error boundary.
+ */
+function rootScreenReady(authModel: AuthModel): Promise<void> {
+  return Promise.allSettled([loadRouter(), ROOT_SCREENS[rootKind(authModel)].preload()]).then(
+    () => undefined,
+  );
+}
+
 /** Starts (or restarts) the session load; the outcome arrives on the channel. */
 function loadSettings(shell: Shell): void {
   const channel = shell.refreshController;
   channel.add();
+  preloadKeptFrame();
   shell.authModel.loadSettings().then(
-    () => {
-      // The root screen's code is fetched beside the toolkit's, not after it.
-      ROOT_SCREENS[rootKind(shell.authModel)].preload().catch(() => undefined);
-      channel.close();
-    },
+    () => rootScreenReady(shell.authModel).then(() => channel.close()),
     (error: unknown) => channel.addError(error),
   );
 }

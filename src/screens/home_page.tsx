@@ -13,6 +13,7 @@ import { clock } from '../util/clock';
 import { Networks } from '../util/networks';
 import { AppContainer } from '../widgets/app/app_container';
 import { TAB, type AppBarState } from '../widgets/app/app_bar_state';
+import { useKeptOnce } from '../widgets/app/deferred_mount';
 import { ListButton } from '../widgets/app/list_button';
 import { ProviderPicture } from '../widgets/app/provider_picture';
 import { CampaignDialog } from '../widgets/home/campaign_dialog';
@@ -50,6 +51,9 @@ export function HomePage({ appState, state }: HomePageProps) {
   const [shown, setShown] = useState<string[]>([]);
   const [showCampaigns, setShowCampaigns] = useState(false);
   const [extendOpen, setExtendOpen] = useState(false);
+  // The dialogs are built the first time they open, not with the page.
+  const campaignsBuilt = useKeptOnce(showCampaigns);
+  const extendBuilt = useKeptOnce(extendOpen);
 
   useEffect(() => {
     if (state.campaignShown || banners.length === 0) return;
@@ -144,12 +148,14 @@ export function HomePage({ appState, state }: HomePageProps) {
           </IonItem>
         )}
       </IonList>
-      <CampaignDialog
-        banners={shown}
-        isOpen={showCampaigns}
-        onDismiss={() => setShowCampaigns(false)}
-      />
-      <ExtendSheet isOpen={extendOpen} onDismiss={() => setExtendOpen(false)} />
+      {campaignsBuilt && (
+        <CampaignDialog
+          banners={shown}
+          isOpen={showCampaigns}
+          onDismiss={() => setShowCampaigns(false)}
+        />
+      )}
+      {extendBuilt && <ExtendSheet isOpen={extendOpen} onDismiss={() => setExtendOpen(false)} />}
     </>
   );
 

@@ -1,4 +1,4 @@
-import { useImperativeHandle, useRef, type Ref } from 'react';
+import { useEffect, useImperativeHandle, useRef, useState, type Ref } from 'react';
 import {
   IonContent,
   IonIcon,
@@ -14,6 +14,7 @@ import { Dialogs } from '../../util/dialogs';
 import { customerText } from '../../util/format_error';
 import { AppDialogType, useAppDialog } from './app_dialog';
 import { base64ImageSource } from './avatar_source';
+import { usePainted } from './deferred_mount';
 import { FRAME_PATHS } from './frame_paths';
 import { MenuBadge } from './unread_badge';
 import './app_drawer.css';
@@ -38,11 +39,29 @@ export function AppDrawer({ contentId, ref }: AppDrawerProps) {
   const menu = useRef<HTMLIonMenuElement>(null);
   const { dialog, show } = useAppDialog();
   const user = auth.user;
+  // The menu is hidden until opened: it is built once the page it belongs to has been painted,
+  // or at once when the menu button is tapped before that.
+  const painted = usePainted();
+  const [asked, setAsked] = useState(false);
+  const built = painted || asked;
+  const opening = useRef<(() => void) | null>(null);
+
+  useEffect(() => {
+    if (built && menu.current) opening.current?.();
+  }, [built]);
 
   useImperativeHandle(ref, () => ({
     async open() {
+      if (!menu.current) {
+        await new Promise<void>((resolve) => {
+          opening.current = resolve;
+          setAsked(true);
+        });
+        opening.current = null;
+      }
       const el = menu.current;
       if (!el) return;
+      await el.componentOnReady?.();
       // Several pages of the stack carry a menu; the one opened becomes the active one.
       el.disabled = false;
       await el.open();
@@ -97,6 +116,7 @@ export function AppDrawer({ contentId, ref }: AppDrawerProps) {
       ],
     });
 
+  if (!built) return dialog;
   return (
     <>
       <IonMenu

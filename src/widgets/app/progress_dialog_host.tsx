@@ -2,6 +2,7 @@ import { IonLoading } from '@ionic/react';
 import { useNotifier } from '../../flavors/use_notifier';
 import { progressDialogStore, type ProgressDialogStore } from '../../util/dialogs';
 import { BACK_PRIORITY, useBackButton } from './back_rule';
+import { useKeptOnce } from './deferred_mount';
 
 // White card with black text in every theme; the spinner follows the theme's primary colour.
 const STYLE = `
@@ -35,6 +36,9 @@ export function ProgressDialogHost({
   const dialog = store.current;
   // Back neither closes it nor reaches the screen under it: the running operation ends it.
   useBackButton(dialog !== null, BACK_PRIORITY.overlay, () => undefined);
+  // Built the first time a screen shows it, not with the first screen.
+  const built = useKeptOnce(dialog !== null);
+  if (!built) return null;
   return (
     <>
       <style>{STYLE}</style>
