@@ -105,6 +105,7 @@ public final class RawHttpClientCheck {
             run("4xx and 5xx answers come back with their bodies", RawHttpClientCheck::errorBodies);
             run("header names come back as the server wrote them", RawHttpClientCheck::headerNames);
             run("the read time-out ends a request that never answers", RawHttpClientCheck::readTimeout);
+            run("the connect time-out ends a connection that is never taken", RawHttpClientCheck::connectTimeout);
             run("cancel ends a hanging request at once", RawHttpClientCheck::cancelHanging);
             run("a cancelled call never connects", RawHttpClientCheck::cancelBeforeStart);
             run("a closed port is a connection failure", RawHttpClientCheck::refused);
@@ -367,6 +368,34 @@ public final class RawHttpClientCheck {
             long ms = TimeUnit.NANOSECONDS.toMillis(System.nanoTime() - start);
             expectEquals(f.code, RawHttpClient.TIMEOUT, "code");
             expect(ms >= 250 && ms < 3000, "ended after " + ms + " ms");
+        }
+    }
+
+    static void connectTimeout() throws Exception {
+        // A listener that accepts nothing: once its queue is full the system ignores further
+        // connection requests, so a connect waits until its own limit.
+        List<Socket> queued = new ArrayList<>();
+        try (ServerSocket full = new ServerSocket(0, 1, InetAddress.getLoopbackAddress())) {
+            boolean saturated = false;
+            for (int i = 0; i < 16 && !saturated; i++) {
+                Socket probe = new Socket();
+                try {
+                    probe.connect(full.getLocalSocketAddress(), 300);
+                    queued.add(probe);
+                } catch (java.net.SocketTimeoutException e) {
+                    saturated = true;
+                    probe.close();
+                }
+            }
+            expect(saturated, "the listener's queue never filled up");
+            String url = "http://127.0.0.1:" + full.getLocalPort() + "/x";
+            long start = System.nanoTime();
+            RawHttpClient.Failure f = failure(() -> CLIENT.newCall(new RawHttpClient.Request("GET", url, headers(), null, 300, 20000)).execute());
+            long ms = TimeUnit.NANOSECONDS.toMillis(System.nanoTime() - start);
+            expectEquals(f.code, RawHttpClient.TIMEOUT, "code");
+            expect(ms >= 250 && ms < 3000, "ended after " + ms + " ms");
+        } finally {
+            for (Socket s : queued) s.close();
         }
     }
 
