@@ -137,6 +137,11 @@ public class RawHttpPlugin: CAPPlugin, CAPBridgedPlugin {
             throw RequestError.bad("method \(call.getString("method") ?? "none")")
         }
         guard let text = call.getString("url") else { throw RequestError.bad("no url") }
+        // Refused as java.net.URI refuses them, where newer URL(string:) would quietly escape them.
+        let unsafe = Set("<>\"{}|\\^`".unicodeScalars)
+        guard !text.unicodeScalars.contains(where: { $0.value <= 0x20 || $0.value == 0x7f || unsafe.contains($0) }) else {
+            throw RequestError.bad("url \(text)")
+        }
         guard let url = URL(string: text) else { throw RequestError.bad("url \(text)") }
         let scheme = url.scheme?.lowercased() ?? ""
         guard scheme == "http" || scheme == "https" else { throw RequestError.bad("scheme \(scheme)") }
