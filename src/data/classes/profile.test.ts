@@ -175,3 +175,55 @@ describe('UserTraffic and PwdRequest', () => {
     );
   });
 });
+
+describe('a large profile', () => {
+  const network = (w: number) => ({
+    ssid: `Casa_${w}`,
+    channel: 6,
+    band: '5 GHz',
+    passphrase: 'x',
+  });
+  const services = Array.from({ length: 4 }, (_, p) => ({
+    contract: p,
+    subscription: '2022-03-15 10:30:00',
+    type: 'BROADBAND',
+    description: 'Fibra',
+    value: 99.9,
+    status: 'ACTIVE',
+    devices: [0, 1].map((d) => ({ id: d, serial: `S${d}`, wlan: [0, 1, 2].map(network) })),
+  }));
+  const profileWith = (change: (s: typeof services) => void) => {
+    const copy = structuredClone(services);
+    change(copy);
+    return { ...profileJson, services: copy };
+  };
+
+  it('reads every product, device and network', () => {
+    const p = Profile.fromJson(profileWith(() => undefined));
+    expect(p.services.map((s) => s.devices.map((d) => d.wlan.map((w) => w.ssid).join()))).toEqual(
+      Array(4).fill(['Casa_0,Casa_1,Casa_2', 'Casa_0,Casa_1,Casa_2']),
+    );
+    expect(p.services[2]!.subscription).toEqual(new Date(2022, 2, 15, 10, 30));
+  });
+
+  it.each([
+    [
+      'a network without its name',
+      (s: typeof services) =>
+        delete (s[3]!.devices[1]!.wlan[2] as Partial<ReturnType<typeof network>>).ssid,
+      'Profile: services.3.devices.1.wlan.2.ssid: Invalid input: expected string, received undefined',
+    ],
+    [
+      'a channel with a fraction',
+      (s: typeof services) => (s[1]!.devices[0]!.wlan[1]!.channel = 6.5),
+      'Profile: services.1.devices.0.wlan.1.channel: Invalid input: expected int, received number',
+    ],
+    [
+      'a day that does not exist',
+      (s: typeof services) => (s[2]!.subscription = '2022-02-30'),
+      'Profile: services.2.subscription: data inválida: "2022-02-30"',
+    ],
+  ])('is refused for %s, naming where', (_name, change, message) => {
+    expect(() => Profile.fromJson(profileWith(change))).toThrow(new FormatError(message));
+  });
+});

@@ -1,5 +1,34 @@
 import { z } from './api/reader';
 import { int, optDate, optNumber, optText, readWith } from './api/json_reader';
+import { Dates } from '../../util/dates';
+
+// Direct readers of the well-formed devices, networks and products: a large profile carries
+// thousands of them, and each read through its schema costs several times more. Each gives exactly
+// what its schema gives, or undefined to leave the value, and its issue, to the schema.
+type Json = Record<string, unknown>;
+
+const asObject = (value: unknown): Json | undefined =>
+  typeof value === 'object' && value !== null && !Array.isArray(value)
+    ? (value as Json)
+    : undefined;
+const isOptText = (value: unknown): value is string | null | undefined =>
+  value === undefined || value === null || typeof value === 'string';
+const isOptNumber = (value: unknown): value is number | null | undefined =>
+  value === undefined || value === null || (typeof value === 'number' && Number.isFinite(value));
+const isInt = (value: unknown): value is number => Number.isSafeInteger(value);
+
+/** Absent or null gives an empty list; a list is read whole or not at all. */
+function quickList<T>(value: unknown, quick: (item: unknown) => T | undefined): T[] | undefined {
+  if (value === undefined || value === null) return [];
+  if (!Array.isArray(value)) return undefined;
+  const out = new Array<T>(value.length);
+  for (let i = 0; i < value.length; i++) {
+    const item = quick(value[i]);
+    if (item === undefined) return undefined;
+    out[i] = item;
+  }
+  return out;
+}
 
 /** How a product kind is shown: its Portuguese label and an icon name (ionicons). */
 export class ProductType {
@@ -50,13 +79,31 @@ export class DeviceWlan {
   ) {}
 
   static fromJson(json: unknown): DeviceWlan {
-    return toWlan(readWith(wlanSchema, json, 'DeviceWlan'));
+    return readWith(wlanReader, json, 'DeviceWlan');
   }
 }
 
-function toWlan(v: z.output<typeof wlanSchema>): DeviceWlan {
-  return new DeviceWlan(v.ssid, v.passphrase, v.channel, v.band, v.encryption);
+export function quickWlan(value: unknown): DeviceWlan | undefined {
+  const v = asObject(value);
+  if (!v) return undefined;
+  const { ssid, channel, band, encryption, passphrase } = v;
+  if (
+    typeof ssid !== 'string' ||
+    !(channel === undefined || channel === null || isInt(channel)) ||
+    !isOptText(band) ||
+    !isOptText(encryption) ||
+    typeof passphrase !== 'string'
+  ) {
+    return undefined;
+  }
+  return new DeviceWlan(ssid, passphrase, channel ?? 1, band ?? null, encryption ?? null);
 }
+
+/** The schema alone, without the direct reader (tests compare the two). */
+export const wlanBySchema = wlanSchema.transform(
+  (v) => new DeviceWlan(v.ssid, v.passphrase, v.channel, v.band, v.encryption),
+);
+const wlanReader = wlanBySchema.withShortcut(quickWlan);
 
 const deviceSchema = z.object({
   id: int,
@@ -65,9 +112,9 @@ const deviceSchema = z.object({
   model: optText,
   terminal: optText,
   wlan: z
-    .array(wlanSchema)
+    .array(wlanReader)
     .nullish()
-    .transform((v) => (v ?? []).map(toWlan)),
+    .transform((v) => v ?? []),
 });
 
 /** A piece of customer equipment (a router, an ONU) under a product. */
@@ -82,13 +129,32 @@ export class Device {
   ) {}
 
   static fromJson(json: unknown): Device {
-    return toDevice(readWith(deviceSchema, json, 'Device'));
+    return readWith(deviceReader, json, 'Device');
   }
 }
 
-function toDevice(v: z.output<typeof deviceSchema>): Device {
-  return new Device(v.id, v.serial, v.device, v.model, v.terminal, v.wlan);
+export function quickDevice(value: unknown): Device | undefined {
+  const v = asObject(value);
+  if (!v) return undefined;
+  const { id, device, serial, model, terminal } = v;
+  if (
+    !isInt(id) ||
+    !isOptText(device) ||
+    typeof serial !== 'string' ||
+    !isOptText(model) ||
+    !isOptText(terminal)
+  ) {
+    return undefined;
+  }
+  const wlan = quickList(v.wlan, quickWlan);
+  if (!wlan) return undefined;
+  return new Device(id, serial, device ?? null, model ?? null, terminal ?? null, wlan);
 }
+
+export const deviceBySchema = deviceSchema.transform(
+  (v) => new Device(v.id, v.serial, v.device, v.model, v.terminal, v.wlan),
+);
+const deviceReader = deviceBySchema.withShortcut(quickDevice);
 
 const productSchema = z.object({
   contract: int,
@@ -102,9 +168,9 @@ const productSchema = z.object({
   usage: optNumber,
   status: z.string(),
   devices: z
-    .array(deviceSchema)
+    .array(deviceReader)
     .nullish()
-    .transform((v) => (v ?? []).map(toDevice)),
+    .transform((v) => v ?? []),
 });
 
 export interface ProductFields {
@@ -165,9 +231,54 @@ export class Product {
   }
 
   static fromJson(json: unknown): Product {
-    return new Product(readWith(productSchema, json, 'Product'));
+    return readWith(productReader, json, 'Product');
   }
 }
+
+export function quickProduct(value: unknown): Product | undefined {
+  const v = asObject(value);
+  if (!v) return undefined;
+  const { contract, subscription, type, description } = v;
+  const { value: price, upload, download, limit, usage, status } = v;
+  if (
+    !isInt(contract) ||
+    typeof type !== 'string' ||
+    typeof description !== 'string' ||
+    typeof price !== 'number' ||
+    !Number.isFinite(price) ||
+    !isOptText(upload) ||
+    !isOptText(download) ||
+    !isOptNumber(limit) ||
+    !isOptNumber(usage) ||
+    typeof status !== 'string'
+  ) {
+    return undefined;
+  }
+  let date: Date | null = null;
+  if (subscription !== undefined && subscription !== null) {
+    if (typeof subscription !== 'string') return undefined;
+    date = Dates.parse(subscription);
+    if (!date) return undefined;
+  }
+  const devices = quickList(v.devices, quickDevice);
+  if (!devices) return undefined;
+  return new Product({
+    contract,
+    subscription: date,
+    type,
+    description,
+    value: price,
+    upload,
+    download,
+    limit,
+    usage,
+    status,
+    devices,
+  });
+}
+
+export const productBySchema = productSchema.transform((p) => new Product(p));
+const productReader = productBySchema.withShortcut(quickProduct);
 
 const campaignSchema = z.object({
   id: int,
@@ -207,7 +318,7 @@ const profileSchema = z.object({
   lat: optNumber,
   lng: optNumber,
   zip_code: z.string(),
-  services: z.array(productSchema).transform((v) => v.map((p) => new Product(p))),
+  services: z.array(productReader),
   campaigns: z
     .array(campaignSchema)
     .nullish()

@@ -3,7 +3,19 @@ import { describe, expect, it } from 'vitest';
 import { FormatError } from '../../../util/format_error';
 import { Account } from '../account';
 import { ISP } from '../isp';
-import { Campaign, Device, DeviceWlan, Product, Profile } from '../profile';
+import {
+  Campaign,
+  Device,
+  DeviceWlan,
+  Product,
+  Profile,
+  deviceBySchema,
+  productBySchema,
+  quickDevice,
+  quickProduct,
+  quickWlan,
+  wlanBySchema,
+} from '../profile';
 import { User } from '../user';
 import { UserTraffic } from '../user_traffic';
 import { ValidateResponse } from '../validate_response';
@@ -246,6 +258,72 @@ describe.each(readers)('%s reader', (_name, read, wellFormed, required) => {
         const outcome = readsOrFormatError(read, copy);
         if (value === undefined && required.includes(key)) expect(outcome).toBe('refused');
         if (value === null && required.includes(key)) expect(outcome).toBe('refused');
+      }),
+      { numRuns: RUNS },
+    );
+  });
+});
+
+// The direct readers of the large lists must give exactly what their schemas give.
+const odd = fc.constantFrom(undefined, null, 1.5, 2 ** 60, -0, '', 'x', '2024-02-30', [], {}, true);
+const bent = (good: fc.Arbitrary<Record<string, unknown>>) =>
+  good.chain((json) =>
+    fc
+      .record({
+        key: fc.constantFrom(...Object.keys(json), 'extra'),
+        value: fc.oneof(odd, fc.jsonValue()),
+      })
+      .map(({ key, value }) => ({ ...json, [key]: value })),
+  );
+const bentDevice = device.chain((d) =>
+  fc.oneof(
+    fc.constant(d),
+    bent(fc.constant(d)),
+    bent(wlan).map((w) => ({ ...d, wlan: [w] })),
+  ),
+);
+const direct: Array<
+  [
+    string,
+    (json: unknown) => unknown,
+    { safeParse(json: unknown): unknown },
+    fc.Arbitrary<unknown>,
+    fc.Arbitrary<unknown>,
+  ]
+> = [
+  ['DeviceWlan', quickWlan, wlanBySchema, wlan, bent(wlan)],
+  ['Device', quickDevice, deviceBySchema, device, bentDevice],
+  [
+    'Product',
+    quickProduct,
+    productBySchema,
+    product,
+    fc.oneof(
+      bent(product),
+      fc.tuple(product, bentDevice).map(([p, d]) => ({ ...p, devices: [d] })),
+    ),
+  ],
+];
+
+describe.each(direct)('%s direct reader', (_name, quick, bySchema, wellFormed, unusual) => {
+  it('reads every well-formed value itself, as the schema does', () => {
+    fc.assert(
+      fc.property(wellFormed, (json) => {
+        const read = quick(json);
+        expect(read).toBeDefined();
+        expect(bySchema.safeParse(json)).toStrictEqual({ success: true, data: read });
+      }),
+      { numRuns: RUNS },
+    );
+  });
+
+  it('leaves to the schema every value it does not read as the schema does', () => {
+    fc.assert(
+      fc.property(fc.oneof(unusual, fc.jsonValue(), odd), (json) => {
+        const read = quick(json);
+        if (read !== undefined) {
+          expect(bySchema.safeParse(json)).toStrictEqual({ success: true, data: read });
+        }
       }),
       { numRuns: RUNS },
     );
