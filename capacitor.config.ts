@@ -14,7 +14,10 @@ const config: CapacitorConfig = {
   },
   android: { allowMixedContent: false },
   plugins: {
-    // Native HTTP on the phones, so provider APIs are not bound by the WebView's CORS rules.
+    // Provider API requests go through the app's own RawHttp plugin (exact bytes, raw answers).
+    // The patched fetch is kept for the directory lookup: its GET travels through the shells'
+    // request proxy, so the directory is not bound by the WebView's CORS rules and the abort
+    // signal still ends it.
     CapacitorHttp: { enabled: true },
     // No banner, sound or badge for a message that arrives in front: the app stores it itself,
     // and one left in the Notification Center would be taken in again at the next resume.
