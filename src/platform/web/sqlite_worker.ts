@@ -3,9 +3,15 @@
 // in this worker (synchronous file handles exist only in workers). Each write goes to the file's
 // own pages, so a write costs what it changes, not the size of the database.
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
-import type { Database, SAHPoolUtil, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import type {
+  Database,
+  PreparedStatement,
+  SAHPoolUtil,
+  Sqlite3Static,
+} from '@sqlite.org/sqlite-wasm';
 import { readIdbFile, removeIdbFile } from './sqlite_idb';
 import type { WorkerReply, WorkerRequest } from './sqlite_protocol';
+import { type SyncHandle, writeBatch } from './write_batch';
 
 declare const self: DedicatedWorkerGlobalScope;
 
@@ -20,6 +26,21 @@ const PRAGMAS =
 let sqlite3: Promise<Sqlite3Static> | null = null;
 let pool: SAHPoolUtil | null = null;
 const open = new Map<string, Database>();
+/** Each file's statements, compiled once: a push runs the same insert every time. */
+const statements = new Map<Database, Map<string, PreparedStatement>>();
+
+// The storage's file handles keep back the writes of one request and write them at its end, in
+// as few calls as the file allows; the answer goes back only once they are in the file.
+const batch = writeBatch();
+const createHandle = FileSystemFileHandle.prototype.createSyncAccessHandle;
+FileSystemFileHandle.prototype.createSyncAccessHandle = async function (
+  this: FileSystemFileHandle,
+  ...args: Parameters<typeof createHandle>
+) {
+  const handle = await createHandle.apply(this, args);
+  batch.track(handle as unknown as SyncHandle);
+  return handle;
+};
 
 // One tab at a time holds the files (the storage allows no sharing); the holder hands them over
 // as soon as it is idle when another tab asks.
@@ -35,10 +56,49 @@ channel.onmessage = (event: MessageEvent<{ want?: string }>) => {
   }
 };
 
-function handOver(): void {
-  if (!held) return;
+/**
+ * The kept statements go first: the build's own close leaves them unfinalized, and SQLite then
+ * keeps the file open, which would stop the hand-over to another tab.
+ */
+function finalizeStatements(): void {
+  for (const mine of statements.values()) {
+    for (const statement of mine.values()) {
+      try {
+        statement.finalize();
+      } catch {
+        // Already broken with its connection; nothing more to release.
+      }
+    }
+  }
+  statements.clear();
+}
+
+function closeAll(): void {
+  finalizeStatements();
   for (const db of open.values()) db.close();
   open.clear();
+}
+
+/**
+ * After writes that did not reach the file, SQLite's memory is ahead of it: closing must not copy
+ * that memory into the file. Opened again, SQLite reads only the commits the file holds in full.
+ */
+function dropAll(s3: Sqlite3Static | null): void {
+  finalizeStatements();
+  for (const db of open.values()) {
+    try {
+      if (s3) s3.capi.sqlite3_db_config(db, s3.capi.SQLITE_DBCONFIG_NO_CKPT_ON_CLOSE, 1, 0);
+      db.close();
+    } catch {
+      // Closing what is already broken: the next open reads the file again either way.
+    }
+  }
+  open.clear();
+}
+
+function handOver(): void {
+  if (!held) return;
+  closeAll();
   pool?.pauseVfs();
   held = false;
   wanted = false;
@@ -58,7 +118,8 @@ async function acquire(): Promise<SAHPoolUtil> {
   try {
     if (!pool) {
       sqlite3 ??= sqlite3InitModule();
-      pool = await (await sqlite3).installOpfsSAHPoolVfs({ name: POOL });
+      loaded = await sqlite3;
+      pool = await loaded.installOpfsSAHPoolVfs({ name: POOL });
     } else {
       await pool.unpauseVfs();
     }
@@ -90,10 +151,35 @@ async function database(name: string): Promise<Database> {
   return db;
 }
 
-function bind(params: unknown[] | undefined) {
-  return params && params.length > 0
-    ? (params as (string | number | null | Uint8Array)[])
-    : undefined;
+function prepared(db: Database, sql: string): PreparedStatement {
+  let mine = statements.get(db);
+  if (!mine) statements.set(db, (mine = new Map()));
+  let statement = mine.get(sql);
+  if (!statement) {
+    statement = db.prepare(sql);
+    mine.set(sql, statement);
+  }
+  return statement;
+}
+
+/** Runs a kept statement with these values; it is left reset, ready for the next call. */
+function step<T>(
+  db: Database,
+  sql: string,
+  params: unknown[] | undefined,
+  each: (s: PreparedStatement) => T,
+): T[] {
+  const statement = prepared(db, sql);
+  try {
+    if (params && params.length > 0) {
+      statement.bind(params as (string | number | null | Uint8Array)[]);
+    }
+    const out: T[] = [];
+    while (statement.step()) out.push(each(statement));
+    return out;
+  } finally {
+    statement.reset(true);
+  }
 }
 
 async function handle(request: WorkerRequest): Promise<unknown> {
@@ -105,14 +191,9 @@ async function handle(request: WorkerRequest): Promise<unknown> {
   const s3 = await sqlite3!;
   switch (request.op) {
     case 'query':
-      return db.exec({
-        sql: request.sql,
-        bind: bind(request.params),
-        rowMode: 'object',
-        returnValue: 'resultRows',
-      });
+      return step(db, request.sql, request.params, (s) => s.get({}));
     case 'run': {
-      db.exec({ sql: request.sql, bind: bind(request.params) });
+      step(db, request.sql, request.params, () => null);
       return {
         changes: db.changes(),
         lastInsertId: Number(s3.capi.sqlite3_last_insert_rowid(db)),
@@ -124,6 +205,18 @@ async function handle(request: WorkerRequest): Promise<unknown> {
   }
 }
 
+let loaded: Sqlite3Static | null = null;
+
+/** The request's writes go to the files; if they cannot, the files are opened afresh next time. */
+function writeOut(): void {
+  try {
+    batch.writeOut();
+  } catch (error) {
+    dropAll(loaded);
+    throw error;
+  }
+}
+
 // Requests run one after another, in the order the page sent them.
 let queue: Promise<unknown> = Promise.resolve();
 self.onmessage = (event: MessageEvent<WorkerRequest>) => {
@@ -131,6 +224,7 @@ self.onmessage = (event: MessageEvent<WorkerRequest>) => {
   busy++;
   queue = queue
     .then(() => handle(request))
+    .finally(writeOut)
     .then(
       (result) => self.postMessage({ id: request.id, ok: true, result } satisfies WorkerReply),
       (error: unknown) =>
