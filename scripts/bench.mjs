@@ -268,6 +268,10 @@ async function storeFigures(servers) {
   check('the 10,000th note stored (median of the last 5)', last, FIGURES.noteInsertMs, 'ms');
   check('10,000 notes stored one by one', stored.totalMs, FIGURES.notesTotalMs, 'ms');
   console.log(`  journal mode of the browser's file: ${stored.journal}`);
+  const inMemory = await storeOneByOne(servers, 10_000, { privateWindow: true });
+  console.log(
+    `  ${inMemory.totalMs.toFixed(0).padStart(8)} ms  the same in a private window, where every file write crosses to the browser process (not a figure)`,
+  );
 }
 
 async function pushFigures(servers) {

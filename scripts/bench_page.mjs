@@ -1,6 +1,7 @@
 // The production build as a customer meets it, in Debian's Chromium: the JavaScript each first
 // screen waits for, the warm resume at 4× CPU throttling, and Lighthouse on the first screen.
-import { readFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium } from '@playwright/test';
@@ -250,9 +251,19 @@ export function median(values) {
   return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 }
 
-/** The store harness page of a bench build: 10,000 notes stored one by one. */
-export async function storeOneByOne(servers, count = 10_000) {
-  const context = await servers.browser.newContext(PHONE);
+/**
+ * The store harness page of a bench build: 10,000 notes stored one by one. By default in a browser
+ * profile kept on disk, as the customer's browser keeps its files; with `privateWindow` in a
+ * profile kept in memory, where each write to a file is a round trip to the browser process.
+ */
+export async function storeOneByOne(servers, count = 10_000, { privateWindow = false } = {}) {
+  const profile = privateWindow ? null : mkdtempSync(join(tmpdir(), 'vav-bench-profile-'));
+  const context = profile
+    ? await chromium.launchPersistentContext(profile, {
+        ...PHONE,
+        executablePath: findChromium() ?? undefined,
+      })
+    : await servers.browser.newContext(PHONE);
   try {
     const page = await context.newPage();
     await page.goto(`${servers.origin}/scripts/bench/store.html`);
@@ -260,6 +271,7 @@ export async function storeOneByOne(servers, count = 10_000) {
     return await page.evaluate((n) => window.benchStore(n), count);
   } finally {
     await context.close();
+    if (profile) rmSync(profile, { recursive: true, force: true });
   }
 }
 
