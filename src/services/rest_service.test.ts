@@ -378,6 +378,65 @@ describe('charsetOf and decodeBody', () => {
     expect(charsetOf(type)).toBe(charset);
   });
 
+  // Large answers too, with and without the bytes where windows-1252 differs from Latin-1.
+  const byByte = (bytes: Uint8Array) => Array.from(bytes, (b) => String.fromCharCode(b)).join('');
+  const answer = (extra: number[]) =>
+    Uint8Array.from(
+      [...new TextEncoder().encode('{"a":"'), ...extra, 0xe3, 0xe7, 0x41, 0x22, 0x7d],
+      (b) => b,
+    );
+  it.each([
+    ['plain Latin-1', answer([])],
+    ['with 0x80 and 0x9F', answer([0x80, 0x9f])],
+    ['with 0x81 only', answer([0x81])],
+    ['of 100 kB', Uint8Array.from({ length: 100_000 }, (_, i) => (i * 7) % 256)],
+    [
+      'of 100 kB without 0x80-0x9F',
+      Uint8Array.from({ length: 100_000 }, (_, i) => 0xa0 + (i % 96)),
+    ],
+  ])('reads Latin-1 %s byte by byte', (_name, bytes) => {
+    expect(decodeBody(bytes, 'latin1')).toBe(byByte(bytes));
+  });
+
+  it('reads Latin-1 byte by byte where the engine decodes windows-1252 as browsers do', async () => {
+    // Browsers follow WHATWG: 0x80-0x9F become other characters (0x80 is "€", 0x9F is "Ÿ").
+    const Real = globalThis.TextDecoder;
+    const whatwg = new Map([
+      [0x80, '\u20ac'],
+      [0x9f, '\u0178'],
+      [0x8a, '\u0160'],
+    ]);
+    class BrowserLikeDecoder extends Real {
+      override decode(input?: AllowSharedBufferSource): string {
+        const text = super.decode(input);
+        if (this.encoding !== 'windows-1252') return text;
+        return Array.from(text, (c) => whatwg.get(c.charCodeAt(0)) ?? c).join('');
+      }
+    }
+    vi.stubGlobal('TextDecoder', BrowserLikeDecoder);
+    vi.resetModules();
+    try {
+      const fresh = await import('./rest_service');
+      for (const bytes of [answer([]), answer([0x80, 0x8a, 0x9f])]) {
+        expect(fresh.decodeBody(bytes, 'latin1')).toBe(byByte(bytes));
+      }
+      // The double does what it stands for.
+      expect(new TextDecoder('windows-1252').decode(Uint8Array.of(0x80))).toBe('\u20ac');
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+
+  it.each([
+    [[0x41, 0x80], 1],
+    [[0x41, 0x42, 0xff], 2],
+    [[0xc3, 0xa3], 0],
+  ])('refuses %j as ASCII at byte %i', (bytes, at) => {
+    expect(() => decodeBody(Uint8Array.from(bytes), 'ascii')).toThrow(
+      new FormatError(`resposta ASCII com o byte ${bytes[at]} na posição ${at}`),
+    );
+  });
+
   it('maps every Latin-1 byte to its own code point (0x80-0x9F included)', () => {
     const all = Uint8Array.from({ length: 256 }, (_, i) => i);
     const text = decodeBody(all, 'latin1');

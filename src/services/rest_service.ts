@@ -122,10 +122,33 @@ export function charsetOf(contentType: string | null): Charset {
   return 'latin1';
 }
 
-/**
- * Strict decoding. Latin-1 is mapped byte to code point by hand: WHATWG's "latin1" label is
- * really windows-1252 and would turn 0x80-0x9F into other characters.
- */
+let windows1252: TextDecoder | null | undefined;
+
+/** The bytes as Latin-1: each byte is the code point of its character. */
+function latin1Text(bytes: Uint8Array): string {
+  // WHATWG's "latin1" label is really windows-1252. It agrees with Latin-1 on every byte but
+  // 0x80-0x9F, most of which it turns into characters above 0xFF; so its native result is the
+  // Latin-1 text unless it holds such a character, and only then are the bytes mapped by hand.
+  if (windows1252 === undefined) {
+    try {
+      windows1252 = new TextDecoder('windows-1252');
+    } catch {
+      windows1252 = null; // an engine without the legacy encodings
+    }
+  }
+  if (windows1252) {
+    const text = windows1252.decode(bytes);
+    if (!/[\u0100-\uffff]/.test(text)) return text;
+  }
+  let out = '';
+  const CHUNK = 0x2000;
+  for (let i = 0; i < bytes.length; i += CHUNK) {
+    out += String.fromCharCode(...bytes.subarray(i, i + CHUNK));
+  }
+  return out;
+}
+
+/** Strict decoding: malformed UTF-8, or a byte above 127 under ASCII, is a format error. */
 export function decodeBody(bytes: Uint8Array, charset: Charset): string {
   if (charset === 'utf-8') {
     try {
@@ -135,16 +158,13 @@ export function decodeBody(bytes: Uint8Array, charset: Charset): string {
     }
   }
   if (charset === 'ascii') {
-    const bad = bytes.findIndex((b) => b > 0x7f);
-    if (bad >= 0)
-      throw new FormatError(`resposta ASCII com o byte ${bytes[bad]} na posição ${bad}`);
+    for (let i = 0; i < bytes.length; i++) {
+      if (bytes[i]! > 0x7f) {
+        throw new FormatError(`resposta ASCII com o byte ${bytes[i]} na posição ${i}`);
+      }
+    }
   }
-  let out = '';
-  const CHUNK = 0x2000;
-  for (let i = 0; i < bytes.length; i += CHUNK) {
-    out += String.fromCharCode(...bytes.subarray(i, i + CHUNK));
-  }
-  return out;
+  return latin1Text(bytes);
 }
 
 function connectionFailure(cause?: unknown): Error {
