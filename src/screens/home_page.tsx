@@ -1,5 +1,5 @@
 import { useContext, useEffect, useState } from 'react';
-import { IonIcon, IonItem, IonLabel, IonList, useIonRouter } from '@ionic/react';
+import { IonIcon, IonRippleEffect, useIonRouter } from '@ionic/react';
 import {
   call,
   documentOutline,
@@ -36,6 +36,21 @@ export interface HomePageProps {
 }
 
 const TILE_LABEL = { fontSize: '0.75rem', fontWeight: 600 } as const;
+
+/**
+ * One way to reach the provider, drawn as a full-width list row. A plain button: the toolkit's
+ * list item costs several times as much to build, and the home page is the first thing a
+ * resumed session draws.
+ */
+function ContactEntry({ icon, label, onTap }: { icon: string; label: string; onTap: () => void }) {
+  return (
+    <button type="button" className="home-page__contact ion-activatable" onClick={onTap}>
+      <IonIcon icon={icon} aria-hidden="true" />
+      <span className="home-page__contact-label">{label}</span>
+      <IonRippleEffect />
+    </button>
+  );
+}
 
 /** The first tab: greeting, quick-access tiles and the ways to reach the provider. */
 export function HomePage({ appState, state }: HomePageProps) {
@@ -118,36 +133,27 @@ export function HomePage({ appState, state }: HomePageProps) {
         </div>
         <h2 className="home-page__heading">Fale conosco</h2>
       </div>
-      <IonList lines="full" className="home-page__contacts">
-        <IonItem
-          button
-          detail={false}
-          onClick={() => router.push(HOME_PATHS.tickets, 'forward', 'push')}
-        >
-          <IonIcon slot="start" icon={mail} aria-hidden="true" />
-          <IonLabel>Ticket suporte</IonLabel>
-        </IonItem>
+      <div className="home-page__contacts">
+        <ContactEntry
+          icon={mail}
+          label="Ticket suporte"
+          onTap={() => router.push(HOME_PATHS.tickets, 'forward', 'push')}
+        />
         {isp?.whatsapp && (
-          <IonItem
-            button
-            detail={false}
-            onClick={() => void Networks.launchWhatsApp(isp.whatsapp!)}
-          >
-            <IonIcon slot="start" icon={logoWhatsapp} aria-hidden="true" />
-            <IonLabel>Whatsapp</IonLabel>
-          </IonItem>
+          <ContactEntry
+            icon={logoWhatsapp}
+            label="Whatsapp"
+            onTap={() => void Networks.launchWhatsApp(isp.whatsapp!)}
+          />
         )}
         {isp?.phone && (
-          <IonItem
-            button
-            detail={false}
-            onClick={() => void Networks.launchUrl(`tel://${isp.phone}`)}
-          >
-            <IonIcon slot="start" icon={call} aria-hidden="true" />
-            <IonLabel>Ligue pra gente</IonLabel>
-          </IonItem>
+          <ContactEntry
+            icon={call}
+            label="Ligue pra gente"
+            onTap={() => void Networks.launchUrl(`tel://${isp.phone}`)}
+          />
         )}
-      </IonList>
+      </div>
       {campaignsBuilt && (
         <CampaignDialog
           banners={shown}
