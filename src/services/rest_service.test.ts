@@ -437,6 +437,14 @@ describe('charsetOf and decodeBody', () => {
     );
   });
 
+  it('reads each UTF-8 answer on its own, whatever the one before held', () => {
+    // An answer cut inside "ã" must not lend its first byte to the next one.
+    expect(() => decodeBody(Uint8Array.of(0x41, 0xc3), 'utf-8')).toThrow(FormatError);
+    expect(() => decodeBody(Uint8Array.of(0xa3), 'utf-8')).toThrow(FormatError);
+    expect(decodeBody(Uint8Array.of(0xc3, 0xa3, 0x6f), 'utf-8')).toBe('ão');
+    expect(decodeBody(Uint8Array.of(0xef, 0xbb, 0xbf, 0x7b, 0x7d), 'utf-8')).toBe('{}');
+  });
+
   it('maps every Latin-1 byte to its own code point (0x80-0x9F included)', () => {
     const all = Uint8Array.from({ length: 256 }, (_, i) => i);
     const text = decodeBody(all, 'latin1');

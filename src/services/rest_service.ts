@@ -122,6 +122,8 @@ export function charsetOf(contentType: string | null): Charset {
   return 'latin1';
 }
 
+// Decoders are kept: a call without the stream option starts afresh, even after a failure.
+let utf8: TextDecoder | undefined;
 let windows1252: TextDecoder | null | undefined;
 
 /** The bytes as Latin-1: each byte is the code point of its character. */
@@ -152,7 +154,7 @@ function latin1Text(bytes: Uint8Array): string {
 export function decodeBody(bytes: Uint8Array, charset: Charset): string {
   if (charset === 'utf-8') {
     try {
-      return new TextDecoder('utf-8', { fatal: true }).decode(bytes);
+      return (utf8 ??= new TextDecoder('utf-8', { fatal: true })).decode(bytes);
     } catch (e) {
       throw new FormatError('resposta com UTF-8 malformado', { cause: e });
     }
