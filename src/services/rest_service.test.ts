@@ -345,6 +345,22 @@ describe('reading an answer once', () => {
       parse.mockRestore();
     }
   });
+
+  it('parses nothing again when the envelope is checked before the payload is read', async () => {
+    const service = new RestService(isp);
+    const text = await service.httpRequest(HttpMethod.get, '/api/v1/csc/1001/logout', {
+      throwException: false,
+    });
+    const parse = vi.spyOn(JSON, 'parse');
+    try {
+      expect(service.checkApiResponse(text, false).statusCode).toBe('OK');
+      expect(service.checkApiResponse(text, true).detailDescription).toBe('Sessão encerrada.');
+      expect(service.getJsonFromString(text)).toMatchObject({ statusCode: 'OK' });
+      expect(parse).not.toHaveBeenCalled();
+    } finally {
+      parse.mockRestore();
+    }
+  });
 });
 
 describe('checkApiResponse and getJsonFromString', () => {

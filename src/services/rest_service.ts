@@ -280,7 +280,7 @@ export class RestService {
     logRequest('rest_service:httpRequest', method.verb, url, status, bytes.byteLength);
     // Development builds only: production drops the line before the body is masked.
     log('rest_service:httpRequest', `response:${url}:${text}`);
-    const json = this.getJsonFromString(text);
+    const json = parseObject(text);
     this._keepParsed(text, json);
     this._checkEnvelope(json, throwException);
     return text;
@@ -302,7 +302,9 @@ export class RestService {
 
   /** Reads the envelope; with throwException, a "statusCode" other than "OK" fails with its text. */
   checkApiResponse(text: string, throwException: boolean): ApiResponse {
-    return this._checkEnvelope(this.getJsonFromString(text), throwException);
+    // The payload is read from the same text next: the parsed answer stays for it.
+    const kept = this._parsed.find((entry) => entry.text === text);
+    return this._checkEnvelope(kept ? kept.json : parseObject(text), throwException);
   }
 
   private _checkEnvelope(json: Record<string, unknown>, throwException: boolean): ApiResponse {
@@ -329,15 +331,19 @@ export class RestService {
       const [entry] = this._parsed.splice(kept, 1);
       return entry!.json;
     }
-    let value: unknown;
-    try {
-      value = JSON.parse(text);
-    } catch (e) {
-      throw new FormatError('a resposta não é JSON', { cause: e });
-    }
-    if (value === null || typeof value !== 'object' || Array.isArray(value)) {
-      throw new FormatError('a resposta não é um objeto JSON');
-    }
-    return value as Record<string, unknown>;
+    return parseObject(text);
   }
+}
+
+function parseObject(text: string): Record<string, unknown> {
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch (e) {
+    throw new FormatError('a resposta não é JSON', { cause: e });
+  }
+  if (value === null || typeof value !== 'object' || Array.isArray(value)) {
+    throw new FormatError('a resposta não é um objeto JSON');
+  }
+  return value as Record<string, unknown>;
 }
