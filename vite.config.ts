@@ -125,6 +125,50 @@ function ionicComponentsPlugin(): Plugin {
     );
   }
   if (parts.size < 40) throw new Error('Ionic React no longer has the shape this build splits');
+
+  // The overlays (inline components and controller hooks) bring the overlay machinery, its
+  // animations and gestures, and the linking components (button, item, card) their elements:
+  // each is made in a module of its own too, so only the screens that use one carry it. They are
+  // built on helpers of Ionic React, which it is made to export.
+  const INTERNALS = [
+    'createInlineOverlayComponent',
+    'createRoutingComponent',
+    'useController',
+    'useOverlay',
+  ];
+  const shared = source
+    .split('\n')
+    .filter(
+      (line) =>
+        line.startsWith('import ') &&
+        (/ from 'react';$/.test(line) || line.endsWith(" from '@ionic/core/components';")),
+    );
+  const internals = `import { ${INTERNALS.map((name) => `${name} as ${name}`).join(', ')} } from ${JSON.stringify(real)};`;
+  const overlays = [
+    ...source.matchAll(
+      /^const (Ion\w+) = \/\*@__PURE__\*\/ createInlineOverlayComponent\(.*\);$/gm,
+    ),
+    ...source.matchAll(/^const (Ion\w+) = \/\*@__PURE__\*\/ createRoutingComponent\(.*\);$/gm),
+    ...source.matchAll(
+      /^function (useIon(?:ActionSheet|Alert|Toast|Modal|Popover|Loading))\(.*\) \{\n[\s\S]*?\n\}$/gm,
+    ),
+  ];
+  for (const match of overlays) {
+    const [code, name] = match as unknown as [string, string];
+    const define =
+      /defineCustomElement\$\w+/.exec(code)?.[0] ??
+      /createRoutingComponent\('[\w-]+', (Ion\w+\$1)\)/.exec(code)?.[1];
+    const from = source
+      .split('\n')
+      .find((line) => line.startsWith('import {') && line.includes(` as ${define} }`));
+    if (!define || !from) continue;
+    parts.set(name, [...shared, internals, from, `export ${code}`].join('\n'));
+  }
+  if (
+    ![...overlays].length ||
+    !['IonModal', 'IonLoading', 'useIonToast', 'IonItem'].every((n) => parts.has(n))
+  )
+    throw new Error('Ionic React overlays no longer have the shape this build splits');
   return {
     name: 'app-ionic-components',
     apply: 'build',
@@ -135,6 +179,10 @@ function ionicComponentsPlugin(): Plugin {
       // The parts' own imports resolve as they would from Ionic React.
       if (importer?.startsWith(IONIC_PART)) return this.resolve(id, real, { skipSelf: true });
       return null;
+    },
+    transform(code, id) {
+      if (id !== real) return null;
+      return { code: `${code}\nexport { ${INTERNALS.join(', ')} };\n`, map: null };
     },
     load(id) {
       if (id === IONIC_FACADE) {

@@ -1,7 +1,9 @@
-import { useEffect } from 'react';
+import { useEffect, useState, type ComponentType } from 'react';
 import { IonApp, setupIonicReact } from '@ionic/react';
-import { ProgressDialogHost } from '../widgets/app/progress_dialog_host';
+import { progressDialogStore } from '../util/dialogs';
+import { BACK_PRIORITY, useBackButton } from '../widgets/app/back_rule';
 import { useAuthModel } from './app_context';
+import { useNotifier } from './use_notifier';
 import { rootKind } from './root_kind';
 import { AppRouter } from './routes';
 import { NEXT_SCREENS } from './screens';
@@ -19,10 +21,47 @@ export function AppShell() {
   return (
     <IonApp>
       <AppRouter />
-      <ProgressDialogHost />
+      <ProgressDialog />
       <PreloadNext />
     </IonApp>
   );
+}
+
+// The progress dialog is an Ionic overlay, with the overlay machinery and its animations: its
+// code is fetched when a screen first shows it, or once the customer starts using the app.
+let hostLoad: Promise<ComponentType> | null = null;
+function loadProgressHost(): Promise<ComponentType> {
+  hostLoad ??= import('../widgets/app/progress_dialog_host').then(
+    (module) => module.ProgressDialogHost,
+    (error: unknown) => {
+      hostLoad = null;
+      throw error;
+    },
+  );
+  return hostLoad;
+}
+
+/** The one progress dialog of the app, drawn by its host once the host's code is here. */
+function ProgressDialog() {
+  const store = useNotifier(progressDialogStore);
+  const showing = store.current !== null;
+  const [Host, setHost] = useState<ComponentType | null>(null);
+  const [attempt, setAttempt] = useState(0);
+  useEffect(() => {
+    if (Host || !showing) return;
+    let live = true;
+    loadProgressHost().then(
+      (loaded) => live && setHost(() => loaded),
+      // A failed fetch is tried again the next time a screen shows the dialog.
+      () => live && setAttempt((n) => n + 1),
+    );
+    return () => {
+      live = false;
+    };
+  }, [Host, showing, attempt]);
+  // Until the host is here, back neither closes the dialog nor reaches the screen under it.
+  useBackButton(showing && !Host, BACK_PRIORITY.overlay, () => undefined);
+  return Host ? <Host /> : null;
 }
 
 const INTERACTION = ['pointerdown', 'keydown', 'focusin'] as const;
@@ -39,6 +78,7 @@ function PreloadNext() {
       stop();
       const fetchAll = () => {
         for (const screen of NEXT_SCREENS[kind]) screen.preload().catch(() => undefined);
+        loadProgressHost().catch(() => undefined);
       };
       idle =
         typeof requestIdleCallback === 'function'
