@@ -257,22 +257,36 @@ export function median(values) {
  * profile kept in memory, where each write to a file is a round trip to the browser process.
  */
 export async function storeOneByOne(servers, count = 10_000, { privateWindow = false } = {}) {
-  const profile = privateWindow ? null : mkdtempSync(join(tmpdir(), 'vav-bench-profile-'));
-  const context = profile
-    ? await chromium.launchPersistentContext(profile, {
-        ...PHONE,
-        executablePath: findChromium() ?? undefined,
-      })
-    : await servers.browser.newContext(PHONE);
+  const { context, close } = privateWindow
+    ? { context: await servers.browser.newContext(PHONE), close: () => context.close() }
+    : await keptProfile(servers);
   try {
     const page = await context.newPage();
     await page.goto(`${servers.origin}/scripts/bench/store.html`);
     await page.waitForFunction(() => typeof window.benchStore === 'function');
     return await page.evaluate((n) => window.benchStore(n), count);
   } finally {
-    await context.close();
-    if (profile) rmSync(profile, { recursive: true, force: true });
+    await close();
   }
+}
+
+/** A phone-size browser with a fresh profile on disk; the app's sandbox calls go to the bench's. */
+async function keptProfile(servers) {
+  const profile = mkdtempSync(join(tmpdir(), 'vav-bench-profile-'));
+  const context = await chromium.launchPersistentContext(profile, {
+    ...PHONE,
+    executablePath: findChromium() ?? undefined,
+  });
+  await context.route(`${BUILT_SANDBOX}/**`, (route) =>
+    route.continue({ url: route.request().url().replace(BUILT_SANDBOX, servers.sandbox.origin) }),
+  );
+  return {
+    context,
+    async close() {
+      await context.close();
+      rmSync(profile, { recursive: true, force: true });
+    },
+  };
 }
 
 /**
@@ -281,8 +295,9 @@ export async function storeOneByOne(servers, count = 10_000, { privateWindow = f
  * earlier build kept in IndexedDB, so the app's own start moves them into its store.
  */
 export async function pushToList(servers, fileBytes, document, password) {
-  const { context, page } = await newPage(servers);
+  const { context, close } = await keptProfile(servers);
   try {
+    const page = context.pages()[0] ?? (await context.newPage());
     await page.goto(servers.origin);
     await page.evaluate(async (content) => {
       await new Promise((resolve, reject) => {
@@ -346,6 +361,6 @@ export async function pushToList(servers, fileBytes, document, password) {
       };
     });
   } finally {
-    await context.close();
+    await close();
   }
 }

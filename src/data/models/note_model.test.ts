@@ -135,6 +135,23 @@ describe('NoteModel', () => {
     expect(await storedNotes()).toEqual([{ document: MARIA, title: 'nova', read: 1 }]);
   });
 
+  it('keeps the unread count right through pushes, a read and a refresh', async () => {
+    const [first] = await seed(note('nova'), note('lida', { read: true }));
+    const model = new NoteModel();
+    model.user = MARIA;
+    await vi.waitFor(() => expect(model.notes).toHaveLength(2));
+    expect(model.unread).toBe(1);
+
+    await model._insert(note('chegou'));
+    expect(model.unread).toBe(2);
+    await model._insert(note('chegou lida', { read: true }));
+    expect(model.unread).toBe(2);
+
+    await model.read(first!.id ?? -1);
+    await vi.waitFor(() => expect(model.unread).toBe(1));
+    expect(model.notes.filter((n) => !n.read).map((n) => n.title)).toEqual(['chegou']);
+  });
+
   it('changes nothing and notifies no one when reading a missing number', async () => {
     await seed(note('nova'));
     const model = new NoteModel();

@@ -17,6 +17,8 @@ export class NoteModel extends ChangeNotifier {
   readonly messaging: FirebaseService;
   readonly store: NoteProvider;
   private _notes: readonly Note[] = [];
+  private _unread = 0;
+  private _unreadOf: readonly Note[] | null = null;
   private _user: string | undefined;
   /** Refreshes under way: one of them may have read the store before a note was inserted. */
   private _refreshing = 0;
@@ -34,7 +36,14 @@ export class NoteModel extends ChangeNotifier {
   }
 
   get unread(): number {
-    return this._notes.filter((note) => !note.read).length;
+    // Every badge asks on every redraw: count once per list, not once per question.
+    if (this._unreadOf !== this._notes) {
+      let count = 0;
+      for (const note of this._notes) if (!note.read) count++;
+      this._unread = count;
+      this._unreadOf = this._notes;
+    }
+    return this._unread;
   }
 
   get user(): string | undefined {
@@ -109,6 +118,10 @@ export class NoteModel extends ChangeNotifier {
     let at = notes.findIndex((listed) => listed.timestamp.getTime() <= time);
     if (at < 0) at = notes.length;
     notes.splice(at, 0, note);
+    if (this._unreadOf === this._notes) {
+      this._unread += note.read ? 0 : 1;
+      this._unreadOf = notes;
+    }
     this._notes = Object.freeze(notes);
     this.notifyListeners();
   }

@@ -5,6 +5,7 @@ import { useNoteModel } from '../../flavors/app_context';
 import { AppContainer } from '../../widgets/app/app_container';
 import { noteReadPath } from '../../widgets/app/frame_paths';
 import { NoteItem } from '../../widgets/note/note_item';
+import { offsetsOf, shiftedForOneMore } from './row_offsets';
 import { newNotesText } from '../../widgets/note/new_notes_text';
 import '../../widgets/note/note.css';
 import './note_pages.css';
@@ -47,12 +48,15 @@ function useArrivedText(notes: readonly Note[]): string {
   const known = useRef<Set<number> | null>(null);
   const [text, setText] = useState('');
   useEffect(() => {
-    const ids = new Set(notes.flatMap((n) => (n.id === undefined ? [] : [n.id])));
-    if (known.current) {
-      const said = newNotesText(known.current, notes);
+    // Told just after the new note is painted: looking through every note must not delay it.
+    const later = setTimeout(() => {
+      const first = known.current === null;
+      const seen = (known.current ??= new Set());
+      const said = first ? '' : newNotesText(seen, notes);
+      for (const note of notes) if (note.id !== undefined) seen.add(note.id);
       if (said) setText(said);
-    }
-    known.current = ids;
+    }, 0);
+    return () => clearTimeout(later);
   }, [notes]);
   return text;
 }
@@ -80,7 +84,13 @@ function rowAt(offsets: Float64Array, y: number): number {
  * The list draws only the rows on screen and a margin around them; the rest is space of their
  * measured (or estimated) height, so ten thousand notes scroll as smoothly as ten.
  */
-function NoteRows({ notes, onOpen }: { notes: readonly Note[]; onOpen: (note: Note) => void }) {
+const NoteRows = memo(function NoteRows({
+  notes,
+  onOpen,
+}: {
+  notes: readonly Note[];
+  onOpen: (note: Note) => void;
+}) {
   const list = useRef<HTMLDivElement>(null);
   const heights = useRef(new Map<number, number>());
   const [measured, setMeasured] = useState(0);
@@ -154,14 +164,20 @@ function NoteRows({ notes, onOpen }: { notes: readonly Note[]; onOpen: (note: No
   }, []);
   useEffect(() => () => observer?.disconnect(), [observer]);
 
+  const laidOut = useRef<{ notes: readonly Note[]; measured: number; offsets: Float64Array }>(null);
   const offsets = useMemo(() => {
-    const out = new Float64Array(notes.length + 1);
-    for (let i = 0; i < notes.length; i++) {
-      out[i + 1] = out[i]! + (heights.current.get(rowKey(notes[i]!, i)) ?? ROW_ESTIMATE);
-    }
-    return out;
-    // `measured` changes when a drawn row's height does.
-  }, [notes, measured]); // eslint-disable-line react-hooks/exhaustive-deps
+    const height = (i: number) => heights.current.get(rowKey(notes[i]!, i)) ?? ROW_ESTIMATE;
+    const before = laidOut.current;
+    const out =
+      before && before.measured === measured
+        ? shiftedForOneMore(before.notes, before.offsets, notes, height)
+        : null;
+    // `measured` changes when a drawn row's height does: then every row is laid out again.
+    return out ?? offsetsOf(notes.length, height);
+  }, [notes, measured]);
+  useEffect(() => {
+    laidOut.current = { notes, measured, offsets };
+  }, [notes, measured, offsets]);
 
   const total = offsets[notes.length]!;
   const first = rowAt(offsets, Math.max(0, view.top - OVERSCAN));
@@ -188,7 +204,7 @@ function NoteRows({ notes, onOpen }: { notes: readonly Note[]; onOpen: (note: No
       ))}
     </div>
   );
-}
+});
 
 interface NoteRowProps {
   rowKey: number;
