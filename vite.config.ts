@@ -141,7 +141,8 @@ function ionicComponentsPlugin(): Plugin {
     .filter(
       (line) =>
         line.startsWith('import ') &&
-        (/ from 'react';$/.test(line) || line.endsWith(" from '@ionic/core/components';")),
+        (/ from 'react(?:\/jsx-runtime)?';$/.test(line) ||
+          line.endsWith(" from '@ionic/core/components';")),
     );
   const internals = `import { ${INTERNALS.map((name) => `${name} as ${name}`).join(', ')} } from ${JSON.stringify(real)};`;
   const overlays = [
@@ -169,6 +170,7 @@ function ionicComponentsPlugin(): Plugin {
     !['IonModal', 'IonLoading', 'useIonToast', 'IonItem'].every((n) => parts.has(n))
   )
     throw new Error('Ionic React overlays no longer have the shape this build splits');
+
   return {
     name: 'app-ionic-components',
     apply: 'build',
@@ -182,7 +184,10 @@ function ionicComponentsPlugin(): Plugin {
     },
     transform(code, id) {
       if (id !== real) return null;
-      return { code: `${code}\nexport { ${INTERNALS.join(', ')} };\n`, map: null };
+      return {
+        code: `${pureDeclarations(code)}\nexport { ${INTERNALS.join(', ')} };\n`,
+        map: null,
+      };
     },
     load(id) {
       if (id === IONIC_FACADE) {
@@ -202,6 +207,32 @@ function ionicComponentsPlugin(): Plugin {
       return null;
     },
   };
+}
+
+/**
+ * Ionic React declares some components in ways a bundler must keep even when nothing uses them
+ * (classes extending a React base, wrappers made by calls without a pure mark): the tabs, the
+ * back button and the nav would travel with every screen. Marked pure here, they are dropped
+ * unless a screen uses them.
+ */
+function pureDeclarations(code: string): string {
+  let out = code.replace(
+    /^const (\w+) = (?=(?:createForwardRef|createReactComponent|React\.memo)\()/gm,
+    'const $1 = /*@__PURE__*/ ',
+  );
+  const head = /^class (\w+) extends (React\.(?:Pure)?Component) \{$/m;
+  for (let match = head.exec(out); match; match = head.exec(out)) {
+    const [line, name, base] = match as unknown as [string, string, string];
+    const end = out.indexOf('\n}\n', match.index);
+    if (end < 0) throw new Error(`Ionic React: the class ${name} has no end this build can find`);
+    out =
+      out.slice(0, match.index) +
+      `const ${name} = /*@__PURE__*/ (() => class ${name} extends ${base} {` +
+      out.slice(match.index + line.length, end) +
+      '\n})();\n' +
+      out.slice(end + 3);
+  }
+  return out;
 }
 
 const ICONS_FACADE = '\0ionicons-icons';

@@ -2,6 +2,7 @@ import { useEffect, useState, type ComponentType } from 'react';
 import { IonApp, setupIonicReact } from '@ionic/react';
 import { progressDialogStore } from '../util/dialogs';
 import { BACK_PRIORITY, useBackButton } from '../widgets/app/back_rule';
+import { afterPaint, useKeptOnce } from '../widgets/app/deferred_mount';
 import { useAuthModel } from './app_context';
 import { useNotifier } from './use_notifier';
 import { rootKind } from './root_kind';
@@ -28,7 +29,7 @@ export function AppShell() {
 }
 
 // The progress dialog is an Ionic overlay, with the overlay machinery and its animations: its
-// code is fetched when a screen first shows it, or once the customer starts using the app.
+// code is fetched once the first screen is painted (or when a screen shows it before that).
 let hostLoad: Promise<ComponentType> | null = null;
 function loadProgressHost(): Promise<ComponentType> {
   hostLoad ??= import('../widgets/app/progress_dialog_host').then(
@@ -47,6 +48,7 @@ function ProgressDialog() {
   const showing = store.current !== null;
   const [Host, setHost] = useState<ComponentType | null>(null);
   const [attempt, setAttempt] = useState(0);
+  useEffect(() => afterPaint(() => void loadProgressHost().catch(() => undefined)), []);
   useEffect(() => {
     if (Host || !showing) return;
     let live = true;
@@ -61,7 +63,10 @@ function ProgressDialog() {
   }, [Host, showing, attempt]);
   // Until the host is here, back neither closes the dialog nor reaches the screen under it.
   useBackButton(showing && !Host, BACK_PRIORITY.overlay, () => undefined);
-  return Host ? <Host /> : null;
+  // A dialog shown and hidden again before the code arrived is not drawn at all: the host is
+  // mounted only while a dialog shows, and kept from then on.
+  const mounted = useKeptOnce(Host !== null && showing);
+  return Host && mounted ? <Host /> : null;
 }
 
 const INTERACTION = ['pointerdown', 'keydown', 'focusin'] as const;

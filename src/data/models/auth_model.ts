@@ -7,12 +7,27 @@ import { platform } from '../../platform/platform';
 import type { PreferenceStore } from '../../platform/preferences';
 import { FirebaseService } from '../../services/firebase_service';
 import { fetchISP } from '../../services/isp_service';
-import { QuelmApiService } from '../../services/quelm_api_service';
+import type { QuelmApiService } from '../../services/quelm_api_service';
 import type { RawBody } from '../../services/rest_service';
 import { customerText, errorText, FormatError } from '../../util/format_error';
 import { log } from '../../util/log';
 import { ChangeNotifier } from './change_notifier';
 import { getLogger } from './logger_manager';
+
+type ApiModule = typeof import('../../services/quelm_api_service');
+let apiModule: Promise<ApiModule> | undefined;
+
+/**
+ * The endpoint services and their records arrive with the first request that needs them, not
+ * with the first screen (a first run only shows the provider selection).
+ */
+function loadApi(): Promise<ApiModule> {
+  apiModule ??= import('../../services/quelm_api_service').catch((error: unknown) => {
+    apiModule = undefined;
+    throw error;
+  });
+  return apiModule;
+}
 
 /** Preference keys of the session. "isp" and "user_data" carry tokens: encrypted storage only. */
 export const PREF_ISP = 'isp';
@@ -193,6 +208,7 @@ export class AuthModel extends ChangeNotifier {
       return;
     }
     if (!this.isp) throw new Error(NO_PROVIDER);
+    const { QuelmApiService } = await loadApi();
     this._api = new QuelmApiService(this.isp, { document: saved.document, user: saved });
     let restored: User | undefined;
     if (this.useBio && !(await this.biometrics())) {
@@ -230,6 +246,7 @@ export class AuthModel extends ChangeNotifier {
       }
       if (!this.isp) throw new Error(NO_PROVIDER);
       const isp = this.isp;
+      const { QuelmApiService } = await loadApi();
       this._api = new QuelmApiService(isp, { document: digits });
       if (!this.fcmToken) throw new Error(NO_PUSH_TOKEN);
       const account = await this._api.authServiceImpl.login(digits, password, this.fcmToken);
@@ -290,11 +307,11 @@ export class AuthModel extends ChangeNotifier {
   }
 
   async register(auth: Auth): Promise<AuthResponse> {
-    return this._providerApi().authServiceImpl.register(auth);
+    return (await this._providerApi()).authServiceImpl.register(auth);
   }
 
   async recovery(auth: Auth): Promise<string> {
-    return this._providerApi().authServiceImpl.recovery(auth);
+    return (await this._providerApi()).authServiceImpl.recovery(auth);
   }
 
   /** Asks the provider to remove the account; the caller signs out afterwards. */
@@ -339,8 +356,10 @@ export class AuthModel extends ChangeNotifier {
     }
   }
 
-  private _providerApi(): QuelmApiService {
+  private async _providerApi(): Promise<QuelmApiService> {
     if (!this.isp) throw new Error(NO_PROVIDER);
-    return new QuelmApiService(this.isp);
+    const isp = this.isp;
+    const { QuelmApiService } = await loadApi();
+    return new QuelmApiService(isp);
   }
 }

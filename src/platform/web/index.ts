@@ -1,7 +1,6 @@
 import { settings } from '../../config';
 import { lazyBarcodeScanner } from '../barcode';
 import type { Platform } from '../platform';
-import { WebBiometrics } from './biometrics';
 import { WebCamera } from './camera';
 import { WebClipboard } from './clipboard';
 import { ConsoleCrashReporter } from './crash_reporter';
@@ -14,21 +13,34 @@ import { WebPreferences } from './preferences';
 import { createWebPush } from './push';
 import { WebSecurePreferences } from './secure_preferences';
 import { WebShareSheet } from './share';
-import { createWebSqlite } from './sqlite';
+
+/** Loads once, on first use; a failed load is tried again on the next use. */
+function once<T>(load: () => Promise<T>): () => Promise<T> {
+  let loaded: Promise<T> | undefined;
+  return () =>
+    (loaded ??= load().catch((error: unknown) => {
+      loaded = undefined;
+      throw error;
+    }));
+}
 
 /** The services of the browser build. */
 export function createWebPlatform(): Platform {
   const files = new WebFiles();
   const camera = new WebCamera();
+  // The store (SQLite's worker and its IndexedDB fallback) and the biometric check load on first
+  // use: the first screen needs neither.
+  const sqlite = once(() => import('./sqlite').then((m) => m.createWebSqlite()));
+  const biometrics = once(() => import('./biometrics').then((m) => new m.WebBiometrics()));
   return {
     os: 'web',
     http: new WebHttp(),
     preferences: new WebPreferences(),
     securePreferences: new WebSecurePreferences(),
-    sqlite: createWebSqlite(),
+    sqlite: { open: async (name) => (await sqlite()).open(name) },
     push: createWebPush(settings.webPushUrl),
     crashReporter: new ConsoleCrashReporter(),
-    biometrics: new WebBiometrics(),
+    biometrics: { authenticate: async (options) => (await biometrics()).authenticate(options) },
     launcher: new WebLauncher(),
     files,
     share: new WebShareSheet(files),

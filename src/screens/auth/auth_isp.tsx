@@ -1,4 +1,4 @@
-import { lazy, Suspense, useRef, useState } from 'react';
+import { lazy, Suspense, useEffect, useRef, useState } from 'react';
 import { globeOutline } from 'ionicons/icons';
 import type { ISPBranch } from '../../data/classes/isp';
 import { useAuthModel } from '../../flavors/app_context';
@@ -6,11 +6,11 @@ import { Dialogs } from '../../util/dialogs';
 import { customerText, errorText } from '../../util/format_error';
 import { log } from '../../util/log';
 import { AppDialogType, useAppDialog } from '../../widgets/app/app_dialog';
+import { afterPaint } from '../../widgets/app/deferred_mount';
 import { ScreenPage } from '../../widgets/app/screen_page';
 import { AuthBackground } from '../../widgets/auth/auth_background';
 import { AuthForm } from '../../widgets/auth/auth_form';
 import { AuthInputLabel } from '../../widgets/auth/auth_input_label';
-import { AuthInputTextField } from '../../widgets/auth/auth_input_text_field';
 import { AuthTopIcon } from '../../widgets/auth/auth_top_icon';
 import { FormButtonRounded } from '../../widgets/auth/form_button_rounded';
 
@@ -18,6 +18,13 @@ import { FormButtonRounded } from '../../widgets/auth/form_button_rounded';
 const QrReader = lazy(() =>
   import('../../widgets/auth/qr_reader').then((module) => ({ default: module.QrReader })),
 );
+// The code field (the toolkit's input) shows only once the customer chooses to type the code:
+// its code is fetched right after the first paint, so it is there when they do.
+const loadCodeField = () =>
+  import('../../widgets/auth/auth_input_text_field').then((module) => ({
+    default: module.AuthInputTextField,
+  }));
+const AuthInputTextField = lazy(loadCodeField);
 // The branch list is needed only for a provider with branches; its code is fetched as soon as a
 // lookup starts, so it is usually there when the answer is.
 const loadBranchPicker = () =>
@@ -42,6 +49,7 @@ export function AuthISP() {
   const code = useRef<string | undefined>(initial?.[0]?.code);
   const busy = useRef(false);
   const { dialog, show } = useAppDialog();
+  useEffect(() => afterPaint(() => void loadCodeField().catch(() => undefined)), []);
 
   const showBranches = (branches: ISPBranch[]) => {
     setChoices(branches);
@@ -106,16 +114,18 @@ export function AuthISP() {
           {mode === 'manual' && (
             <>
               <AuthInputLabel text="Código do Provedor" />
-              <AuthInputTextField
-                key={filled}
-                icon={globeOutline}
-                hint="informe o código do provedor"
-                label="Código do Provedor"
-                value={code.current}
-                onChanged={(text) => {
-                  code.current = text;
-                }}
-              />
+              <Suspense fallback={<div className="auth-field" />}>
+                <AuthInputTextField
+                  key={filled}
+                  icon={globeOutline}
+                  hint="informe o código do provedor"
+                  label="Código do Provedor"
+                  value={code.current}
+                  onChanged={(text) => {
+                    code.current = text;
+                  }}
+                />
+              </Suspense>
               <FormButtonRounded text="CONFIRMAR" onPressed={() => void lookup()} />
               <FormButtonRounded text="LER CÓDIGO" onPressed={readCode} />
             </>
