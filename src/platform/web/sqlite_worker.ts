@@ -147,6 +147,10 @@ async function database(name: string): Promise<Database> {
   }
   const db = new files.OpfsSAHPoolDb(path);
   db.exec(PRAGMAS);
+  // The log is started (its header written and synced to the disk) by the first write after
+  // opening: rewriting the schema version starts it now, so the first note does not wait for it.
+  const version = Number(db.selectValue('pragma user_version') ?? 0);
+  db.exec(`pragma user_version = ${version}`);
   open.set(name, db);
   return db;
 }
