@@ -7,13 +7,24 @@ import { log } from '../util/log';
 import type { AppBarState } from '../widgets/app/app_bar_state';
 import { PageStorage, PageStorageContext } from '../widgets/app/page_storage';
 import { ScreenPage } from '../widgets/app/screen_page';
-import { Billets, BilletsHolder } from './billet/billets';
-import { HelpPage } from './help/help_page';
+import { lazyScreen } from '../flavors/lazy_screen';
+import { afterPaint } from '../widgets/app/deferred_mount';
+import { BilletsHolder } from './billet/billets_holder';
 import { HomePage, type HomePageState } from './home_page';
-import { ProductsPage } from './product/products_page';
 import { ProfileHolder } from './profile/profile_holder';
-import { ProfilePage } from './profile/profile_page';
 import './default_page.css';
+
+// The home page is what a signed-in customer sees first; the other tabs arrive in chunks of their
+// own, fetched once the frame has been painted, so a tap on one finds its code here.
+const ProductsPage = lazyScreen('ProductsPage', () =>
+  import('./product/products_page').then((m) => m.ProductsPage),
+);
+const Billets = lazyScreen('Billets', () => import('./billet/billets').then((m) => m.Billets));
+const ProfilePage = lazyScreen('ProfilePage', () =>
+  import('./profile/profile_page').then((m) => m.ProfilePage),
+);
+const HelpPage = lazyScreen('HelpPage', () => import('./help/help_page').then((m) => m.HelpPage));
+const OTHER_TABS = [ProductsPage, Billets, ProfilePage, HelpPage];
 
 interface FramePage {
   /** Under this key the page keeps its scroll offset while another page is shown. */
@@ -64,6 +75,14 @@ export function DefaultPage() {
       { storageKey: 'Ajuda', label: 'Ajuda', icon: chatbubbles, build: () => <HelpPage /> },
     ];
   });
+
+  useEffect(
+    () =>
+      afterPaint(() => {
+        for (const tab of OTHER_TABS) tab.preload().catch(() => undefined);
+      }),
+    [],
+  );
 
   // Notes stored by the background handler while the app was away are counted on return.
   useEffect(() => {
