@@ -1,5 +1,5 @@
 import { useEffect, useState, type ComponentType } from 'react';
-import { AuthModel, PREF_STAY_LOGGED_IN } from '../data/models/auth_model';
+import { AuthModel, PREF_STAY_LOGGED_IN, preloadSessionServices } from '../data/models/auth_model';
 import { NoteModel } from '../data/models/note_model';
 import { platform } from '../platform/platform';
 import { InitialMessage } from '../screens/auth/initial_message';
@@ -43,13 +43,18 @@ function loadRouter(): Promise<ComponentType> {
 }
 
 /**
- * A customer who stays signed in most likely resumes into the main frame: its code is fetched
- * while the provider and the profile are asked for, instead of after them.
+ * A customer who stays signed in most likely resumes into the main frame: its code, and that of
+ * the services the resume asks the profile with, is fetched while the provider is looked up,
+ * instead of after it.
  */
 function preloadKeptFrame(): void {
   platform()
     .preferences.get(PREF_STAY_LOGGED_IN)
-    .then((kept) => (kept === true ? ROOT_SCREENS.frame.preload() : undefined))
+    .then((kept) => {
+      if (kept !== true) return;
+      preloadSessionServices();
+      return ROOT_SCREENS.frame.preload();
+    })
     .catch(() => undefined);
 }
 

@@ -29,6 +29,14 @@ function loadApi(): Promise<ApiModule> {
   return apiModule;
 }
 
+/**
+ * Starts fetching the endpoint services ahead of a session that is about to be resumed, so the
+ * profile request does not wait for their code.
+ */
+export function preloadSessionServices(): void {
+  loadApi().catch(() => undefined);
+}
+
 /** Preference keys of the session. "isp" and "user_data" carry tokens: encrypted storage only. */
 export const PREF_ISP = 'isp';
 export const PREF_USER_DATA = 'user_data';
