@@ -1,5 +1,10 @@
+import { type ChildProcess, spawn } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import initSqlJs from 'sql.js';
-import type { Page } from '@playwright/test';
+import { type Browser, chromium, type Page } from '@playwright/test';
+import { findChromium } from '../../scripts/chromium.mjs';
 import { CREATE_NOTES } from '../../src/data/providers/note_provider';
 import { BUILT_SANDBOX, expect, shot, test } from './fixtures';
 import { push, signIn, signInAgain } from './frame_steps';
@@ -158,4 +163,101 @@ test('a note stored right before the tab closes is there when the app opens agai
   await openNotes(again);
   await expect(entries(again)).toHaveCount(1);
   await expect(entries(again).first()).toContainText('Última antes de fechar');
+});
+
+/** A browser of its own on a profile folder kept on disk, to be killed as a crash would. */
+async function launchOnDisk(
+  profile: string,
+  sandboxOrigin: string,
+  baseURL: string,
+): Promise<{ browser: Browser; page: Page; kill(): Promise<void> }> {
+  const child: ChildProcess = spawn(
+    findChromium() ?? 'chromium',
+    [
+      '--headless=new',
+      // As Playwright starts it: these machines run the tests as root.
+      '--no-sandbox',
+      '--no-first-run',
+      '--remote-debugging-port=0',
+      `--user-data-dir=${profile}`,
+      'about:blank',
+    ],
+    { detached: true, stdio: ['ignore', 'ignore', 'pipe'] },
+  );
+  const endpoint = await new Promise<string>((resolve, reject) => {
+    let said = '';
+    child.stderr!.on('data', (chunk: Buffer) => {
+      said += chunk.toString();
+      const found = /DevTools listening on (ws:\/\/\S+)/.exec(said);
+      if (found) resolve(found[1]!);
+    });
+    child.once('exit', () => reject(new Error(`the browser ended before it listened: ${said}`)));
+  });
+  const browser = await chromium.connectOverCDP(endpoint);
+  const context = browser.contexts()[0]!;
+  await context.grantPermissions(['notifications'], { origin: baseURL });
+  await context.route(`${BUILT_SANDBOX}/**`, (route) =>
+    route.continue({ url: route.request().url().replace(BUILT_SANDBOX, sandboxOrigin) }),
+  );
+  const page = await context.newPage();
+  await page.setViewportSize({ width: 412, height: 915 });
+  return {
+    browser,
+    page,
+    async kill() {
+      const ended = new Promise((resolve) => child.once('exit', resolve));
+      // The whole browser at once, with no chance to tidy up: what a crash or a killed app does.
+      process.kill(-child.pid!, 'SIGKILL');
+      await ended;
+    },
+  };
+}
+
+/** Chooses the provider and signs in as far as the app asks for it. */
+async function signInIfAsked(page: Page): Promise<void> {
+  const provider = page.getByRole('button', { name: 'INFORMAR CÓDIGO' });
+  const login = page.getByRole('button', { name: 'CONECTAR' });
+  const greeting = page.getByText('Como podemos lhe ajudar?');
+  await expect(provider.or(login).or(greeting).first()).toBeVisible();
+  if (await provider.isVisible()) {
+    await provider.click();
+    await page.getByLabel('Código do Provedor').fill('orvalen');
+    await page.getByRole('button', { name: 'CONFIRMAR' }).click();
+    await expect(login).toBeVisible();
+  }
+  if (await login.isVisible()) await signInAgain(page, JOAO.document, JOAO.password);
+  await expect(greeting).toBeVisible();
+}
+
+test('a note stored right before the browser is killed is there when it starts again', async ({
+  sandbox,
+}, info) => {
+  const baseURL = info.project.use.baseURL!;
+  const profile = mkdtempSync(join(tmpdir(), 'vav-e2e-profile-'));
+  try {
+    const first = await launchOnDisk(profile, sandbox.origin, baseURL);
+    const page = first.page;
+    await page.goto(baseURL);
+    await signInIfAsked(page);
+    await push(sandbox, JOAO.document, [
+      { title: 'Última antes da queda', brief: 'Chegou e o navegador caiu', content: '<p>x</p>' },
+    ]);
+    // The badge counts what the store answered: the note is written; the browser dies at once.
+    await expect(bell(page)).toHaveAccessibleName('Notificações, 1 não lida');
+    await first.kill();
+
+    const again = await launchOnDisk(profile, sandbox.origin, baseURL);
+    try {
+      await again.page.goto(baseURL);
+      // Whatever the preferences kept of the session, the notes come from the store's file.
+      await signInIfAsked(again.page);
+      await openNotes(again.page);
+      await expect(entries(again.page)).toHaveCount(1);
+      await expect(entries(again.page).first()).toContainText('Última antes da queda');
+    } finally {
+      await again.kill();
+    }
+  } finally {
+    rmSync(profile, { recursive: true, force: true });
+  }
 });
