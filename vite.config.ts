@@ -131,7 +131,9 @@ function ionicComponentsPlugin(): Plugin {
   // each is made in a module of its own too, so only the screens that use one carry it. They are
   // built on helpers of Ionic React, which it is made to export.
   const INTERNALS = [
+    'createForwardRef',
     'createInlineOverlayComponent',
+    'createReactComponent',
     'createRoutingComponent',
     'useController',
     'useOverlay',
@@ -170,6 +172,32 @@ function ionicComponentsPlugin(): Plugin {
     !['IonModal', 'IonLoading', 'useIonToast', 'IonItem'].every((n) => parts.has(n))
   )
     throw new Error('Ionic React overlays no longer have the shape this build splits');
+
+  // The icon brings the icon element and its loader; not every screen draws one at first.
+  const iconClass =
+    /^class IonIconContainer [\s\S]*?\n\}\nconst IonIcon = createForwardRef\(IonIconContainer, 'IonIcon'\);$/m.exec(
+      source,
+    )?.[0];
+  const iconInner = /^const IonIconInner = .*createReactComponent\('ion-icon'.*;$/m.exec(
+    source,
+  )?.[0];
+  const iconDefine = iconInner && /defineCustomElement\$\w+/.exec(iconInner)?.[0];
+  const iconFrom = source
+    .split('\n')
+    .find((line) => line.startsWith('import {') && line.includes(` as ${iconDefine} }`));
+  if (!iconClass || !iconInner || !iconFrom)
+    throw new Error('Ionic React icons no longer have the shape this build splits');
+  parts.set(
+    'IonIcon',
+    [
+      ...shared,
+      internals,
+      `import { getConfig, NavContext } from ${JSON.stringify(real)};`,
+      iconFrom,
+      iconInner,
+      iconClass.replace(/\nconst IonIcon = /, '\nexport const IonIcon = '),
+    ].join('\n'),
+  );
 
   return {
     name: 'app-ionic-components',

@@ -2,7 +2,7 @@ import { useEffect, useState, type ComponentType } from 'react';
 import { IonApp, setupIonicReact } from '@ionic/react';
 import { progressDialogStore } from '../util/dialogs';
 import { BACK_PRIORITY, useBackButton } from '../widgets/app/back_rule';
-import { afterPaint, useKeptOnce } from '../widgets/app/deferred_mount';
+import { useKeptOnce } from '../widgets/app/deferred_mount';
 import { useAuthModel } from './app_context';
 import { useNotifier } from './use_notifier';
 import { rootKind } from './root_kind';
@@ -29,7 +29,7 @@ export function AppShell() {
 }
 
 // The progress dialog is an Ionic overlay, with the overlay machinery and its animations: its
-// code is fetched once the first screen is painted (or when a screen shows it before that).
+// code is fetched once the customer starts using the app, or when a screen first shows it.
 let hostLoad: Promise<ComponentType> | null = null;
 function loadProgressHost(): Promise<ComponentType> {
   hostLoad ??= import('../widgets/app/progress_dialog_host').then(
@@ -48,7 +48,6 @@ function ProgressDialog() {
   const showing = store.current !== null;
   const [Host, setHost] = useState<ComponentType | null>(null);
   const [attempt, setAttempt] = useState(0);
-  useEffect(() => afterPaint(() => void loadProgressHost().catch(() => undefined)), []);
   useEffect(() => {
     if (Host || !showing) return;
     let live = true;

@@ -1,5 +1,4 @@
 import { useCallback, useId, useRef, useState, type ReactElement } from 'react';
-import { IonIcon } from '@ionic/react';
 import { ICON_CONTRAST, parseCssHex, readableCss } from '../../theme/contrast';
 import { OverlayPortal } from './overlay_portal';
 import { alertCircle, checkmarkCircle, closeCircle, informationCircle } from 'ionicons/icons';
@@ -69,7 +68,11 @@ export function AppDialog({ title, message, type, actions, isOpen, onDismiss }: 
           className="app-dialog__disc"
           style={{ color: readableCss(look.color, 0xffffffff, ICON_CONTRAST) }}
         >
-          <IonIcon icon={look.icon} aria-hidden="true" />
+          <span
+            className="app-dialog__icon"
+            aria-hidden="true"
+            style={{ maskImage: `url("${look.icon}")`, WebkitMaskImage: `url("${look.icon}")` }}
+          />
         </div>
         <div className="app-dialog__card">
           <h2 className="app-dialog__title">{title}</h2>
