@@ -54,6 +54,34 @@ async function earlierDatabase(now: number): Promise<number[]> {
   return bytes;
 }
 
+/** A "vav.db" of earlier builds with `count` notes of João, "Aviso 0" the oldest. */
+async function manyNotes(now: number, count: number): Promise<number[]> {
+  const SQL = await initSqlJs();
+  const db = new SQL.Database();
+  db.exec(CREATE_NOTES);
+  db.exec('pragma user_version = 1');
+  const insert = db.prepare(
+    'insert into notes (document, type, title, brief, content, timestamp, read) values (?, ?, ?, ?, ?, ?, ?)',
+  );
+  for (let i = 0; i < count; i++) {
+    // Some briefs run to several lines, so the rows differ in height.
+    const brief = i % 7 === 0 ? 'Um resumo bem mais longo que ocupa linhas. '.repeat(4) : 'Resumo';
+    insert.run([
+      JOAO.document,
+      'AVISO',
+      `Aviso ${i}`,
+      brief,
+      '<p>x</p>',
+      now - (count - i) * 60_000,
+      0,
+    ]);
+  }
+  insert.free();
+  const bytes = [...db.export()];
+  db.close();
+  return bytes;
+}
+
 /** Puts the file where sql.js kept it: IndexedDB "vav-sqlite", store "files". */
 async function storeAsEarlierBuild(page: Page, bytes: number[]): Promise<void> {
   await page.evaluate(async (content) => {
@@ -260,4 +288,81 @@ test('a note stored right before the browser is killed is there when it starts a
   } finally {
     rmSync(profile, { recursive: true, force: true });
   }
+});
+
+/** The largest stretch of the list's visible part that no row covers, in pixels. */
+function blankInView(page: Page): Promise<number> {
+  return page.evaluate(async () => {
+    const list = document.querySelector<HTMLElement>('[role="list"][aria-label="Notificações"]')!;
+    const content = list.closest('ion-content') as HTMLElement & {
+      getScrollElement(): Promise<HTMLElement>;
+    };
+    const view = (await content.getScrollElement()).getBoundingClientRect();
+    const box = list.getBoundingClientRect();
+    const top = Math.max(view.top, box.top);
+    const bottom = Math.min(view.bottom, box.bottom);
+    const rows = Array.from(list.querySelectorAll('[role="listitem"]'))
+      .map((row) => row.getBoundingClientRect())
+      .sort((a, b) => a.top - b.top);
+    let covered = top;
+    let blank = 0;
+    for (const row of rows) {
+      if (row.bottom <= covered) continue;
+      if (row.top > covered) blank = Math.max(blank, Math.min(row.top, bottom) - covered);
+      covered = Math.max(covered, row.bottom);
+      if (covered >= bottom) break;
+    }
+    return Math.max(blank, bottom - covered);
+  });
+}
+
+async function scrollList(page: Page, to: 'middle' | 'end' | 'top'): Promise<void> {
+  await page.evaluate(async (where) => {
+    const list = document.querySelector('[role="list"][aria-label="Notificações"]')!;
+    const content = list.closest('ion-content') as HTMLElement & {
+      getScrollElement(): Promise<HTMLElement>;
+    };
+    const scroller = await content.getScrollElement();
+    const end = scroller.scrollHeight - scroller.clientHeight;
+    scroller.scrollTop = where === 'top' ? 0 : where === 'end' ? end : Math.round(end / 2);
+  }, to);
+}
+
+test('two thousand notes: only the rows on screen are drawn, the list scrolls to its end and a push lands on top', async ({
+  page,
+  sandbox,
+}) => {
+  await page.goto('/');
+  await storeAsEarlierBuild(page, await manyNotes(Date.now(), 2000));
+  await signIn(page, sandbox, 'orvalen', JOAO.document, JOAO.password);
+  await openNotes(page);
+  const rows = page.getByRole('list', { name: 'Notificações' }).getByRole('listitem');
+  await expect(rows.first()).toContainText('Aviso 1999');
+  await expect(rows.first()).toHaveAttribute('aria-setsize', '2000');
+  expect(await rows.count()).toBeLessThan(60);
+
+  // Measured rows change the layout as it goes: the end is reached once it has settled.
+  await expect
+    .poll(async () => {
+      await scrollList(page, 'end');
+      return page.getByText('Aviso 0', { exact: true }).isVisible();
+    })
+    .toBe(true);
+  expect(await blankInView(page)).toBeLessThan(1);
+  expect(await rows.count()).toBeLessThan(60);
+
+  await scrollList(page, 'middle');
+  await expect.poll(() => blankInView(page)).toBeLessThan(1);
+  await push(sandbox, JOAO.document, [
+    { title: 'Chegou agora', brief: 'No meio da lista', content: '<p>x</p>' },
+  ]);
+  await expect(rows.first()).toHaveAttribute('aria-setsize', '2001');
+  // Where the reader was, the rows still fill the screen.
+  expect(await blankInView(page)).toBeLessThan(1);
+  await shot(page, 'notes-many-middle');
+
+  await scrollList(page, 'top');
+  await expect(rows.first()).toContainText('Chegou agora');
+  await expect(rows.nth(1)).toContainText('Aviso 1999');
+  await expect.poll(() => blankInView(page)).toBeLessThan(1);
 });
