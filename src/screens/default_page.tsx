@@ -1,5 +1,4 @@
 import { useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
-import { IonIcon } from '@ionic/react';
 import { apps, chatbubbles, grid, person, wallet } from 'ionicons/icons';
 import { AppModelsContext } from '../flavors/app_context';
 import { platform } from '../platform/platform';
@@ -9,6 +8,7 @@ import { PageStorage, PageStorageContext } from '../widgets/app/page_storage';
 import { ScreenPage } from '../widgets/app/screen_page';
 import { lazyScreen } from '../flavors/lazy_screen';
 import { afterPaint } from '../widgets/app/deferred_mount';
+import { FrameIcon } from '../widgets/app/frame_icon';
 import { BilletsHolder } from './billet/billets_holder';
 import { HomePage, type HomePageState } from './home_page';
 import { ProfileHolder } from './profile/profile_holder';
@@ -118,7 +118,7 @@ export function DefaultPage() {
             className={`default-page__tab${i === index ? ' default-page__tab--selected' : ''}`}
             onClick={() => appState.onTap(i)}
           >
-            <IonIcon icon={page.icon} aria-hidden="true" />
+            <FrameIcon icon={page.icon} />
             <span>{page.label}</span>
           </button>
         ))}

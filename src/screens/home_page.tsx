@@ -1,5 +1,5 @@
 import { useContext, useEffect, useState } from 'react';
-import { IonIcon, IonRippleEffect, useIonRouter } from '@ionic/react';
+import { IonRippleEffect, useIonRouter } from '@ionic/react';
 import {
   call,
   documentOutline,
@@ -14,6 +14,7 @@ import { Networks } from '../util/networks';
 import { AppContainer } from '../widgets/app/app_container';
 import { TAB, type AppBarState } from '../widgets/app/app_bar_state';
 import { useKeptOnce } from '../widgets/app/deferred_mount';
+import { FrameIcon } from '../widgets/app/frame_icon';
 import { ListButton } from '../widgets/app/list_button';
 import { ProviderPicture } from '../widgets/app/provider_picture';
 import { CampaignDialog } from '../widgets/home/campaign_dialog';
@@ -45,7 +46,7 @@ const TILE_LABEL = { fontSize: '0.75rem', fontWeight: 600 } as const;
 function ContactEntry({ icon, label, onTap }: { icon: string; label: string; onTap: () => void }) {
   return (
     <button type="button" className="home-page__contact ion-activatable" onClick={onTap}>
-      <IonIcon icon={icon} aria-hidden="true" />
+      <FrameIcon icon={icon} />
       <span className="home-page__contact-label">{label}</span>
       <IonRippleEffect />
     </button>
