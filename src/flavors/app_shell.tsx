@@ -3,11 +3,14 @@ import { IonApp, setupIonicReact } from '@ionic/react';
 import { progressDialogStore } from '../util/dialogs';
 import { BACK_PRIORITY, useBackButton } from '../widgets/app/back_rule';
 import { useKeptOnce } from '../widgets/app/deferred_mount';
+import { platform } from '../platform/platform';
+import { afterPaint } from '../widgets/app/deferred_mount';
 import { useAuthModel } from './app_context';
 import { useNotifier } from './use_notifier';
-import { rootKind } from './root_kind';
-import { AppRouter } from './routes';
+import { RootChooser } from './root_chooser';
+import { rootKind, type RootKind } from './root_kind';
 import { NEXT_SCREENS } from './screens';
+import { browserBack, takeColdStartPath } from './start_history';
 import { prefersReducedMotion } from '../theme/motion';
 import { installToolkitFixes } from '../theme/toolkit_fixes';
 
@@ -16,16 +19,69 @@ import { installToolkitFixes } from '../theme/toolkit_fixes';
 // Page transitions and sheet animations follow the system's reduced-motion setting.
 setupIonicReact({ mode: 'md', animated: !prefersReducedMotion() });
 installToolkitFixes();
+// The browser's back rule starts before any router can listen to the history.
+browserBack();
+
+// The screen stack (the router and the toolkit's outlet) arrives in a chunk of its own. On a first
+// run the provider selection is the only screen there can be (no route is open without a
+// provider), so it is drawn before the stack's code is here, which is fetched after that paint.
+let stackLoad: Promise<ComponentType> | null = null;
+let loadedStack: ComponentType | null = null;
+function loadStack(): Promise<ComponentType> {
+  stackLoad ??= import('./routes').then(
+    (module) => (loadedStack = module.AppRouter),
+    (error: unknown) => {
+      stackLoad = null;
+      throw error;
+    },
+  );
+  return stackLoad;
+}
+
+/** Resolves once the frame can draw the root screen of `kind` without waiting for code. */
+export function stackReady(kind: RootKind): Promise<void> {
+  return kind === 'provider' ? Promise.resolve() : loadStack().then(() => undefined);
+}
 
 /** The toolkit's frame around the screen stack, with the one progress dialog of the app. */
 export function AppShell() {
+  const kind = rootKind(useAuthModel());
+  // Once a provider is chosen the stack takes over for the rest of the run.
+  const wanted = useKeptOnce(kind !== 'provider');
+  const [Stack, setStack] = useState<ComponentType | null>(() => loadedStack);
+  const [attempt, setAttempt] = useState(0);
+  useEffect(() => {
+    if (Stack) return;
+    let live = true;
+    const load = () =>
+      loadStack().then(
+        (loaded) => live && setStack(() => loaded),
+        // Tried again when the stack is needed (or the next time the session changes).
+        () => live && wanted && setAttempt((n) => n + 1),
+      );
+    const cancel = wanted ? (void load(), undefined) : afterPaint(() => void load());
+    return () => {
+      live = false;
+      cancel?.();
+    };
+  }, [Stack, wanted, attempt]);
   return (
     <IonApp>
-      <AppRouter />
+      {Stack && wanted ? <Stack /> : <FirstRunStack />}
       <ProgressDialog />
       <PreloadNext />
     </IonApp>
   );
+}
+
+/**
+ * The root screen alone, before the stack's code is here: the back button leaves the app, as it
+ * does on the root screen of the stack.
+ */
+function FirstRunStack() {
+  useState(takeColdStartPath);
+  useBackButton(true, BACK_PRIORITY.pop, () => platform().lifecycle.exitApp());
+  return <RootChooser />;
 }
 
 // The progress dialog is an Ionic overlay, with the overlay machinery and its animations: its

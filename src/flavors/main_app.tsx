@@ -64,9 +64,11 @@ function preloadKeptFrame(): void {
  * to 300 ms. A failed fetch is left to the root screen's own error boundary.
  */
 function rootScreenReady(authModel: AuthModel): Promise<void> {
-  return Promise.allSettled([loadRouter(), ROOT_SCREENS[rootKind(authModel)].preload()]).then(
-    () => undefined,
-  );
+  const kind = rootKind(authModel);
+  return Promise.allSettled([
+    loadRouter().then(() => import('./app_shell').then((module) => module.stackReady(kind))),
+    ROOT_SCREENS[kind].preload(),
+  ]).then(() => undefined);
 }
 
 /** Starts (or restarts) the session load; the outcome arrives on the channel. */

@@ -2,15 +2,12 @@ import { useEffect, useRef, type ReactNode } from 'react';
 import { IonPage, useIonRouter } from '@ionic/react';
 import { matchPath, useLocation } from 'react-router-dom';
 import { platform } from '../platform/platform';
-import {
-  BACK_PRIORITY,
-  placeBaseEntry,
-  startBrowserBack,
-  useBackButton,
-  type BrowserBack,
-} from '../widgets/app/back_rule';
+import { BACK_PRIORITY, useBackButton, type BrowserBack } from '../widgets/app/back_rule';
 import { useAuthModel } from './app_context';
 import { rootKind, type RootKind } from './root_chooser';
+import { browserBack as startedBrowserBack } from './start_history';
+
+export { takeColdStartPath } from './start_history';
 
 /** Names of the root screen: the stack is replaced by the root, which the session chooses. */
 export const ROOT_NAMES: readonly string[] = ['/login', '/home'];
@@ -36,23 +33,6 @@ export function routeAllowed(access: RouteAccess, kind: RootKind): boolean {
 /** The table pattern a location's path belongs to, if any. */
 export function matchRoute(patterns: readonly string[], pathname: string): string | undefined {
   return patterns.find((pattern) => matchPath({ path: pattern, end: true }, pathname) !== null);
-}
-
-let coldStart: { path: string | null } | null = null;
-
-/**
- * The location the page was opened on, taken once per run; the address is set back to the root,
- * so the stack always starts from the root screen, as on a phone.
- */
-export function takeColdStartPath(loc: Location = window.location, history = window.history) {
-  if (coldStart) return null;
-  const base = import.meta.env.BASE_URL.startsWith('/') ? import.meta.env.BASE_URL : '/';
-  const inside = loc.pathname.startsWith(base) ? `/${loc.pathname.slice(base.length)}` : '/';
-  const path = inside.replace(/\/+$/, '') || '/';
-  coldStart = { path: path === '/' ? null : path + loc.search };
-  if (coldStart.path) history.replaceState(null, '', base + loc.hash);
-  placeBaseEntry(history);
-  return coldStart.path;
 }
 
 /**
@@ -93,9 +73,8 @@ export function RouteGate({ pattern, children }: { pattern: string; children: Re
   return turnedAway ? <IonPage aria-hidden="true" /> : children;
 }
 
-// Started when the screens' code arrives, before the router exists: the page calls popstate
-// listeners in the order they were added, and the rule must see the step before the router does.
-const browserBack: BrowserBack | null = typeof window === 'undefined' ? null : startBrowserBack();
+// Started with the app's frame, before the router exists.
+const browserBack: BrowserBack | null = startedBrowserBack();
 
 /**
  * The bottom of the back rule: pop the pushed screen on top, or leave the app on the root screen

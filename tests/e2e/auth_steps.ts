@@ -18,11 +18,12 @@ export async function expectLogin(page: Page): Promise<void> {
 
 /**
  * The field a person sees under `label`. Pages under a pushed one stay in the document, hidden
- * from screen readers, so the field is looked for on the page on top.
+ * from screen readers, so the field is looked for on the page on top (a first run's provider
+ * selection is drawn before the screen stack exists, straight in the app's frame).
  */
 export function field(page: Page, label: string) {
   return page
-    .locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)')
+    .locator('ion-router-outlet > .ion-page:not(.ion-page-hidden), ion-app > .ion-page')
     .last()
     .getByLabel(label, { exact: true });
 }
