@@ -32,15 +32,21 @@ const statements = new Map<Database, Map<string, PreparedStatement>>();
 // The storage's file handles keep back the writes of one request and write them at its end, in
 // as few calls as the file allows; the answer goes back only once they are in the file.
 const batch = writeBatch();
-const createHandle = FileSystemFileHandle.prototype.createSyncAccessHandle;
-FileSystemFileHandle.prototype.createSyncAccessHandle = async function (
-  this: FileSystemFileHandle,
-  ...args: Parameters<typeof createHandle>
-) {
-  const handle = await createHandle.apply(this, args);
-  batch.track(handle as unknown as SyncHandle);
-  return handle;
-};
+// Where the browser has no such handles the storage refuses to start, and sql.js takes over.
+const createHandle =
+  typeof FileSystemFileHandle === 'undefined'
+    ? undefined
+    : FileSystemFileHandle.prototype.createSyncAccessHandle;
+if (createHandle) {
+  FileSystemFileHandle.prototype.createSyncAccessHandle = async function (
+    this: FileSystemFileHandle,
+    ...args: Parameters<typeof createHandle>
+  ) {
+    const handle = await createHandle.apply(this, args);
+    batch.track(handle as unknown as SyncHandle);
+    return handle;
+  };
+}
 
 // One tab at a time holds the files (the storage allows no sharing); the holder hands them over
 // as soon as it is idle when another tab asks.
