@@ -5,7 +5,7 @@ import { useNoteModel } from '../../flavors/app_context';
 import { AppContainer } from '../../widgets/app/app_container';
 import { noteReadPath } from '../../widgets/app/frame_paths';
 import { NoteItem } from '../../widgets/note/note_item';
-import { offsetsOf, shiftedForOneMore } from './row_offsets';
+import { type Resized, offsetsOf, shiftedForOneMore, withResized } from './row_offsets';
 import { newNotesText } from '../../widgets/note/new_notes_text';
 import '../../widgets/note/note.css';
 import './note_pages.css';
@@ -93,6 +93,8 @@ const NoteRows = memo(function NoteRows({
 }) {
   const list = useRef<HTMLDivElement>(null);
   const heights = useRef(new Map<number, number>());
+  const resized = useRef<Array<Resized & { seq: number }>>([]);
+  const resizedSeq = useRef(0);
   const [measured, setMeasured] = useState(0);
   const [view, setView] = useState({
     top: 0,
@@ -149,8 +151,10 @@ const NoteRows = memo(function NoteRows({
         const target = change.target as HTMLElement;
         const key = Number(target.dataset['key']);
         const height = target.offsetHeight;
+        const was = heights.current.get(key) ?? ROW_ESTIMATE;
         if (height > 0 && heights.current.get(key) !== height) {
           heights.current.set(key, height);
+          resized.current.push({ seq: ++resizedSeq.current, key, delta: height - was });
           changed = true;
         }
       }
@@ -164,24 +168,39 @@ const NoteRows = memo(function NoteRows({
   }, []);
   useEffect(() => () => observer?.disconnect(), [observer]);
 
-  const laidOut = useRef<{ notes: readonly Note[]; measured: number; offsets: Float64Array }>(null);
-  const offsets = useMemo(() => {
+  // The layout follows each change by what it changed: a pushed note moves the rows under it, a
+  // row measured again moves the rows under that one; only another list is laid out afresh.
+  const laidOut = useRef<{
+    notes: readonly Note[];
+    offsets: Float64Array;
+    seq: number;
+    first: number;
+    end: number;
+  }>(null);
+  const layout = useMemo(() => {
     const height = (i: number) => heights.current.get(rowKey(notes[i]!, i)) ?? ROW_ESTIMATE;
+    const seq = resizedSeq.current;
     const before = laidOut.current;
-    const out =
-      before && before.measured === measured
-        ? shiftedForOneMore(before.notes, before.offsets, notes, height)
-        : null;
-    // `measured` changes when a drawn row's height does: then every row is laid out again.
-    return out ?? offsetsOf(notes.length, height);
-  }, [notes, measured]);
-  useEffect(() => {
-    laidOut.current = { notes, measured, offsets };
-  }, [notes, measured, offsets]);
+    if (!before) return { offsets: offsetsOf(notes.length, height), seq };
+    const since = resized.current.filter((change) => change.seq > before.seq);
+    const keyAt = (i: number) => rowKey(before.notes[i]!, i);
+    const base = withResized(before.offsets, before.notes.length, keyAt, since, before);
+    const offsets =
+      before.notes === notes
+        ? base
+        : (shiftedForOneMore(before.notes, base, notes, height) ?? offsetsOf(notes.length, height));
+    return { offsets, seq };
+    // `measured` changes when a drawn row's height does.
+  }, [notes, measured]); // eslint-disable-line react-hooks/exhaustive-deps
+  const offsets = layout.offsets;
 
   const total = offsets[notes.length]!;
   const first = rowAt(offsets, Math.max(0, view.top - OVERSCAN));
   const end = Math.min(notes.length, rowAt(offsets, view.top + view.height + OVERSCAN) + 1);
+  useEffect(() => {
+    laidOut.current = { notes, offsets, seq: layout.seq, first, end };
+    resized.current = resized.current.filter((change) => change.seq > layout.seq);
+  }, [notes, offsets, layout.seq, first, end]);
 
   return (
     <div

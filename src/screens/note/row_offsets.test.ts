@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { offsetsOf, shiftedForOneMore } from './row_offsets';
+import { offsetsOf, shiftedForOneMore, withResized } from './row_offsets';
 
 const heights = new Map<string, number>([
   ['a', 90],
@@ -46,5 +46,41 @@ describe('row offsets', () => {
     expect(shiftedForOneMore(before, offsetsOf(3, heightIn(before)), after, heightIn(after))).toBe(
       null,
     );
+  });
+});
+
+describe('rows measured again', () => {
+  const rows = ['a', 'b', 'c', 'd'];
+  const keys = new Map(rows.map((row, i) => [row, 100 + i]));
+  const keyAt = (i: number) => keys.get(rows[i]!)!;
+
+  it.each<[string, Array<[string, number]>, { first: number; end: number }]>([
+    ['one drawn row', [['b', 50]], { first: 0, end: 4 }],
+    [
+      'two rows, one taller and one shorter',
+      [
+        ['a', 130],
+        ['d', 40],
+      ],
+      { first: 0, end: 4 },
+    ],
+    ['a row outside the part last drawn', [['a', 70]], { first: 2, end: 4 }],
+  ])('moves the rows under %s as a full layout would', (_what, measured, near) => {
+    const before = offsetsOf(4, heightIn(rows));
+    const changes = measured.map(([row, height]) => {
+      const delta = height - heights.get(row)!;
+      heights.set(row, height);
+      return { key: keys.get(row)!, delta };
+    });
+    const after = withResized(before, 4, keyAt, changes, near);
+    expect([...after]).toEqual([...offsetsOf(4, heightIn(rows))]);
+    // The layout drawn before stays as it was.
+    expect(after).not.toBe(before);
+  });
+
+  it('changes nothing for a row no longer listed', () => {
+    const before = offsetsOf(4, heightIn(rows));
+    const after = withResized(before, 4, keyAt, [{ key: 999, delta: 40 }], { first: 0, end: 4 });
+    expect([...after]).toEqual([...before]);
   });
 });

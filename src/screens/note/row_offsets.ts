@@ -28,3 +28,35 @@ export function shiftedForOneMore<T>(
   for (let i = at; i < before.length; i++) out[i + 2] = offsets[i + 1]! + added;
   return out;
 }
+
+/** A drawn row whose height changed by `delta` pixels. */
+export interface Resized {
+  key: number;
+  delta: number;
+}
+
+/**
+ * Rows measured again: each moves the rows under it by its change. The rows are looked for first
+ * where they were drawn (`near`), which is where they are unless the list changed; a row that is
+ * not in the list any more changes nothing.
+ */
+export function withResized(
+  offsets: Float64Array,
+  count: number,
+  keyAt: (i: number) => number,
+  changes: readonly Resized[],
+  near: { first: number; end: number },
+): Float64Array {
+  if (changes.length === 0) return offsets;
+  const out = offsets.slice();
+  for (const { key, delta } of changes) {
+    let at = -1;
+    for (let i = Math.max(0, near.first); i < Math.min(count, near.end) && at < 0; i++) {
+      if (keyAt(i) === key) at = i;
+    }
+    for (let i = 0; i < count && at < 0; i++) if (keyAt(i) === key) at = i;
+    if (at < 0) continue;
+    for (let i = at + 1; i <= count; i++) out[i]! += delta;
+  }
+  return out;
+}
