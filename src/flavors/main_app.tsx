@@ -53,6 +53,11 @@ function preloadKeptFrame(): void {
     .then((kept) => {
       if (kept !== true) return;
       preloadSessionServices();
+      // The screen stack the frame is drawn in, too: a first run draws without it.
+      loadRouter()
+        .then(() => import('./app_shell'))
+        .then((module) => module.stackReady('frame'))
+        .catch(() => undefined);
       return ROOT_SCREENS.frame.preload();
     })
     .catch(() => undefined);
