@@ -7,7 +7,7 @@ import type { AppBarState } from '../widgets/app/app_bar_state';
 import { PageStorage, PageStorageContext } from '../widgets/app/page_storage';
 import { ScreenPage } from '../widgets/app/screen_page';
 import { lazyScreen } from '../flavors/lazy_screen';
-import { afterPaint } from '../widgets/app/deferred_mount';
+import { afterPaint, whenIdle } from '../widgets/app/deferred_mount';
 import { FrameIcon } from '../widgets/app/frame_icon';
 import { BilletsHolder } from './billet/billets_holder';
 import { HomePage, type HomePageState } from './home_page';
@@ -76,13 +76,26 @@ export function DefaultPage() {
     ];
   });
 
-  useEffect(
-    () =>
-      afterPaint(() => {
-        for (const tab of OTHER_TABS) tab.preload().catch(() => undefined);
-      }),
-    [],
-  );
+  // One tab at a time, each when the browser is idle: fetching them all at once right after the
+  // paint would be one long task just as the customer starts using the page.
+  useEffect(() => {
+    let stopped = false;
+    const next = (i: number) => {
+      const tab = OTHER_TABS[i];
+      if (stopped || !tab) return;
+      cancel = whenIdle(() => {
+        void tab
+          .preload()
+          .catch(() => undefined)
+          .then(() => next(i + 1));
+      });
+    };
+    let cancel = afterPaint(() => next(0));
+    return () => {
+      stopped = true;
+      cancel();
+    };
+  }, []);
 
   // Notes stored by the background handler while the app was away are counted on return.
   useEffect(() => {
