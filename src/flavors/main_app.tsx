@@ -72,6 +72,8 @@ function rootScreenReady(authModel: AuthModel): Promise<void> {
   const kind = rootKind(authModel);
   return Promise.allSettled([
     loadRouter().then(() => import('./app_shell').then((module) => module.stackReady(kind))),
+    // The screen stack's code is fetched beside the frame's instead of after it.
+    kind === 'provider' ? undefined : import('./routes'),
     ROOT_SCREENS[kind].preload(),
   ]).then(() => undefined);
 }
