@@ -165,7 +165,23 @@ function ionicComponentsPlugin(): Plugin {
       .split('\n')
       .find((line) => line.startsWith('import {') && line.includes(` as ${define} }`));
     if (!define || !from) continue;
-    parts.set(name, [...shared, internals, from, `export ${code}`].join('\n'));
+    // A linking component defines only its own element; the elements its shadow root draws (the
+    // ripple, the icon) were defined by Ionic React's other wrappers as it loaded. Split apart, the
+    // component defines them itself through its element's own definer.
+    const routing = code.includes('createRoutingComponent(');
+    const imports = routing
+      ? from.replace(` as ${define} }`, ` as ${define}, defineCustomElement as defineWithParts }`)
+      : from;
+    parts.set(
+      name,
+      [
+        ...shared,
+        internals,
+        imports,
+        ...(routing ? ['defineWithParts();'] : []),
+        `export ${code}`,
+      ].join('\n'),
+    );
   }
   if (
     ![...overlays].length ||

@@ -23,6 +23,7 @@ import { gzipSync } from 'node:zlib';
 import initSqlJs from 'sql.js';
 import { build, runnerImport } from 'vite';
 import {
+  STORE_BUILD,
   firstScreens,
   lighthouseFirstScreen,
   pushToList,
@@ -85,7 +86,7 @@ try {
       emptyOutDir: true,
       manifest: true,
       reportCompressedSize: false,
-      rolldownOptions: { input: ['index.html', 'scripts/bench/store.html'] },
+      rolldownOptions: { input: ['index.html'] },
     },
     plugins: [
       {
@@ -103,6 +104,19 @@ try {
         },
       },
     ],
+  });
+
+  // The store harness is built on its own: built with the app, it would share chunks with it and
+  // change what the app's first screen loads.
+  await build({
+    logLevel: 'warn',
+    base: `/${STORE_BUILD}/`,
+    build: {
+      outDir: join(outDir, STORE_BUILD),
+      emptyOutDir: true,
+      reportCompressedSize: false,
+      rolldownOptions: { input: ['scripts/bench/store.html'] },
+    },
   });
 
   const manifest = JSON.parse(readFileSync(join(outDir, '.vite', 'manifest.json'), 'utf8'));

@@ -54,6 +54,9 @@ function watchPainted(mark) {
   requestAnimationFrame(tick);
 }
 
+/** The folder of the build under test that holds the store harness, built apart from the app. */
+export const STORE_BUILD = 'bench-store';
+
 export async function startServers(outDir) {
   process.env.SANDBOX_QUIET = '1';
   const sandbox = await startSandbox({ port: 0 });
@@ -262,7 +265,7 @@ export async function storeOneByOne(servers, count = 10_000, { privateWindow = f
     : await keptProfile(servers);
   try {
     const page = await context.newPage();
-    await page.goto(`${servers.origin}/scripts/bench/store.html`);
+    await page.goto(`${servers.origin}/${STORE_BUILD}/scripts/bench/store.html`);
     await page.waitForFunction(() => typeof window.benchStore === 'function');
     return await page.evaluate((n) => window.benchStore(n), count);
   } finally {

@@ -21,7 +21,7 @@ export interface SandboxHandle {
   lines(match?: string): Promise<string[]>;
 }
 
-type Fixtures = { sandbox: SandboxHandle };
+type Fixtures = { sandbox: SandboxHandle; uncaughtErrors: string[] };
 type WorkerFixtures = { workerSandbox: { origin: string } };
 
 /**
@@ -38,6 +38,17 @@ export const test = base.extend<Fixtures, WorkerFixtures>({
       await sandbox.close();
     },
     { scope: 'worker' },
+  ],
+  // Every flow fails on an error the page let through (a tap that throws is a broken screen even
+  // when the screen looks right); a flow that provokes one on purpose reads and empties the list.
+  uncaughtErrors: [
+    async ({ page }, use) => {
+      const errors: string[] = [];
+      page.on('pageerror', (e) => errors.push(e.stack ?? e.message));
+      await use(errors);
+      expect(errors, 'errors the page did not catch').toEqual([]);
+    },
+    { auto: true },
   ],
   sandbox: async ({ workerSandbox, page }, use) => {
     const origin = workerSandbox.origin;
