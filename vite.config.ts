@@ -59,7 +59,8 @@ function preloadShellPlugin(): Plugin {
       order: 'post',
       handler(_html, ctx) {
         const bundle = ctx.bundle;
-        if (!bundle) return [];
+        // Only the app's page starts the app; other pages (the bench's harness) have no frame.
+        if (!bundle || ctx.path !== '/index.html') return [];
         const chunks = Object.values(bundle).filter(
           (out): out is Rolldown.OutputChunk => out.type === 'chunk',
         );
