@@ -325,6 +325,9 @@ export async function pushToList(servers, fileBytes, document, password) {
     await page.getByRole('list', { name: 'Notificações' }).waitFor();
     // Listening on the push channel before the push is sent.
     await page.waitForRequest((r) => r.url().endsWith('/push/poll'));
+    // Playwright compiles its own page script on the first wait for a function; done here, it
+    // does not block the page's main thread while the push is on its way to the list.
+    await page.waitForFunction(() => true);
     const title = 'Chegou agora';
     await page.evaluate((mark) => {
       window.__pushPainted = undefined;

@@ -209,6 +209,44 @@ describe('NoteModel', () => {
     expect(model.notes.map((n) => n.title)).toEqual(placed);
   });
 
+  it('lists a pushed note while the store is still writing it', async () => {
+    await seed(note('antiga'));
+    const model = new NoteModel();
+    model.user = MARIA;
+    await vi.waitFor(() => expect(model.notes).toHaveLength(1));
+    const insert = model.store.insert.bind(model.store);
+    let write!: () => void;
+    const mayWrite = new Promise<void>((resolve) => (write = resolve));
+    vi.spyOn(model.store, 'insert').mockImplementationOnce(async (n) => {
+      await mayWrite;
+      return insert(n);
+    });
+    const inserting = model._insert(note('agora'));
+    await vi.waitFor(() => expect(model.notes.map((n) => n.title)).toEqual(['agora', 'antiga']));
+    expect(await storedNotes()).toHaveLength(1);
+    write();
+    expect(await inserting).toBe(true);
+    expect(model.notes[0]!.id).toEqual(expect.any(Number));
+    expect(await storedNotes()).toHaveLength(2);
+  });
+
+  it('takes a pushed note off the list when the store refuses it', async () => {
+    await seed(note('antiga'));
+    const model = await listeningModel();
+    model.user = MARIA;
+    await vi.waitFor(() => expect(model.notes).toHaveLength(1));
+    vi.spyOn(model.store, 'insert').mockRejectedValueOnce(new Error('disk full'));
+    const seen: string[][] = [];
+    model.addListener(() => seen.push(model.notes.map((n) => n.title)));
+    push.deliver({ data: { ...payload, title: 'perdida' } });
+    await vi.waitFor(() =>
+      expect(lines.some((l) => /note_model:onMessage.*disk full/.test(l))).toBe(true),
+    );
+    expect(seen).toEqual([['perdida', 'antiga'], ['antiga']]);
+    expect(model.unread).toBe(1);
+    expect(await storedNotes()).toHaveLength(1);
+  });
+
   it('keeps a note inserted while a refresh is reading the store', async () => {
     await seed(note('antiga'));
     const model = new NoteModel();

@@ -22,6 +22,8 @@ export class NoteModel extends ChangeNotifier {
   private _user: string | undefined;
   /** Refreshes under way: one of them may have read the store before a note was inserted. */
   private _refreshing = 0;
+  /** Refreshes started so far: one started while a note was being stored may have missed it. */
+  private _refreshes = 0;
   private _stopBackground: (() => void) | null = null;
 
   constructor(deps: { messaging?: FirebaseService; store?: NoteProvider } = {}) {
@@ -59,6 +61,7 @@ export class NoteModel extends ChangeNotifier {
     const user = this._user;
     if (user === undefined) return;
     this._refreshing++;
+    this._refreshes++;
     let notes: Note[];
     try {
       await this.store.open();
@@ -91,17 +94,31 @@ export class NoteModel extends ChangeNotifier {
   async _insert(note: Note): Promise<boolean> {
     if (this._user === undefined) return false;
     note.document = this._user;
-    await this.store.open();
+    // The list shows the note at once, while the store writes it. With a refresh under way the
+    // list is about to be replaced, so the note waits for the store and a fresh read instead.
+    const placing = this._refreshing === 0;
+    const refreshes = this._refreshes;
+    const shown = placing && this._place(note);
     try {
-      await this.store.insert(note);
-    } finally {
-      await this.store.close();
+      await this.store.open();
+      try {
+        await this.store.insert(note);
+      } finally {
+        await this.store.close();
+      }
+    } catch (error) {
+      // Not kept, so not listed: the list shows what the store holds.
+      if (shown) this._unplace(note);
+      throw error;
     }
     // A refresh that may have read the store before this note would drop it: read again then.
-    if (this._refreshing > 0 || this._user !== note.document) {
+    if (
+      !placing ||
+      this._refreshing > 0 ||
+      this._refreshes !== refreshes ||
+      this._user !== note.document
+    ) {
       this._background(this.refresh(), 'refresh');
-    } else {
-      this._place(note);
     }
     return true;
   }
@@ -110,10 +127,10 @@ export class NoteModel extends ChangeNotifier {
    * Puts a just-stored note where the store would list it (newest first; a note as old as an
    * equal one goes above it, as the store's index gives them), without reading every note again.
    */
-  private _place(note: Note): void {
+  private _place(note: Note): boolean {
     const cutoff = Math.floor(clock.now() - LIST_WINDOW_MS);
     const time = note.timestamp.getTime();
-    if (Math.floor(time) <= cutoff) return;
+    if (Math.floor(time) <= cutoff) return false;
     const notes = [...this._notes];
     let at = notes.findIndex((listed) => listed.timestamp.getTime() <= time);
     if (at < 0) at = notes.length;
@@ -123,6 +140,14 @@ export class NoteModel extends ChangeNotifier {
       this._unreadOf = notes;
     }
     this._notes = Object.freeze(notes);
+    this.notifyListeners();
+    return true;
+  }
+
+  /** Takes back a note placed before the store refused it. */
+  private _unplace(note: Note): void {
+    if (!this._notes.includes(note)) return;
+    this._notes = Object.freeze(this._notes.filter((listed) => listed !== note));
     this.notifyListeners();
   }
 

@@ -10,8 +10,22 @@ import { newNotesText } from '../../widgets/note/new_notes_text';
 import '../../widgets/note/note.css';
 import './note_pages.css';
 
-/** The notes of the last 30 days, newest first; redrawn whenever the notification model notifies. */
+const ListedNote = memo(NoteItem);
+
+/** The notes of the last 30 days, newest first. */
 export function NotesPage() {
+  return (
+    <IonPage>
+      <AppContainer title="Notificações" isSubPage body={<NotesBody />} />
+    </IonPage>
+  );
+}
+
+/**
+ * The list, redrawn whenever the notification model notifies; the page's frame around it is not,
+ * so a pushed note costs the list's redraw alone.
+ */
+function NotesBody() {
   const notes = useNoteModel().notes;
   const router = useIonRouter();
   const arrived = useArrivedText(notes);
@@ -22,7 +36,7 @@ export function NotesPage() {
     [router],
   );
 
-  const body = (
+  return (
     <>
       {notes.length === 0 ? (
         <div className="notes-page__empty">Nenhum resultado encontrado</div>
@@ -35,28 +49,41 @@ export function NotesPage() {
       </div>
     </>
   );
-
-  return (
-    <IonPage>
-      <AppContainer title="Notificações" isSubPage body={body} />
-    </IonPage>
-  );
 }
 
 /** The announcement of the notes that arrived since the list was first drawn. */
 function useArrivedText(notes: readonly Note[]): string {
   const known = useRef<Set<number> | null>(null);
+  // Notes listed before the store numbered them, known by themselves until they have a number.
+  const unnumbered = useRef(new Set<Note>());
   const [text, setText] = useState('');
   useEffect(() => {
-    // Told just after the new note is painted: looking through every note must not delay it.
-    const later = setTimeout(() => {
+    // Told just after the new note is painted: looking through every note must not delay it. A
+    // timer alone may run before the next frame; one started from that frame runs after it.
+    const tell = () => {
       const first = known.current === null;
       const seen = (known.current ??= new Set());
-      const said = first ? '' : newNotesText(seen, notes);
-      for (const note of notes) if (note.id !== undefined) seen.add(note.id);
+      const waiting = unnumbered.current;
+      for (const note of waiting) {
+        if (note.id === undefined) continue;
+        seen.add(note.id);
+        waiting.delete(note);
+      }
+      const said = first ? '' : newNotesText(seen, notes, waiting);
+      for (const note of notes) {
+        if (note.id !== undefined) seen.add(note.id);
+        else waiting.add(note);
+      }
       if (said) setText(said);
-    }, 0);
-    return () => clearTimeout(later);
+    };
+    let later = 0;
+    const frame = requestAnimationFrame(() => {
+      later = window.setTimeout(tell, 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(later);
+    };
   }, [notes]);
   return text;
 }
@@ -66,7 +93,18 @@ const ROW_ESTIMATE = 112;
 /** Rows drawn above and below the visible part, in pixels, so a fling shows no gap. */
 const OVERSCAN = 800;
 
-const rowKey = (note: Note, index: number) => note.id ?? -1 - index;
+// A note is listed as soon as it arrives, before the store gives it its number: its row keeps the
+// key it was first drawn with, so it is not drawn and measured again once the number comes.
+const keys = new WeakMap<Note, number>();
+let unnumbered = 0;
+const rowKey = (note: Note) => {
+  let key = keys.get(note);
+  if (key === undefined) {
+    key = note.id ?? --unnumbered;
+    keys.set(note, key);
+  }
+  return key;
+};
 
 /** The first index whose row ends below `y`. */
 function rowAt(offsets: Float64Array, y: number): number {
@@ -178,12 +216,12 @@ const NoteRows = memo(function NoteRows({
     end: number;
   }>(null);
   const layout = useMemo(() => {
-    const height = (i: number) => heights.current.get(rowKey(notes[i]!, i)) ?? ROW_ESTIMATE;
+    const height = (i: number) => heights.current.get(rowKey(notes[i]!)) ?? ROW_ESTIMATE;
     const seq = resizedSeq.current;
     const before = laidOut.current;
     if (!before) return { offsets: offsetsOf(notes.length, height), seq };
     const since = resized.current.filter((change) => change.seq > before.seq);
-    const keyAt = (i: number) => rowKey(before.notes[i]!, i);
+    const keyAt = (i: number) => rowKey(before.notes[i]!);
     const base = withResized(before.offsets, before.notes.length, keyAt, since, before);
     const offsets =
       before.notes === notes
@@ -212,8 +250,8 @@ const NoteRows = memo(function NoteRows({
     >
       {notes.slice(first, end).map((note, k) => (
         <NoteRow
-          key={rowKey(note, first + k)}
-          rowKey={rowKey(note, first + k)}
+          key={rowKey(note)}
+          rowKey={rowKey(note)}
           note={note}
           position={first + k + 1}
           count={notes.length}
@@ -234,7 +272,10 @@ interface NoteRowProps {
   onOpen: (note: Note) => void;
 }
 
-/** One entry and the divider under it; a row that did not change is not drawn again. */
+/**
+ * One entry and the divider under it. A note pushed above moves every row's place in the list:
+ * only the place changes, so only the wrapper is drawn again, not the entry.
+ */
 const NoteRow = memo(function NoteRow({
   rowKey,
   note,
@@ -252,7 +293,7 @@ const NoteRow = memo(function NoteRow({
   }, [observer]);
   return (
     <div ref={ref} role="listitem" data-key={rowKey} aria-posinset={position} aria-setsize={count}>
-      <NoteItem note={note} onOpen={onOpen} />
+      <ListedNote note={note} onOpen={onOpen} />
       <hr className="note-divider" />
     </div>
   );

@@ -20,4 +20,23 @@ describe('newNotesText', () => {
   ])('%s', (_case, known, notes, text) => {
     expect(newNotesText(new Set(known), notes)).toBe(text);
   });
+
+  const waiting = note(undefined, 'Chegou agora');
+  it.each([
+    [
+      'a note listed before it was stored',
+      [waiting, note(1, 'A')],
+      new Set<Note>(),
+      'Nova notificação: Chegou agora',
+    ],
+    ['the same note once told', [waiting, note(1, 'A')], new Set([waiting]), ''],
+    [
+      'it and a numbered one',
+      [waiting, note(2, 'B'), note(1, 'A')],
+      new Set<Note>(),
+      '2 novas notificações',
+    ],
+  ])('tracking unnumbered notes: %s', (_case, notes, told, text) => {
+    expect(newNotesText(new Set([1]), notes, told)).toBe(text);
+  });
 });
