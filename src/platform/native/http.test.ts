@@ -248,19 +248,24 @@ describe('failures', () => {
     'hands a %i answer with its body to the transport, which fails',
     async (status) => {
       answer = { status, type: 'text/plain; charset=utf-8', body: Buffer.from('não') };
-      const reply = await new NativeHttp(plugin).send({
-        method: 'GET',
-        url: `${origin}/x`,
-        headers: {},
-        timeoutMs: 5_000,
-        signal: new AbortController().signal,
-      });
+      const reply = await getThroughAdapter();
       expect(reply.status).toBe(status);
       expect(Buffer.from(await reply.bytes()).toString('utf8')).toBe('não');
       await expect(service.httpRequest(HttpMethod.get, '/x')).rejects.toThrow(CONNECTION_FAILURE);
     },
   );
 });
+
+/** A plain GET of the test server's /x through the adapter alone, without the transport. */
+function getThroughAdapter() {
+  return new NativeHttp(plugin).send({
+    method: 'GET',
+    url: `${origin}/x`,
+    headers: {},
+    timeoutMs: 5_000,
+    signal: new AbortController().signal,
+  });
+}
 
 describe('answer decoding', () => {
   it.each([
@@ -295,13 +300,7 @@ describe('answer decoding', () => {
   it('hands back the answer bytes unchanged, found under a header name in any case', async () => {
     const bytes = Buffer.from([0x7b, 0x7d, 0x80, 0xff, 0x00, 0xc3]);
     answer = { type: 'image/jpeg', body: bytes };
-    const reply = await new NativeHttp(plugin).send({
-      method: 'GET',
-      url: `${origin}/x`,
-      headers: {},
-      timeoutMs: 5_000,
-      signal: new AbortController().signal,
-    });
+    const reply = await getThroughAdapter();
     // The server wrote "CONTENT-TYPE".
     expect(reply.contentType).toBe('image/jpeg');
     expect([...(await reply.bytes())]).toEqual([...bytes]);
