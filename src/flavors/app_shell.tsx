@@ -2,9 +2,8 @@ import { useEffect, useState, type ComponentType } from 'react';
 import { IonApp, setupIonicReact } from '@ionic/react';
 import { progressDialogStore } from '../util/dialogs';
 import { BACK_PRIORITY, useBackButton } from '../widgets/app/back_rule';
-import { useKeptOnce } from '../widgets/app/deferred_mount';
 import { platform } from '../platform/platform';
-import { afterPaint } from '../widgets/app/deferred_mount';
+import { afterPaint, useKeptOnce, whenIdle } from '../widgets/app/deferred_mount';
 import { useAuthModel } from './app_context';
 import { useNotifier } from './use_notifier';
 import { RootChooser } from './root_chooser';
@@ -133,17 +132,13 @@ const INTERACTION = ['pointerdown', 'keydown', 'focusin'] as const;
 function PreloadNext() {
   const kind = rootKind(useAuthModel());
   useEffect(() => {
-    let idle: number | null = null;
+    let cancelIdle: (() => void) | null = null;
     const start = () => {
       stop();
-      const fetchAll = () => {
+      cancelIdle = whenIdle(() => {
         for (const screen of NEXT_SCREENS[kind]) screen.preload().catch(() => undefined);
         loadProgressHost().catch(() => undefined);
-      };
-      idle =
-        typeof requestIdleCallback === 'function'
-          ? requestIdleCallback(fetchAll, { timeout: 2000 })
-          : window.setTimeout(fetchAll, 200);
+      }, 2000);
     };
     const stop = () => {
       for (const type of INTERACTION) window.removeEventListener(type, start, true);
@@ -151,10 +146,7 @@ function PreloadNext() {
     for (const type of INTERACTION) window.addEventListener(type, start, true);
     return () => {
       stop();
-      if (idle !== null) {
-        if (typeof cancelIdleCallback === 'function') cancelIdleCallback(idle);
-        else window.clearTimeout(idle);
-      }
+      cancelIdle?.();
     };
   }, [kind]);
   return null;

@@ -3,6 +3,7 @@ import { IonPage, useIonRouter } from '@ionic/react';
 import type { Note } from '../../data/classes/note';
 import { useNoteModel } from '../../flavors/app_context';
 import { AppContainer } from '../../widgets/app/app_container';
+import { afterPaint } from '../../widgets/app/deferred_mount';
 import { noteReadPath } from '../../widgets/app/frame_paths';
 import { NoteItem } from '../../widgets/note/note_item';
 import { type Resized, offsetsOf, shiftedForOneMore, withResized } from './row_offsets';
@@ -76,14 +77,7 @@ function useArrivedText(notes: readonly Note[]): string {
       }
       if (said) setText(said);
     };
-    let later = 0;
-    const frame = requestAnimationFrame(() => {
-      later = window.setTimeout(tell, 0);
-    });
-    return () => {
-      cancelAnimationFrame(frame);
-      clearTimeout(later);
-    };
+    return afterPaint(tell);
   }, [notes]);
   return text;
 }
