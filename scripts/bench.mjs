@@ -1,7 +1,7 @@
 // `npm run bench`: the production build as a customer meets it, then the reader benchmarks.
 //
 // 1. Builds for production into a temporary folder (never dist/), with Vite's manifest and the
-//    store harness page, and lists what the entry imports statically (for reading, not a figure).
+//    store harness page, its deployment settings pointing at the bench's own sandbox, and lists what the entry imports statically (for reading, not a figure).
 // 2. Names the chunks holding the heavy libraries, which must only arrive through dynamic imports,
 //    and fails when one of them is in the entry's static set.
 // 3. In Debian's Chromium: the JavaScript (gzip) requested before the provider selection is painted
@@ -27,6 +27,7 @@ import {
   firstScreens,
   lighthouseFirstScreen,
   pushToList,
+  startBenchSandbox,
   startServers,
   storeOneByOne,
   warmResume,
@@ -73,9 +74,14 @@ class SkipBuild extends Error {}
 
 const outDir = mkdtempSync(join(tmpdir(), 'vav-bench-'));
 let failed = false;
+let sandbox;
 
 try {
   if (!browserParts) throw new SkipBuild();
+  const bench = await startBenchSandbox();
+  sandbox = bench.sandbox;
+  // Both builds below read their deployment settings from here.
+  Object.assign(process.env, bench.settings);
   // Which source modules ended up in which chunk: the manifest does not say.
   const modulesByChunk = new Map();
   const renderedByChunk = new Map();
@@ -178,10 +184,11 @@ try {
     if (early.length) failed = true;
   }
 
-  await browserFigures(outDir);
+  await browserFigures(outDir, sandbox);
 } catch (e) {
   if (!(e instanceof SkipBuild)) throw e;
 } finally {
+  await sandbox?.close();
   rmSync(outDir, { recursive: true, force: true });
 }
 
@@ -224,8 +231,8 @@ async function seededNotes(document, count) {
   return bytes;
 }
 
-async function browserFigures(dir) {
-  const servers = await startServers(dir);
+async function browserFigures(dir, sandbox) {
+  const servers = await startServers(dir, sandbox);
   try {
     if (wanted('first')) await firstScreenFigures(servers, dir);
     if (wanted('resume')) await resumeFigures(servers);

@@ -9,9 +9,6 @@ import { preview } from 'vite';
 import { startSandbox } from '../sandbox/server.mjs';
 import { findChromium } from './chromium.mjs';
 
-/** The sandbox address the default deployment settings build into the app. */
-const BUILT_SANDBOX = 'http://127.0.0.1:8787';
-
 const PHONE = {
   viewport: { width: 412, height: 915 },
   deviceScaleFactor: 1,
@@ -47,6 +44,7 @@ function watchPainted(mark) {
   const tick = () => {
     if (document.body && find()) {
       window.__paintedAt = performance.now();
+      window.__benchPainted?.(String(window.__paintedAt));
       return;
     }
     requestAnimationFrame(tick);
@@ -57,9 +55,25 @@ function watchPainted(mark) {
 /** The folder of the build under test that holds the store harness, built apart from the app. */
 export const STORE_BUILD = 'bench-store';
 
-export async function startServers(outDir) {
+/**
+ * The bench's own sandbox, started before the build: the app is built with the deployment settings
+ * pointing at it, so the page talks to it directly. (Rerouting the requests in the browser instead
+ * would switch the browser's HTTP cache off, and every "warm" start would fetch its code again.)
+ */
+export async function startBenchSandbox() {
   process.env.SANDBOX_QUIET = '1';
   const sandbox = await startSandbox({ port: 0 });
+  const settings = {
+    VITE_ISP_DIRECTORY_URL: `${sandbox.origin}/isp.php?code=`,
+    VITE_DIRECTORY_BASE_URL: sandbox.origin,
+    VITE_DEMO_ENDPOINT_URL: `${sandbox.origin}/mock.php?e=`,
+    VITE_WEB_PUSH_URL: `${sandbox.origin}/push`,
+  };
+  return { sandbox, settings };
+}
+
+/** The preview server of the build in `outDir` and the browser, beside the bench's sandbox. */
+export async function startServers(outDir, sandbox) {
   const server = await preview({
     logLevel: 'warn',
     build: { outDir },
@@ -75,16 +89,12 @@ export async function startServers(outDir) {
     async close() {
       await browser.close();
       await new Promise((resolve) => server.httpServer.close(resolve));
-      await sandbox.close();
     },
   };
 }
 
 async function newPage(servers) {
   const context = await servers.browser.newContext(PHONE);
-  await context.route(`${BUILT_SANDBOX}/**`, (route) =>
-    route.continue({ url: route.request().url().replace(BUILT_SANDBOX, servers.sandbox.origin) }),
-  );
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Network.enable');
@@ -195,19 +205,29 @@ export async function warmResume(servers, runs = 5) {
       }).observe({ type: 'longtask', buffered: true });
     });
     await page.addInitScript(watchPainted, MARKS.frame);
+    // The page reports the paint through a binding: waiting with Playwright's own functions would
+    // compile its page script on the main thread while the app starts, and time that too.
+    await cdp.send('Runtime.enable');
+    await cdp.send('Runtime.addBinding', { name: '__benchPainted' });
+    const painted = () =>
+      new Promise((resolve, reject) => {
+        const timer = setTimeout(() => reject(new Error('the greeting was not painted')), 30_000);
+        const seen = (event) => {
+          if (event.name !== '__benchPainted') return;
+          clearTimeout(timer);
+          cdp.off('Runtime.bindingCalled', seen);
+          resolve(Number(event.payload));
+        };
+        cdp.on('Runtime.bindingCalled', seen);
+      });
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
     const times = [];
     const longest = [];
     for (let run = 0; run < runs; run++) {
-      await page.reload();
-      await page.waitForFunction(() => window.__paintedAt !== undefined, null, {
-        timeout: 30_000,
-      });
-      const { paintedAt, longTasks } = await page.evaluate(() => ({
-        paintedAt: window.__paintedAt,
-        longTasks: window.__longTasks,
-      }));
-      times.push(paintedAt);
+      const paintedAt = painted();
+      await page.reload({ waitUntil: 'commit' });
+      times.push(await paintedAt);
+      const longTasks = await page.evaluate(() => window.__longTasks);
       longest.push(Math.max(0, ...longTasks));
     }
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
@@ -262,7 +282,7 @@ export function median(values) {
 export async function storeOneByOne(servers, count = 10_000, { privateWindow = false } = {}) {
   const { context, close } = privateWindow
     ? { context: await servers.browser.newContext(PHONE), close: () => context.close() }
-    : await keptProfile(servers);
+    : await keptProfile();
   try {
     const page = await context.newPage();
     await page.goto(`${servers.origin}/${STORE_BUILD}/scripts/bench/store.html`);
@@ -273,16 +293,13 @@ export async function storeOneByOne(servers, count = 10_000, { privateWindow = f
   }
 }
 
-/** A phone-size browser with a fresh profile on disk; the app's sandbox calls go to the bench's. */
-async function keptProfile(servers) {
+/** A phone-size browser with a fresh profile on disk. */
+async function keptProfile() {
   const profile = mkdtempSync(join(tmpdir(), 'vav-bench-profile-'));
   const context = await chromium.launchPersistentContext(profile, {
     ...PHONE,
     executablePath: findChromium() ?? undefined,
   });
-  await context.route(`${BUILT_SANDBOX}/**`, (route) =>
-    route.continue({ url: route.request().url().replace(BUILT_SANDBOX, servers.sandbox.origin) }),
-  );
   return {
     context,
     async close() {
@@ -298,7 +315,7 @@ async function keptProfile(servers) {
  * earlier build kept in IndexedDB, so the app's own start moves them into its store.
  */
 export async function pushToList(servers, fileBytes, document, password) {
-  const { context, close } = await keptProfile(servers);
+  const { context, close } = await keptProfile();
   try {
     const page = context.pages()[0] ?? (await context.newPage());
     await page.goto(servers.origin);
