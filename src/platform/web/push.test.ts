@@ -74,6 +74,7 @@ beforeEach(() => {
     setItem: (k: string, v: string) => page.storage.set(k, v),
   });
   vi.stubGlobal('Notification', undefined);
+  vi.stubGlobal('navigator', undefined);
 });
 
 describe('the browser push channel', () => {
@@ -84,6 +85,34 @@ describe('the browser push channel', () => {
     expect(await channel().push.getToken()).toBe(token);
     expect(await push.requestPermission()).toBe('granted');
   });
+
+  // Permissions API answer (undefined: no such API), Notification.permission, prompt answer.
+  it.each([
+    ['granted', 'default', undefined, 'granted', false],
+    ['denied', 'granted', undefined, 'denied', false],
+    ['prompt', 'default', 'granted', 'granted', true],
+    ['prompt', 'default', 'denied', 'denied', true],
+    ['prompt', 'default', 'default', 'prompt', true],
+    [undefined, 'granted', undefined, 'granted', false],
+    [undefined, 'denied', undefined, 'denied', false],
+    [undefined, 'default', 'granted', 'granted', true],
+  ] as const)(
+    'asks the browser for the permission (query %s, stored %s, prompt %s): %s',
+    async (query, stored, answer, expected, prompted) => {
+      const requestPermission = vi.fn(async () => answer);
+      vi.stubGlobal('Notification', { permission: stored, requestPermission });
+      vi.stubGlobal('navigator', {
+        permissions: {
+          query: async ({ name }: { name: string }) => {
+            if (query === undefined || name !== 'notifications') throw new TypeError('unknown');
+            return { state: query };
+          },
+        },
+      });
+      expect(await channel().push.requestPermission()).toBe(expected);
+      expect(requestPermission).toHaveBeenCalledTimes(prompted ? 1 : 0);
+    },
+  );
 
   it('hands a message sent while the page is shown to the foreground listeners', async () => {
     const c = channel();

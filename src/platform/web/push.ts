@@ -31,6 +31,20 @@ function isMessage(value: unknown): value is ChannelMessage {
   return typeof m.id === 'string' && !!m.data && typeof m.data === 'object';
 }
 
+/**
+ * The customer's earlier answer to the notification prompt, through the Permissions API: reading
+ * `Notification.permission` waits for the browser process with the page's main thread held,
+ * while the app starts. Undefined when not answered yet or when the API cannot tell.
+ */
+async function askedBefore(): Promise<'granted' | 'denied' | undefined> {
+  try {
+    const status = await navigator.permissions.query({ name: 'notifications' });
+    return status.state === 'granted' || status.state === 'denied' ? status.state : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
 /** Runs work alone among the tabs of this app, so one message is taken by one tab only. */
 function alone<T>(work: () => Promise<T>): Promise<T> {
   const locks = typeof navigator !== 'undefined' ? navigator.locks : undefined;
@@ -155,6 +169,8 @@ export function createWebPush(url: string): PushMessaging {
     async requestPermission(): Promise<PushPermission> {
       // Without the Notification API the in-page channel needs no permission.
       if (typeof Notification === 'undefined') return 'granted';
+      const known = await askedBefore();
+      if (known) return known;
       let permission = Notification.permission;
       if (permission === 'default') permission = await Notification.requestPermission();
       if (permission === 'granted') return 'granted';
