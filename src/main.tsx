@@ -1,4 +1,5 @@
 import { settings, type AppConfig } from './config';
+import { readSessionEarly } from './data/models/auth_model';
 import { common } from './flavors/common';
 import { installDefaultPlatform } from './platform/install';
 
@@ -12,4 +13,7 @@ const config: AppConfig = {
   extra: '',
 };
 
-void installDefaultPlatform().then(() => common(config));
+void installDefaultPlatform().then(() => {
+  readSessionEarly();
+  return common(config);
+});

@@ -17,6 +17,7 @@ import {
   NO_SESSION,
   PREF_ISP,
   PREF_USER_DATA,
+  readSessionEarly,
 } from './auth_model';
 
 type Sandbox = Awaited<ReturnType<typeof startSandbox>>;
@@ -67,6 +68,17 @@ async function signedIn(customer = MARIA): Promise<AuthModel> {
   expect(await model.login(customer.password, customer.document)).toBe(true);
   await settle();
   return model;
+}
+
+/** The keys read from the encrypted store from now on, in order. */
+function countReads(): string[] {
+  const reads: string[] = [];
+  const get = p.securePreferences.get.bind(p.securePreferences);
+  p.securePreferences.get = (key) => {
+    reads.push(key);
+    return get(key);
+  };
+  return reads;
 }
 
 function plain(key: string): PreferenceValue | undefined {
@@ -282,6 +294,38 @@ describe('resuming a saved session', () => {
       },
     ]);
     if (result instanceof Error) expect(lines).toContain('auth_model:biometrics no sensor');
+  });
+
+  it('takes the entries read as the app started on its first load, and reads anew on a retry', async () => {
+    const first = await signedIn();
+    first.handleStayLoggedIn(true);
+    await settle();
+    const reads = countReads();
+    readSessionEarly();
+    expect(reads).toEqual([PREF_ISP, PREF_USER_DATA]);
+    const model = newModel();
+    await model.loadSettings();
+    expect(model.user?.name).toBe('Maria Aparecida Souza');
+    expect(reads).toEqual([PREF_ISP, PREF_USER_DATA]);
+    await model.loadSettings();
+    expect(reads).toEqual([PREF_ISP, PREF_USER_DATA, PREF_ISP, PREF_USER_DATA]);
+  });
+
+  it('does not resume a user from a start read once the first load has failed', async () => {
+    const first = await signedIn();
+    first.handleStayLoggedIn(true);
+    await settle();
+    await dev('/fault', { match: '/isp.php', kind: 'drop' });
+    const reads = countReads();
+    readSessionEarly();
+    expect(reads).toEqual([PREF_ISP, PREF_USER_DATA]);
+    const model = newModel();
+    await expect(model.loadSettings()).rejects.toThrow(ISP_LOOKUP_FAILURE);
+    // Signed out meanwhile: the retry must see that, not what was read at start.
+    p.securePreferences.values.delete(PREF_USER_DATA);
+    await model.loadSettings();
+    expect(model.isp?.code).toBe('orvalen');
+    expect(model.user).toBeUndefined();
   });
 
   it('keeps the stored user with its token when the profile fetch fails', async () => {

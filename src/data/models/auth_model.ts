@@ -4,7 +4,7 @@ import type { Auth } from '../classes/auth';
 import { ISP, type ISPBranch } from '../classes/isp';
 import { User } from '../classes/user';
 import { platform } from '../../platform/platform';
-import type { PreferenceStore } from '../../platform/preferences';
+import type { PreferenceStore, PreferenceValue } from '../../platform/preferences';
 import { FirebaseService } from '../../services/firebase_service';
 import { fetchISP } from '../../services/isp_service';
 import type { QuelmApiService } from '../../services/quelm_api_service';
@@ -63,6 +63,31 @@ export interface SessionPreferences {
 function openPreferences(): SessionPreferences {
   const p = platform();
   return { plain: p.preferences, secure: p.securePreferences };
+}
+
+// The two encrypted session entries, read from the moment the app starts rather than once the
+// start notice is drawn: the store opens and decrypts while the page renders, and the provider
+// lookup goes out sooner. Only the first start-up load takes them (nothing writes either entry
+// before it has read it); a retry reads anew.
+let startReads: Map<string, Promise<PreferenceValue | undefined>> | undefined;
+
+/** Starts reading the saved provider and user; the first session load uses these reads. */
+export function readSessionEarly(): void {
+  if (startReads) return;
+  const { secure } = openPreferences();
+  startReads = new Map(
+    [PREF_ISP, PREF_USER_DATA].map((key) => {
+      const read = secure.get(key);
+      read.catch(() => undefined);
+      return [key, read] as const;
+    }),
+  );
+}
+
+function readSecure(prefs: SessionPreferences, key: string): Promise<PreferenceValue | undefined> {
+  const early = startReads?.get(key);
+  startReads?.delete(key);
+  return early ?? prefs.secure.get(key);
 }
 
 /** Writes are started and not waited for; a failed one is only logged. */
@@ -136,22 +161,26 @@ export class AuthModel extends ChangeNotifier {
   async loadSettings(): Promise<void> {
     this.ispDirectoryUrl = this._flavorDirectoryUrl;
     const prefs = openPreferences();
-    await this.loadIspInfo(prefs);
-    const flag = async (key: string) => (await prefs.plain.get(key)) === true;
-    this.useBio = await flag(PREF_USE_BIO);
-    this.rememberMe = await flag(PREF_REMEMBER_ME);
-    this.stayLoggedIn = await flag(PREF_STAY_LOGGED_IN);
     try {
-      await this.loadUserData(prefs);
-    } catch (e) {
-      log('auth_model:loadSettings', errorText(e));
+      await this.loadIspInfo(prefs);
+      const flag = async (key: string) => (await prefs.plain.get(key)) === true;
+      this.useBio = await flag(PREF_USE_BIO);
+      this.rememberMe = await flag(PREF_REMEMBER_ME);
+      this.stayLoggedIn = await flag(PREF_STAY_LOGGED_IN);
+      try {
+        await this.loadUserData(prefs);
+      } catch (e) {
+        log('auth_model:loadSettings', errorText(e));
+      }
+    } finally {
+      startReads = undefined;
     }
   }
 
   async loadIspInfo(prefs: SessionPreferences = openPreferences()): Promise<void> {
     const tag = 'auth_model:loadIspInfo';
     this.isp = undefined;
-    const stored = await prefs.secure.get(PREF_ISP);
+    const stored = await readSecure(prefs, PREF_ISP);
     log(tag, 'saved isp preferences for ' + ': ' + String(stored ?? '') + ' ');
     const text = storedText(PREF_ISP, stored);
     if (text === undefined) return;
@@ -200,7 +229,7 @@ export class AuthModel extends ChangeNotifier {
 
   async loadUserData(prefs: SessionPreferences = openPreferences()): Promise<void> {
     const tag = 'auth_model:loadUserData';
-    const stored = await prefs.secure.get(PREF_USER_DATA);
+    const stored = await readSecure(prefs, PREF_USER_DATA);
     this.user = undefined;
     const text = storedText(PREF_USER_DATA, stored);
     if (text === undefined) {

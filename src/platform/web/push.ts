@@ -1,5 +1,6 @@
 import { clock, isAbortError } from '../../util/clock';
 import { errorText } from '../../util/format_error';
+import { whenIdle } from '../../util/idle';
 import { log } from '../../util/log';
 import type { NotificationChannel, PushMessage, PushMessaging, PushPermission } from '../push';
 
@@ -158,8 +159,9 @@ export function createWebPush(url: string): PushMessaging {
     if (running || !token) return;
     running = true;
     const current = token;
-    // Let the set-up register all its handlers before the first messages are handed over.
-    clock.setTimeout(() => void run(current), 0);
+    // Polling starts once the browser has a moment to spare: the set-up has registered all its
+    // handlers by then, and the start-up's own requests and screens go first.
+    whenIdle(() => void run(current));
   }
 
   return {

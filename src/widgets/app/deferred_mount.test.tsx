@@ -2,7 +2,7 @@
 import { act, useState } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { afterPaint, useKeptOnce, usePainted, whenIdle } from './deferred_mount';
+import { afterPaint, useKeptOnce, usePainted } from './deferred_mount';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
@@ -98,41 +98,5 @@ describe('usePainted', () => {
     expect(vi.getTimerCount()).toBe(1);
     act(() => root.render(<p>outro</p>));
     expect(vi.getTimerCount()).toBe(0);
-  });
-});
-
-describe('whenIdle', () => {
-  afterEach(() => vi.unstubAllGlobals());
-
-  it('hands the work to the browser for its idle time, with a latest moment, and can cancel it', () => {
-    const idle: Array<{ run: () => void; timeout?: number }> = [];
-    const cancelled: number[] = [];
-    vi.stubGlobal('requestIdleCallback', (run: () => void, options?: { timeout?: number }) =>
-      idle.push({ run, timeout: options?.timeout }),
-    );
-    vi.stubGlobal('cancelIdleCallback', (handle: number) => cancelled.push(handle));
-    const run = vi.fn();
-    const cancel = whenIdle(run, 700);
-    expect(idle).toHaveLength(1);
-    expect(idle[0]!.timeout).toBe(700);
-    expect(run).not.toHaveBeenCalled();
-    idle[0]!.run();
-    expect(run).toHaveBeenCalledTimes(1);
-    cancel();
-    expect(cancelled).toEqual([1]);
-  });
-
-  it('waits a short while instead where the browser has no idle callback', () => {
-    vi.stubGlobal('requestIdleCallback', undefined);
-    const run = vi.fn();
-    whenIdle(run);
-    vi.advanceTimersByTime(49);
-    expect(run).not.toHaveBeenCalled();
-    vi.advanceTimersByTime(1);
-    expect(run).toHaveBeenCalledTimes(1);
-    const never = vi.fn();
-    whenIdle(never)();
-    vi.advanceTimersByTime(1000);
-    expect(never).not.toHaveBeenCalled();
   });
 });
