@@ -49,6 +49,11 @@ export function ProgressDialogHost({
         spinner="circular"
         backdropDismiss={false}
         keyboardClose={false}
+        onDidPresent={(event) => {
+          // Shown and hidden again while the toolkit was still building its element: the toolkit
+          // then presents it late, after its close was already ignored. Close it now.
+          if (store.current === null) void (event.target as HTMLIonLoadingElement).dismiss();
+        }}
         onWillDismiss={() => {
           // Ionic may close overlays on its own (e.g. a route change); keep the store truthful.
           if (dialog?.isShowing) dialog.hide();

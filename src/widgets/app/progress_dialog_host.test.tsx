@@ -1,0 +1,65 @@
+// @vitest-environment jsdom
+import { act } from 'react';
+import { createRoot, type Root } from 'react-dom/client';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ProgressDialog, ProgressDialogStore } from '../../util/dialogs';
+
+(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+
+interface LoadingProps {
+  isOpen: boolean;
+  message: string;
+  onDidPresent: (event: { target: { dismiss: () => Promise<boolean> } }) => void;
+}
+
+// The toolkit's loading overlay, reduced to the props the host gives it.
+const loading = vi.hoisted(() => ({ props: null as LoadingProps | null }));
+vi.mock('@ionic/react', () => ({
+  IonLoading: (props: LoadingProps) => {
+    loading.props = props;
+    return null;
+  },
+}));
+
+const { ProgressDialogHost } = await import('./progress_dialog_host');
+
+let host: HTMLDivElement;
+let root: Root;
+
+beforeEach(() => {
+  loading.props = null;
+  host = document.createElement('div');
+  document.body.appendChild(host);
+  root = createRoot(host);
+});
+
+afterEach(() => {
+  act(() => root.unmount());
+  host.remove();
+});
+
+describe('the progress dialog host', () => {
+  it.each([
+    ['hidden before the toolkit presented it: closed as soon as it is presented', false, 1],
+    ['still showing when the toolkit presents it: left open', true, 0],
+  ])('%s', (_label, showingAtPresent, dismissals) => {
+    const store = new ProgressDialogStore();
+    const dialog = new ProgressDialog(store);
+    act(() => root.render(<ProgressDialogHost store={store} />));
+    expect(loading.props).toBeNull();
+
+    dialog.message = 'Consultando provedor, aguarde...';
+    act(() => void dialog.show());
+    expect(loading.props).toMatchObject({
+      isOpen: true,
+      message: 'Consultando provedor, aguarde...',
+    });
+
+    if (!showingAtPresent) act(() => dialog.hide());
+    expect(loading.props?.isOpen).toBe(showingAtPresent);
+    // The toolkit reports the overlay presented only now, late.
+    const dismiss = vi.fn(async () => true);
+    act(() => loading.props?.onDidPresent({ target: { dismiss } }));
+    expect(dismiss).toHaveBeenCalledTimes(dismissals);
+  });
+});
