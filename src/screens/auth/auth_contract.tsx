@@ -9,7 +9,7 @@ import {
   useIonRouter,
   useIonToast,
 } from '@ionic/react';
-import { arrowBack, call, peopleCircle, receipt, tv, wifi } from 'ionicons/icons';
+import { arrowBack } from 'ionicons/icons';
 import { Auth } from '../../data/classes/auth';
 import type { ContractItem } from '../../data/classes/contract';
 import { useAuthModel } from '../../flavors/app_context';
@@ -27,18 +27,11 @@ import { DocumentField } from '../../widgets/auth/document_field';
 import { FormButtonRounded } from '../../widgets/auth/form_button_rounded';
 import { signatureDataUrl, type StrokePoint } from '../../widgets/auth/signature_export';
 import { usePostMessage } from '../../widgets/auth/use_post_message';
+import { productTypeIcon } from '../../widgets/product/product_type_icon';
 import { AuthContractSign, SIGN_BAR_ID } from './auth_contract_sign';
 import { AuthContractView } from './auth_contract_view';
 
 type Step = 'document' | 'code' | 'list' | 'view' | 'sign';
-
-const TYPE_ICONS: Record<string, string> = {
-  call,
-  'people-circle': peopleCircle,
-  receipt,
-  tv,
-  wifi,
-};
 
 /** The header line of the list: how many contracts wait for a signature. */
 export function pendingText(pending: number): string {
@@ -100,7 +93,7 @@ export function AuthContractList({
               <span
                 className={`auth-contract-card__circle${contract.vigente ? ' auth-contract-card__circle--signed' : ''}`}
               >
-                <IonIcon icon={TYPE_ICONS[contract._type.icon] ?? wifi} aria-hidden="true" />
+                <IonIcon icon={productTypeIcon(contract._type.icon)} aria-hidden="true" />
               </span>
               <div>
                 <h2 className="auth-contract-card__title">{contract.titulo}</h2>

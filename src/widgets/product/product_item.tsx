@@ -1,15 +1,11 @@
 import { useContext, useState } from 'react';
 import { IonIcon, useIonRouter } from '@ionic/react';
 import {
-  call,
   documentOutline,
   informationCircle,
   lockOpenOutline,
-  peopleCircle,
   pieChartOutline,
   radioOutline,
-  receipt,
-  tv,
   wifi,
 } from 'ionicons/icons';
 import type { Product } from '../../data/classes/profile';
@@ -19,16 +15,8 @@ import { Numbers } from '../../util/numbers';
 import { ListButton } from '../app/list_button';
 import { ExtendSheet } from '../home/extend_sheet';
 import { PRODUCT_PATHS, productDevicesPath } from './product_paths';
+import { productTypeIcon } from './product_type_icon';
 import './product.css';
-
-/** The icons of the product display types, by their ionicons names. */
-const TYPE_ICONS: Record<string, string> = {
-  call,
-  'people-circle': peopleCircle,
-  receipt,
-  tv,
-  wifi,
-};
 
 const TILE_FOREGROUND = '#212121';
 const TILE_BACKGROUND = '#fff';
@@ -84,7 +72,7 @@ export function ProductGeneral({ product }: { product: Product }) {
   const type = product.productType;
   return (
     <>
-      <Head icon={TYPE_ICONS[type.icon] ?? wifi} label={type.label} product={product} />
+      <Head icon={productTypeIcon(type.icon)} label={type.label} product={product} />
       <PriceRow product={product} />
     </>
   );
