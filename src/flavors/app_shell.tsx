@@ -4,6 +4,7 @@ import { progressDialogStore } from '../util/dialogs';
 import { BACK_PRIORITY, useBackButton } from '../widgets/app/back_rule';
 import { platform } from '../platform/platform';
 import { whenIdle } from '../util/idle';
+import { loadOnce } from '../util/load_once';
 import { afterPaint, useKeptOnce } from '../widgets/app/deferred_mount';
 import { useAuthModel } from './app_context';
 import { useNotifier } from './use_notifier';
@@ -25,18 +26,10 @@ browserBack();
 // The screen stack (the router and the toolkit's outlet) arrives in a chunk of its own. On a first
 // run the provider selection is the only screen there can be (no route is open without a
 // provider), so it is drawn before the stack's code is here, which is fetched after that paint.
-let stackLoad: Promise<ComponentType> | null = null;
 let loadedStack: ComponentType | null = null;
-function loadStack(): Promise<ComponentType> {
-  stackLoad ??= import('./routes').then(
-    (module) => (loadedStack = module.AppRouter),
-    (error: unknown) => {
-      stackLoad = null;
-      throw error;
-    },
-  );
-  return stackLoad;
-}
+const loadStack = loadOnce(() =>
+  import('./routes').then((module) => (loadedStack = module.AppRouter)),
+);
 
 /** Resolves once the frame can draw the root screen of `kind` without waiting for code. */
 export function stackReady(kind: RootKind): Promise<void> {
@@ -86,17 +79,9 @@ function FirstRunStack() {
 
 // The progress dialog is an Ionic overlay, with the overlay machinery and its animations: its
 // code is fetched once the customer starts using the app, or when a screen first shows it.
-let hostLoad: Promise<ComponentType> | null = null;
-function loadProgressHost(): Promise<ComponentType> {
-  hostLoad ??= import('../widgets/app/progress_dialog_host').then(
-    (module) => module.ProgressDialogHost,
-    (error: unknown) => {
-      hostLoad = null;
-      throw error;
-    },
-  );
-  return hostLoad;
-}
+const loadProgressHost = loadOnce(() =>
+  import('../widgets/app/progress_dialog_host').then((module) => module.ProgressDialogHost),
+);
 
 /** The one progress dialog of the app, drawn by its host once the host's code is here. */
 function ProgressDialog() {

@@ -8,6 +8,7 @@ import { customLightTheme } from '../theme/theme';
 import { ThemeModel } from '../theme/theme_model';
 import { useAppliedTheme } from '../theme/use_theme';
 import { customerText, errorText } from '../util/format_error';
+import { loadOnce } from '../util/load_once';
 import { log } from '../util/log';
 import { AppModelsContext, useAppConfig, type AppModels } from './app_context';
 import { LoadingChannel, type LoadingEvent } from './loading_channel';
@@ -28,19 +29,10 @@ interface Shell extends AppModels {
 }
 
 // The screens load beside the session settings, so the first paint needs only the start notice.
-let routerLoad: Promise<ComponentType> | null = null;
 let loadedRouter: ComponentType | null = null;
-
-function loadRouter(): Promise<ComponentType> {
-  routerLoad ??= import('./app_shell').then(
-    (module) => (loadedRouter = module.AppShell),
-    (error: unknown) => {
-      routerLoad = null;
-      throw error;
-    },
-  );
-  return routerLoad;
-}
+const loadRouter = loadOnce(() =>
+  import('./app_shell').then((module) => (loadedRouter = module.AppShell)),
+);
 
 /**
  * A customer who stays signed in most likely resumes into the main frame: its code, and that of

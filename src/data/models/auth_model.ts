@@ -10,24 +10,16 @@ import { fetchISP } from '../../services/isp_service';
 import type { QuelmApiService } from '../../services/quelm_api_service';
 import type { RawBody } from '../../services/rest_service';
 import { customerText, errorText, FormatError } from '../../util/format_error';
+import { loadOnce } from '../../util/load_once';
 import { log } from '../../util/log';
 import { ChangeNotifier } from './change_notifier';
 import { getLogger } from './logger_manager';
-
-type ApiModule = typeof import('../../services/quelm_api_service');
-let apiModule: Promise<ApiModule> | undefined;
 
 /**
  * The endpoint services and their records arrive with the first request that needs them, not
  * with the first screen (a first run only shows the provider selection).
  */
-function loadApi(): Promise<ApiModule> {
-  apiModule ??= import('../../services/quelm_api_service').catch((error: unknown) => {
-    apiModule = undefined;
-    throw error;
-  });
-  return apiModule;
-}
+const loadApi = loadOnce(() => import('../../services/quelm_api_service'));
 
 /**
  * Starts fetching the endpoint services ahead of a session that is about to be resumed, so the

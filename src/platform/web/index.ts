@@ -1,4 +1,5 @@
 import { settings } from '../../config';
+import { loadOnce } from '../../util/load_once';
 import { lazyBarcodeScanner } from '../barcode';
 import type { Platform } from '../platform';
 import { WebCamera } from './camera';
@@ -14,24 +15,14 @@ import { createWebPush } from './push';
 import { WebSecurePreferences } from './secure_preferences';
 import { WebShareSheet } from './share';
 
-/** Loads once, on first use; a failed load is tried again on the next use. */
-function once<T>(load: () => Promise<T>): () => Promise<T> {
-  let loaded: Promise<T> | undefined;
-  return () =>
-    (loaded ??= load().catch((error: unknown) => {
-      loaded = undefined;
-      throw error;
-    }));
-}
-
 /** The services of the browser build. */
 export function createWebPlatform(): Platform {
   const files = new WebFiles();
   const camera = new WebCamera();
   // The store (SQLite's worker and its IndexedDB fallback) and the biometric check load on first
   // use: the first screen needs neither.
-  const sqlite = once(() => import('./sqlite').then((m) => m.createWebSqlite()));
-  const biometrics = once(() => import('./biometrics').then((m) => new m.WebBiometrics()));
+  const sqlite = loadOnce(() => import('./sqlite').then((m) => m.createWebSqlite()));
+  const biometrics = loadOnce(() => import('./biometrics').then((m) => new m.WebBiometrics()));
   return {
     os: 'web',
     http: new WebHttp(),
