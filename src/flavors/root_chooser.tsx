@@ -5,7 +5,6 @@ import { RootPage } from '../widgets/app/screen_page';
 
 // The screens the session state chooses between; each line binds one screen's component.
 export { AuthISP, AuthLogin, DefaultPage };
-export { rootKind, type RootKind };
 
 /**
  * The root screen follows the session alone: no provider → provider selection; no user or no

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { matchRoute, routeAccess, routeAllowed } from './stack_rules';
-import type { RootKind } from './root_chooser';
+import type { RootKind } from './root_kind';
 
 const PATTERNS = [
   '/login',

@@ -4,7 +4,7 @@ import { matchPath, useLocation } from 'react-router-dom';
 import { platform } from '../platform/platform';
 import { BACK_PRIORITY, useBackButton, type BrowserBack } from '../widgets/app/back_rule';
 import { useAuthModel } from './app_context';
-import { rootKind, type RootKind } from './root_chooser';
+import { rootKind, type RootKind } from './root_kind';
 import { browserBack as startedBrowserBack } from './start_history';
 
 export { takeColdStartPath } from './start_history';

@@ -1,6 +1,3 @@
-import { installedPlatform } from './platform';
-import { WebHttp } from './web/http';
-
 /** One request of the provider API transport. The transport keeps the clock and the texts. */
 export interface HttpRequest {
   method: 'GET' | 'POST' | 'PUT' | 'DELETE';
@@ -29,14 +26,4 @@ export interface HttpAnswer {
 
 export interface HttpClient {
   send(request: HttpRequest): Promise<HttpAnswer>;
-}
-
-let fallback: HttpClient | null = null;
-
-/**
- * The installed platform's HTTP client; plain `fetch` where no platform was installed (Node tests
- * of the services, which talk to a real local server).
- */
-export function platformHttp(): HttpClient {
-  return installedPlatform()?.http ?? (fallback ??= new WebHttp());
 }

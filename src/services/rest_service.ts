@@ -1,7 +1,8 @@
 import { ApiResponse } from '../data/classes/api/api_response';
 import type { ISP } from '../data/classes/isp';
 import { LoggerManager, type Logger } from '../data/models/logger_manager';
-import { platformHttp, type HttpAnswer, type HttpRequest } from '../platform/http';
+import type { HttpAnswer, HttpRequest } from '../platform/http';
+import { platformHttp } from '../platform/http_client';
 import { abortError, clock } from '../util/clock';
 import { FormatError } from '../util/format_error';
 import { log, logRequest } from '../util/log';
