@@ -1,5 +1,5 @@
 // A large profile answer read through the transport, as a production build reads it.
-import { ISP } from '../../src/data/classes/isp';
+import { ISP } from '../../src/records/isp';
 import { ProfileServiceImpl } from '../../src/services/profile_service';
 import { setLogSink } from '../../src/util/log';
 

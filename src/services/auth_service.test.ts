@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { Auth } from '../data/classes/auth';
-import type { ISP } from '../data/classes/isp';
+import { Auth } from '../records/auth';
+import type { ISP } from '../records/isp';
 import { FormatError } from '../util/format_error';
 import { AuthServiceImpl } from './auth_service';
 import { CONNECTION_FAILURE } from './rest_service';

@@ -1,6 +1,6 @@
-import { Account, AuthResponse } from '../data/classes/account';
-import { Auth } from '../data/classes/auth';
-import { ValidateResponse } from '../data/classes/validate_response';
+import { Account, AuthResponse } from '../records/account';
+import { Auth } from '../records/auth';
+import { ValidateResponse } from '../records/validate_response';
 import { FormatError } from '../util/format_error';
 import { HttpMethod, RestService } from './rest_service';
 

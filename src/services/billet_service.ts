@@ -1,5 +1,5 @@
-import { Billet, BilletInstance, Payment, PaymentMethod } from '../data/classes/billet';
-import type { ISP } from '../data/classes/isp';
+import { Billet, BilletInstance, Payment, PaymentMethod } from '../records/billet';
+import type { ISP } from '../records/isp';
 import { FormatError } from '../util/format_error';
 import { HttpMethod, RestService } from './rest_service';
 

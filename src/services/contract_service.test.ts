@@ -1,7 +1,7 @@
 import { crc32, deflateSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { readPdfText } from '../../sandbox/lib/read_pdf.mjs';
-import { Auth } from '../data/classes/auth';
+import { Auth } from '../records/auth';
 import { FormatError } from '../util/format_error';
 import { ContractServiceImpl, NO_VALIDATION } from './contract_service';
 import { CONNECTION_FAILURE } from './rest_service';

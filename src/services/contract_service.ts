@@ -1,11 +1,11 @@
-import type { Auth } from '../data/classes/auth';
+import type { Auth } from '../records/auth';
 import {
   ContractListResponse,
   ContractSignRequest,
   ContractSignResponse,
   ContractViewResponse,
-} from '../data/classes/contract';
-import { ValidateResponse } from '../data/classes/validate_response';
+} from '../records/contract';
+import { ValidateResponse } from '../records/validate_response';
 import { HttpMethod, RestService } from './rest_service';
 
 const CONTRACT = '/api/v1/csc/contract';

@@ -1,6 +1,6 @@
 import { settings } from '../config';
-import { Note } from '../data/classes/note';
-import { User } from '../data/classes/user';
+import { Note } from '../records/note';
+import { User } from '../records/user';
 import { NoteProvider } from '../data/providers/note_provider';
 import { platform } from '../platform/platform';
 import type { NotificationChannel, PushMessage, PushMessaging } from '../platform/push';

@@ -1,5 +1,5 @@
 import { settings } from '../config';
-import { ISP } from '../data/classes/isp';
+import { ISP } from '../records/isp';
 import { LoggerManager } from '../data/models/logger_manager';
 import { abortError, clock } from '../util/clock';
 import { FormatError } from '../util/format_error';

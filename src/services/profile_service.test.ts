@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import type { ISP } from '../data/classes/isp';
-import { PwdRequest } from '../data/classes/pwd_request';
+import type { ISP } from '../records/isp';
+import { PwdRequest } from '../records/pwd_request';
 import { FormatError } from '../util/format_error';
 import { setLogSink } from '../util/log';
 import { AuthServiceImpl } from './auth_service';

@@ -1,8 +1,8 @@
-import type { ISP } from '../data/classes/isp';
-import { Profile } from '../data/classes/profile';
-import type { PwdRequest } from '../data/classes/pwd_request';
-import { User } from '../data/classes/user';
-import { UserTraffic } from '../data/classes/user_traffic';
+import type { ISP } from '../records/isp';
+import { Profile } from '../records/profile';
+import type { PwdRequest } from '../records/pwd_request';
+import { User } from '../records/user';
+import { UserTraffic } from '../records/user_traffic';
 import { FormatError } from '../util/format_error';
 import { HttpMethod, RestService, type RawBody } from './rest_service';
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { settings } from '../config';
-import { ISP } from '../data/classes/isp';
-import { User } from '../data/classes/user';
+import { ISP } from '../records/isp';
+import { User } from '../records/user';
 import { QuelmApiService, USER_WITHOUT_SESSION } from './quelm_api_service';
 import { ispOf, sandboxPerFile, type Sandbox } from './test_sandbox';
 

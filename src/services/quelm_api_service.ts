@@ -1,5 +1,5 @@
-import { ISP } from '../data/classes/isp';
-import { MOCK_DOCUMENT, type User } from '../data/classes/user';
+import { ISP } from '../records/isp';
+import { MOCK_DOCUMENT, type User } from '../records/user';
 import { settings } from '../config';
 import { AuthServiceImpl } from './auth_service';
 import { BilletServiceImpl } from './billet_service';

@@ -1,6 +1,6 @@
 import { bench, describe } from 'vitest';
-import { ISP } from '../data/classes/isp';
-import { Profile } from '../data/classes/profile';
+import { ISP } from '../records/isp';
+import { Profile } from '../records/profile';
 import { RestService } from './rest_service';
 
 // A large profile answer: 50 products, each with 4 routers of 3 networks.

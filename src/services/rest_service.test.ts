@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { ISP } from '../data/classes/isp';
+import type { ISP } from '../records/isp';
 import { FormatError } from '../util/format_error';
 import { setLogSink } from '../util/log';
 import { CONNECTION_FAILURE, HttpMethod, RestService, charsetOf, decodeBody } from './rest_service';

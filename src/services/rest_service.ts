@@ -1,5 +1,5 @@
-import { ApiResponse } from '../data/classes/api/api_response';
-import type { ISP } from '../data/classes/isp';
+import { ApiResponse } from '../records/api/api_response';
+import type { ISP } from '../records/isp';
 import { LoggerManager, type Logger } from '../data/models/logger_manager';
 import type { HttpAnswer, HttpRequest } from '../platform/http';
 import { platformHttp } from '../platform/http_client';

@@ -3,7 +3,7 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach } from 'vitest';
 import { startSandbox, type Sandbox } from '../../sandbox/server.mjs';
-import { ISP } from '../data/classes/isp';
+import { ISP } from '../records/isp';
 import { setLogSink } from '../util/log';
 import { AuthServiceImpl } from './auth_service';
 import { fetchISP } from './isp_service';

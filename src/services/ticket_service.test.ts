@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { Ticket, TicketMessage } from '../data/classes/ticket';
+import { Ticket, TicketMessage } from '../records/ticket';
 import { FormatError } from '../util/format_error';
 import { CONNECTION_FAILURE } from './rest_service';
 import {

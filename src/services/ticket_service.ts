@@ -1,11 +1,11 @@
-import type { ISP } from '../data/classes/isp';
+import type { ISP } from '../records/isp';
 import {
   Ticket,
   TicketArea,
   TicketListResponse,
   type TicketList,
   type TicketMessage,
-} from '../data/classes/ticket';
+} from '../records/ticket';
 import { FormatError } from '../util/format_error';
 import { HttpMethod, RestService } from './rest_service';
 

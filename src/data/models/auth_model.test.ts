@@ -8,8 +8,8 @@ import { ISP_INVALID_CODE, ISP_LOOKUP_FAILURE } from '../../services/isp_service
 import { USER_WITHOUT_SESSION } from '../../services/quelm_api_service';
 import { UNREADABLE_ANSWER } from '../../util/format_error';
 import { setLogSink } from '../../util/log';
-import { Auth } from '../classes/auth';
-import { PwdRequest } from '../classes/pwd_request';
+import { Auth } from '../../records/auth';
+import { PwdRequest } from '../../records/pwd_request';
 import {
   AuthModel,
   BIOMETRIC_REASON,

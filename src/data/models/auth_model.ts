@@ -1,8 +1,8 @@
 import { settings } from '../../config';
-import type { AuthResponse } from '../classes/account';
-import type { Auth } from '../classes/auth';
-import { ISP, type ISPBranch } from '../classes/isp';
-import { User } from '../classes/user';
+import type { AuthResponse } from '../../records/account';
+import type { Auth } from '../../records/auth';
+import { ISP, type ISPBranch } from '../../records/isp';
+import { User } from '../../records/user';
 import { platform } from '../../platform/platform';
 import type { PreferenceStore, PreferenceValue } from '../../platform/preferences';
 import { FirebaseService } from '../../services/firebase_service';

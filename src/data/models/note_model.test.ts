@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { MemoryPreferences } from '../../platform/memory/preferences';
 import type { MemoryPush } from '../../platform/memory/push';
 import type { MemorySqlite } from '../../platform/memory/sqlite';
-import type { Note as NoteClass } from '../classes/note';
+import type { Note as NoteClass } from '../../records/note';
 import type { NoteProvider as NoteProviderClass } from '../providers/note_provider';
 import type { NoteModel as NoteModelClass } from './note_model';
 
@@ -58,7 +58,7 @@ async function listeningModel(): Promise<NoteModel> {
 
 beforeEach(async () => {
   vi.resetModules();
-  ({ Note } = await import('../classes/note'));
+  ({ Note } = await import('../../records/note'));
   ({ NoteProvider } = await import('../providers/note_provider'));
   ({ NoteModel } = await import('./note_model'));
   ({ setLogSink } = await import('../../util/log'));

@@ -6,7 +6,7 @@ import {
 import type { PushMessage } from '../../platform/push';
 import { errorText } from '../../util/format_error';
 import { log } from '../../util/log';
-import { Note } from '../classes/note';
+import { Note } from '../../records/note';
 import { LIST_WINDOW_MS, NoteProvider } from '../providers/note_provider';
 import { clock } from '../../util/clock';
 import { ChangeNotifier } from './change_notifier';

@@ -1,7 +1,7 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ISP } from '../../data/classes/isp';
+import { ISP } from '../../records/isp';
 import { CONNECTION_FAILURE, HttpMethod, RestService } from '../../services/rest_service';
 import { isAbortError } from '../../util/clock';
 import { FormatError } from '../../util/format_error';

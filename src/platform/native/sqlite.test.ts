@@ -2,7 +2,7 @@
 // its native file handling over real SQLite.
 import initSqlJs from 'sql.js';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { Note } from '../../data/classes/note';
+import { Note } from '../../records/note';
 import { CREATE_NOTES, NoteProvider } from '../../data/providers/note_provider';
 import { setLogSink } from '../../util/log';
 import { installMemoryPlatform } from '../memory';

@@ -1,5 +1,5 @@
 import { IonSelect, IonSelectOption } from '@ionic/react';
-import type { ISPBranch } from '../../data/classes/isp';
+import type { ISPBranch } from '../../records/isp';
 
 /**
  * The branch list of a provider that has several. Its select (and the overlay code behind it) is a

@@ -10,8 +10,8 @@ import {
   useIonToast,
 } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
-import { Auth } from '../../data/classes/auth';
-import type { ContractItem } from '../../data/classes/contract';
+import { Auth } from '../../records/auth';
+import type { ContractItem } from '../../records/contract';
 import { useAuthModel } from '../../flavors/app_context';
 import { QuelmApiService } from '../../services/quelm_api_service';
 import { isAbortError } from '../../util/clock';

@@ -10,7 +10,7 @@ import {
   IonToolbar,
 } from '@ionic/react';
 import { arrowBack, shareSocialOutline } from 'ionicons/icons';
-import type { ContractItem } from '../../data/classes/contract';
+import type { ContractItem } from '../../records/contract';
 import { FormButtonRounded } from '../../widgets/auth/form_button_rounded';
 import { LazyPdfView } from '../../widgets/auth/lazy_pdf_view';
 

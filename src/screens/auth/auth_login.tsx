@@ -1,7 +1,7 @@
 import { useRef, useState } from 'react';
 import { IonFab, IonIcon, useIonRouter } from '@ionic/react';
 import { addOutline, closeOutline, documentTextOutline, lockClosedOutline } from 'ionicons/icons';
-import { Auth } from '../../data/classes/auth';
+import { Auth } from '../../records/auth';
 import { useAuthModel } from '../../flavors/app_context';
 import { Dialogs } from '../../util/dialogs';
 import { AppDialogType, useAppDialog } from '../../widgets/app/app_dialog';

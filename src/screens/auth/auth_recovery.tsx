@@ -1,6 +1,6 @@
 import { useRef, useState } from 'react';
 import { IonPage, useIonRouter } from '@ionic/react';
-import { Auth } from '../../data/classes/auth';
+import { Auth } from '../../records/auth';
 import { useAuthModel } from '../../flavors/app_context';
 import { Dialogs } from '../../util/dialogs';
 import { customerText } from '../../util/format_error';

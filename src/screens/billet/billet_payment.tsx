@@ -8,7 +8,7 @@ import {
 } from '@ionic/react';
 import { documentTextOutline, mailOutline } from 'ionicons/icons';
 import { useParams } from 'react-router-dom';
-import type { Billet, BilletInstance, Payment, PaymentMethod } from '../../data/classes/billet';
+import type { Billet, BilletInstance, Payment, PaymentMethod } from '../../records/billet';
 import { useAuthModel } from '../../flavors/app_context';
 import { QuelmApiService } from '../../services/quelm_api_service';
 import { CancellableOperation } from '../../util/cancellable';

@@ -1,4 +1,4 @@
-import type { Billet, Payment, PaymentMethod } from '../../data/classes/billet';
+import type { Billet, Payment, PaymentMethod } from '../../records/billet';
 
 /** Paths of the billing screens pushed on the stack. */
 export const BILLET_PATHS = {

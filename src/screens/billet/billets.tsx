@@ -10,8 +10,8 @@ import {
   type RefresherEventDetail,
 } from '@ionic/react';
 import { ellipsisVertical } from 'ionicons/icons';
-import { PaymentMethod, type Billet, type Payment } from '../../data/classes/billet';
-import { BilletCheckoutListener, CCMercadoPago } from '../../data/classes/checkout/cc_mercadopago';
+import { PaymentMethod, type Billet, type Payment } from '../../records/billet';
+import { BilletCheckoutListener, CCMercadoPago } from '../../records/checkout/cc_mercadopago';
 import { useAuthModel } from '../../flavors/app_context';
 import { platform } from '../../platform/platform';
 import { QuelmApiService } from '../../services/quelm_api_service';

@@ -1,5 +1,5 @@
-import type { Billet } from '../../data/classes/billet';
-import type { CCMercadoPago } from '../../data/classes/checkout/cc_mercadopago';
+import type { Billet } from '../../records/billet';
+import type { CCMercadoPago } from '../../records/checkout/cc_mercadopago';
 import type { QuelmApiService } from '../../services/quelm_api_service';
 
 /** What the invoice tab keeps across tab switches; the main frame makes one and keeps it. */

@@ -10,7 +10,7 @@ import {
   type RefresherEventDetail,
 } from '@ionic/react';
 import { AppModelsContext } from '../../flavors/app_context';
-import type { UserTraffic } from '../../data/classes/user_traffic';
+import type { UserTraffic } from '../../records/user_traffic';
 import { QuelmApiService } from '../../services/quelm_api_service';
 import { CancellableOperation } from '../../util/cancellable';
 import { clock } from '../../util/clock';

@@ -1,4 +1,4 @@
-import type { UserTraffic } from '../../data/classes/user_traffic';
+import type { UserTraffic } from '../../records/user_traffic';
 import type { QuelmApiService } from '../../services/quelm_api_service';
 
 /** What the traffic screen keeps; its opener makes a new one, loading, on every visit. */

@@ -14,7 +14,7 @@ import {
 import { send } from 'ionicons/icons';
 import { useParams } from 'react-router-dom';
 import { AppModelsContext } from '../../flavors/app_context';
-import { Ticket, TicketMessage } from '../../data/classes/ticket';
+import { Ticket, TicketMessage } from '../../records/ticket';
 import { platform } from '../../platform/platform';
 import { clock } from '../../util/clock';
 import { customerText, errorText } from '../../util/format_error';

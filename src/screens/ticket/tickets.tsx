@@ -11,7 +11,7 @@ import {
 } from '@ionic/react';
 import { add } from 'ionicons/icons';
 import { AppModelsContext } from '../../flavors/app_context';
-import type { Ticket, TicketArea } from '../../data/classes/ticket';
+import type { Ticket, TicketArea } from '../../records/ticket';
 import { customerText, errorText } from '../../util/format_error';
 import { log } from '../../util/log';
 import { Dialogs } from '../../util/dialogs';

@@ -9,7 +9,7 @@ import {
   receipt,
   timeOutline,
 } from 'ionicons/icons';
-import type { Billet } from '../../data/classes/billet';
+import type { Billet } from '../../records/billet';
 import { Dates } from '../../util/dates';
 import { Numbers } from '../../util/numbers';
 import './billet.css';

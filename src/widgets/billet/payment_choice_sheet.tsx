@@ -1,6 +1,6 @@
 import { useRef } from 'react';
 import { IonIcon, IonModal } from '@ionic/react';
-import type { Billet, PaymentMethod } from '../../data/classes/billet';
+import type { Billet, PaymentMethod } from '../../records/billet';
 import { statusIcon } from './billet_item';
 import './billet.css';
 

@@ -1,7 +1,7 @@
 import { useEffect, useState, type KeyboardEvent } from 'react';
 import { IonButton, IonIcon, IonSpinner, useIonToast } from '@ionic/react';
 import { chevronForward, copyOutline, warningOutline } from 'ionicons/icons';
-import type { Billet, Payment } from '../../data/classes/billet';
+import type { Billet, Payment } from '../../records/billet';
 import { platform } from '../../platform/platform';
 import { Dates } from '../../util/dates';
 import { log } from '../../util/log';

@@ -2,7 +2,7 @@
 import { act, useState } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { BilletPeriod } from '../../data/classes/billet';
+import { BilletPeriod } from '../../records/billet';
 import { PERIOD_WIDTH, PeriodStrip } from './period_strip';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;

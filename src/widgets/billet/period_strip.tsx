@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, type KeyboardEvent } from 'react';
-import { BilletPeriod } from '../../data/classes/billet';
+import { BilletPeriod } from '../../records/billet';
 import { clock } from '../../util/clock';
 import './billet.css';
 

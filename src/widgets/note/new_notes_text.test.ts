@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { Note } from '../../data/classes/note';
+import { Note } from '../../records/note';
 import { newNotesText } from './new_notes_text';
 
 const note = (id: number | undefined, title: string) =>

@@ -1,4 +1,4 @@
-import type { Note } from '../../data/classes/note';
+import type { Note } from '../../records/note';
 
 /**
  * What a screen reader is told when notes arrive while the list is shown: the title of one new

@@ -1,4 +1,4 @@
-import type { Note } from '../../data/classes/note';
+import type { Note } from '../../records/note';
 import { Dates } from '../../util/dates';
 import './note.css';
 

@@ -1,6 +1,6 @@
 import { IonIcon, IonRippleEffect } from '@ionic/react';
 import { notifications } from 'ionicons/icons';
-import type { Note } from '../../data/classes/note';
+import type { Note } from '../../records/note';
 import { NoteDescription } from './note_description';
 import './note.css';
 

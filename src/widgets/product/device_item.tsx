@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { IonButton, IonIcon, IonToast, useIonViewWillLeave } from '@ionic/react';
 import { copyOutline, eyeOffOutline, eyeOutline, shareSocialOutline } from 'ionicons/icons';
-import type { DeviceWlan } from '../../data/classes/profile';
+import type { DeviceWlan } from '../../records/profile';
 import { platform } from '../../platform/platform';
 import { log } from '../../util/log';
 import { WifiQrDialog } from './wifi_qr_dialog';

@@ -8,7 +8,7 @@ import {
   radioOutline,
   wifi,
 } from 'ionicons/icons';
-import type { Product } from '../../data/classes/profile';
+import type { Product } from '../../records/profile';
 import { AppModelsContext } from '../../flavors/app_context';
 import { Dates } from '../../util/dates';
 import { Numbers } from '../../util/numbers';

@@ -1,4 +1,4 @@
-import type { DeviceWlan } from '../../data/classes/profile';
+import type { DeviceWlan } from '../../records/profile';
 
 /** Width and height of the QR code, on screen and in the shared picture. */
 export const QR_SIZE = 280;

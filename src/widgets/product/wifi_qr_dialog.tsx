@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { IonSpinner } from '@ionic/react';
-import type { DeviceWlan } from '../../data/classes/profile';
+import type { DeviceWlan } from '../../records/profile';
 import { Dialogs } from '../../util/dialogs';
 import { log } from '../../util/log';
 import { AppDialogType, useAppDialog } from '../app/app_dialog';

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { IonButton, IonIcon, IonInput, IonModal } from '@ionic/react';
 import { close, lockClosed, lockClosedOutline } from 'ionicons/icons';
-import { PwdRequest } from '../../data/classes/pwd_request';
+import { PwdRequest } from '../../records/pwd_request';
 import './profile.css';
 
 export interface ProfilePasswordProps {

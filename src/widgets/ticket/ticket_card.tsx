@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import type { Ticket } from '../../data/classes/ticket';
+import type { Ticket } from '../../records/ticket';
 import { Dates } from '../../util/dates';
 import { ticketStatusLabel } from './ticket_status';
 import './ticket.css';

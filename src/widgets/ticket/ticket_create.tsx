@@ -8,7 +8,7 @@ import {
   IonTextarea,
 } from '@ionic/react';
 import { apps, chatbubble, close, reorderFour } from 'ionicons/icons';
-import { Ticket, type TicketArea } from '../../data/classes/ticket';
+import { Ticket, type TicketArea } from '../../records/ticket';
 import { clock } from '../../util/clock';
 import { TICKET_TEXT_MAX } from './ticket_status';
 

@@ -1,7 +1,7 @@
 import type { AuthModel } from '../../data/models/auth_model';
 import { QuelmApiService } from '../../services/quelm_api_service';
 import type { TicketServiceImpl } from '../../services/ticket_service';
-import type { Ticket } from '../../data/classes/ticket';
+import type { Ticket } from '../../records/ticket';
 
 export const NO_SESSION = 'Sessão encerrada. Entre novamente para ver seus tickets.';
 

@@ -1,6 +1,6 @@
 import { IonIcon } from '@ionic/react';
 import { chevronForward } from 'ionicons/icons';
-import type { Ticket } from '../../data/classes/ticket';
+import type { Ticket } from '../../records/ticket';
 import { Dates } from '../../util/dates';
 import { TicketCard } from './ticket_card';
 import { ticketStatusLabel } from './ticket_status';

@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { IonIcon } from '@ionic/react';
 import { checkmark, close, time } from 'ionicons/icons';
-import type { TicketMessage } from '../../data/classes/ticket';
+import type { TicketMessage } from '../../records/ticket';
 import { Dates } from '../../util/dates';
 import { avatarSource, DEFAULT_AVATAR } from './ticket_avatar';
 

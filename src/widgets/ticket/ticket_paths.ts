@@ -1,4 +1,4 @@
-import type { Ticket } from '../../data/classes/ticket';
+import type { Ticket } from '../../records/ticket';
 
 /** Paths of the ticket screens on the stack. */
 export const TICKET_PATHS = {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { settings } from '../../config';
-import { FormatError } from '../../util/format_error';
+import { settings } from '../config';
+import { FormatError } from '../util/format_error';
 import { ISP } from './isp';
 
 const full = {

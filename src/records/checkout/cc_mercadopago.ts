@@ -1,5 +1,5 @@
-import { Networks } from '../../../util/networks';
-import { log } from '../../../util/log';
+import { Networks } from '../../util/networks';
+import { log } from '../../util/log';
 
 /** Receives the checkout's preference id once the gateway page has been opened. */
 export class BilletCheckoutListener {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { FormatError } from '../../util/format_error';
+import { FormatError } from '../util/format_error';
 import { Campaign, Device, DeviceWlan, Product, ProductType, Profile } from './profile';
 import { PwdRequest } from './pwd_request';
 import { UserTraffic } from './user_traffic';

@@ -1,5 +1,5 @@
 import { z } from './api/reader';
-import { Dates } from '../../util/dates';
+import { Dates } from '../util/dates';
 import { int, optText, readWith } from './api/json_reader';
 
 /** An optional ISO 8601 date: absent or null gives null; a zone-less text is local time. */

@@ -1,6 +1,6 @@
 import { z } from './reader';
-import { Dates } from '../../../util/dates';
-import { FormatError } from '../../../util/format_error';
+import { Dates } from '../../util/dates';
+import { FormatError } from '../../util/format_error';
 
 /**
  * Runs a record's schema over one JSON value. Every way a value can be wrong (missing key, null

@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { FormatError } from '../../util/format_error';
+import { FormatError } from '../util/format_error';
 import {
   ContractItem,
   ContractListResponse,

@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { FormatError } from '../../util/format_error';
+import { FormatError } from '../util/format_error';
 import { Ticket, TicketArea, TicketListResponse, TicketMessage } from './ticket';
 import { readsOrFormatError, shaped } from './test_readers';
 

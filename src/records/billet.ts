@@ -1,5 +1,5 @@
 import { z } from './api/reader';
-import { Dates } from '../../util/dates';
+import { Dates } from '../util/dates';
 import { int, optText, readWith } from './api/json_reader';
 
 /** The colours of the invoice statuses, as CSS colours. */

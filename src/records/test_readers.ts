@@ -1,7 +1,7 @@
 // Test support for the record readers: fuzzed input may be read or refused, never anything else.
 import fc from 'fast-check';
 import { expect } from 'vitest';
-import { FormatError } from '../../util/format_error';
+import { FormatError } from '../util/format_error';
 
 /** Reads or fails with the format error, never anything else. */
 export function readsOrFormatError(read: (json: unknown) => unknown, json: unknown): void {

@@ -1,5 +1,5 @@
 import { z } from './api/reader';
-import { settings } from '../../config';
+import { settings } from '../config';
 import { int, readWith } from './api/json_reader';
 
 const optionalText = z

@@ -1,6 +1,6 @@
 import { type Issue, z } from './api/reader';
-import { clock } from '../../util/clock';
-import { FormatError } from '../../util/format_error';
+import { clock } from '../util/clock';
+import { FormatError } from '../util/format_error';
 
 const optionalInt = z.number().int().nullish();
 

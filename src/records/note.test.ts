@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { FormatError } from '../../util/format_error';
+import { FormatError } from '../util/format_error';
 import { Note } from './note';
 
 const base = { type: 'INFO', title: 'Manutenção', brief: 'Resumo', content: '<p>Texto</p>' };

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { FormatError } from '../../util/format_error';
+import { FormatError } from '../util/format_error';
 import { Account } from './account';
 import { Auth } from './auth';
 import { Device, Product } from './profile';

@@ -1,6 +1,6 @@
 import { z } from './api/reader';
 import { int, optDate, optNumber, optText, readWith } from './api/json_reader';
-import { Dates } from '../../util/dates';
+import { Dates } from '../util/dates';
 
 // Direct readers of the well-formed devices, networks and products: a large profile carries
 // thousands of them, and each read through its schema costs several times more. Each gives exactly
