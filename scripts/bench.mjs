@@ -204,7 +204,7 @@ function check(label, value, limit, unit, higherIsBetter = false) {
 /** A "vav.db" as earlier builds kept it, with `count` recent notes of the customer. */
 async function seededNotes(document, count) {
   const SQL = await initSqlJs();
-  const { module: store } = await runnerImport('/src/data/providers/note_provider.ts', {
+  const { module: store } = await runnerImport('/src/store/note_provider.ts', {
     logLevel: 'warn',
   });
   const db = new SQL.Database();

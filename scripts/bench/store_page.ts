@@ -1,6 +1,6 @@
 // The notification store as the production build runs it in the browser, timed by the bench.
 import { Note } from '../../src/records/note';
-import { NoteProvider } from '../../src/data/providers/note_provider';
+import { NoteProvider } from '../../src/store/note_provider';
 import { installPlatform, type Platform } from '../../src/platform/platform';
 import { createWebSqlite } from '../../src/platform/web/sqlite';
 

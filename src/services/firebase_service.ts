@@ -1,7 +1,7 @@
 import { settings } from '../config';
 import { Note } from '../records/note';
 import { User } from '../records/user';
-import { NoteProvider } from '../data/providers/note_provider';
+import { NoteProvider } from '../store/note_provider';
 import { platform } from '../platform/platform';
 import type { NotificationChannel, PushMessage, PushMessaging } from '../platform/push';
 import { errorText } from '../util/format_error';

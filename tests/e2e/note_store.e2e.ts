@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import initSqlJs from 'sql.js';
 import { type Browser, chromium, type Page } from '@playwright/test';
 import { findChromium } from '../../scripts/chromium.mjs';
-import { CREATE_NOTES } from '../../src/data/providers/note_provider';
+import { CREATE_NOTES } from '../../src/store/note_provider';
 import { BUILT_SANDBOX, expect, shot, test } from './fixtures';
 import { push, signIn, signInAgain } from './frame_steps';
 

@@ -3,7 +3,7 @@ import type { MemoryPreferences } from '../../platform/memory/preferences';
 import type { MemoryPush } from '../../platform/memory/push';
 import type { MemorySqlite } from '../../platform/memory/sqlite';
 import type { Note as NoteClass } from '../../records/note';
-import type { NoteProvider as NoteProviderClass } from '../providers/note_provider';
+import type { NoteProvider as NoteProviderClass } from '../../store/note_provider';
 import type { NoteModel as NoteModelClass } from './note_model';
 
 const MARIA = '52998224725';
@@ -59,7 +59,7 @@ async function listeningModel(): Promise<NoteModel> {
 beforeEach(async () => {
   vi.resetModules();
   ({ Note } = await import('../../records/note'));
-  ({ NoteProvider } = await import('../providers/note_provider'));
+  ({ NoteProvider } = await import('../../store/note_provider'));
   ({ NoteModel } = await import('./note_model'));
   ({ setLogSink } = await import('../../util/log'));
   const { installMemoryPlatform } = await import('../../platform/memory');

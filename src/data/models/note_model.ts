@@ -7,7 +7,7 @@ import type { PushMessage } from '../../platform/push';
 import { errorText } from '../../util/format_error';
 import { log } from '../../util/log';
 import { Note } from '../../records/note';
-import { LIST_WINDOW_MS, NoteProvider } from '../providers/note_provider';
+import { LIST_WINDOW_MS, NoteProvider } from '../../store/note_provider';
 import { clock } from '../../util/clock';
 import { ChangeNotifier } from './change_notifier';
 import { LoggerManager } from './logger_manager';

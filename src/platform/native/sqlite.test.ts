@@ -3,7 +3,7 @@
 import initSqlJs from 'sql.js';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { Note } from '../../records/note';
-import { CREATE_NOTES, NoteProvider } from '../../data/providers/note_provider';
+import { CREATE_NOTES, NoteProvider } from '../../store/note_provider';
 import { setLogSink } from '../../util/log';
 import { installMemoryPlatform } from '../memory';
 import { SqliteFolder } from './doubles/capacitor_sqlite';

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createMemorySqlite, type MemorySqlite } from '../../platform/memory/sqlite';
-import { installPlatform, type Platform } from '../../platform/platform';
-import type { SqlDatabase, SqliteService, SqlRow } from '../../platform/sqlite';
-import { Note } from '../../records/note';
+import { createMemorySqlite, type MemorySqlite } from '../platform/memory/sqlite';
+import { installPlatform, type Platform } from '../platform/platform';
+import type { SqlDatabase, SqliteService, SqlRow } from '../platform/sqlite';
+import { Note } from '../records/note';
 import {
   CREATE_NOTES,
   CREATE_NOTES_INDEX,

@@ -1,7 +1,7 @@
-import { platform } from '../../platform/platform';
-import type { SqlDatabase, SqlValue } from '../../platform/sqlite';
-import { clock } from '../../util/clock';
-import { Note } from '../../records/note';
+import { platform } from '../platform/platform';
+import type { SqlDatabase, SqlValue } from '../platform/sqlite';
+import { clock } from '../util/clock';
+import { Note } from '../records/note';
 
 export const DATABASE_NAME = 'vav.db';
 export const SCHEMA_VERSION = 1;
