@@ -1,5 +1,5 @@
 import { useCallback, useSyncExternalStore } from 'react';
-import type { ChangeNotifier } from '../data/models/change_notifier';
+import type { ChangeNotifier } from '../util/change_notifier';
 
 /**
  * Redraws the calling component whenever the model notifies. Returns the model itself: it is

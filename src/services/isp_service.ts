@@ -1,6 +1,6 @@
 import { settings } from '../config';
 import { ISP } from '../records/isp';
-import { LoggerManager } from '../data/models/logger_manager';
+import { LoggerManager } from '../util/logger_manager';
 import { abortError, clock } from '../util/clock';
 import { FormatError } from '../util/format_error';
 import { isAllowedApiBase, isDevelopmentDeployment } from '../util/deployment';

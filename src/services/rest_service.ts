@@ -1,6 +1,6 @@
 import { ApiResponse } from '../records/api/api_response';
 import type { ISP } from '../records/isp';
-import { LoggerManager, type Logger } from '../data/models/logger_manager';
+import { LoggerManager, type Logger } from '../util/logger_manager';
 import type { HttpAnswer, HttpRequest } from '../platform/http';
 import { platformHttp } from '../platform/http_client';
 import { abortError, clock } from '../util/clock';

@@ -1,4 +1,4 @@
-import { ChangeNotifier } from '../data/models/change_notifier';
+import { ChangeNotifier } from '../util/change_notifier';
 import { platform } from '../platform/platform';
 import type { PreferenceStore } from '../platform/preferences';
 import { FormatError } from '../util/format_error';

@@ -1,4 +1,4 @@
-import { ChangeNotifier } from '../data/models/change_notifier';
+import { ChangeNotifier } from './change_notifier';
 import { platform } from '../platform/platform';
 import type { ShareAnchor } from '../platform/share';
 

@@ -12,8 +12,8 @@ import type { RawBody } from '../../services/rest_service';
 import { customerText, errorText, FormatError } from '../../util/format_error';
 import { loadOnce } from '../../util/load_once';
 import { log } from '../../util/log';
-import { ChangeNotifier } from './change_notifier';
-import { getLogger } from './logger_manager';
+import { ChangeNotifier } from '../../util/change_notifier';
+import { getLogger } from '../../util/logger_manager';
 
 /**
  * The endpoint services and their records arrive with the first request that needs them, not

@@ -9,8 +9,8 @@ import { log } from '../../util/log';
 import { Note } from '../../records/note';
 import { LIST_WINDOW_MS, NoteProvider } from '../../store/note_provider';
 import { clock } from '../../util/clock';
-import { ChangeNotifier } from './change_notifier';
-import { LoggerManager } from './logger_manager';
+import { ChangeNotifier } from '../../util/change_notifier';
+import { LoggerManager } from '../../util/logger_manager';
 
 /** The signed-in customer's notifications: the list, the unread count, marking read, push intake. */
 export class NoteModel extends ChangeNotifier {

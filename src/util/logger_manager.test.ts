@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { setLogSink } from '../../util/log';
+import { setLogSink } from './log';
 import { Logger, LoggerManager, getLogger, type LogEvent } from './logger_manager';
 
 afterEach(() => setLogSink(null));
