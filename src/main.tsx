@@ -1,5 +1,5 @@
 import { settings, type AppConfig } from './config';
-import { readSessionEarly } from './data/models/auth_model';
+import { readSessionEarly } from './models/auth_model';
 import { common } from './flavors/common';
 import { installDefaultPlatform } from './platform/install';
 

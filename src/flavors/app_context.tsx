@@ -1,7 +1,7 @@
 import { createContext, useContext } from 'react';
 import type { AppConfig } from '../config';
-import type { AuthModel } from '../data/models/auth_model';
-import type { NoteModel } from '../data/models/note_model';
+import type { AuthModel } from '../models/auth_model';
+import type { NoteModel } from '../models/note_model';
 import type { ThemeModel } from '../theme/theme_model';
 import { useNotifier } from './use_notifier';
 

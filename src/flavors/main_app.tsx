@@ -1,6 +1,6 @@
 import { useEffect, useState, type ComponentType } from 'react';
-import { AuthModel, PREF_STAY_LOGGED_IN, preloadSessionServices } from '../data/models/auth_model';
-import { NoteModel } from '../data/models/note_model';
+import { AuthModel, PREF_STAY_LOGGED_IN, preloadSessionServices } from '../models/auth_model';
+import { NoteModel } from '../models/note_model';
 import { platform } from '../platform/platform';
 import { InitialMessage } from '../screens/auth/initial_message';
 import { initializeCrashlyticsService } from '../services/firebase_service';

@@ -1,7 +1,7 @@
 // The phone push adapter with the plugins replaced by doubles of their native behaviour, feeding
 // the real messaging service, notification model and store (SQLite in WASM).
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import type { NoteModel as NoteModelClass } from '../../data/models/note_model';
+import type { NoteModel as NoteModelClass } from '../../models/note_model';
 import type { MemoryLifecycle } from '../memory/lifecycle';
 import type { MemorySqlite } from '../memory/sqlite';
 import { DELIVERY_DELAY, PhoneDouble, type FcmMessage } from './doubles/firebase_messaging';
@@ -32,7 +32,7 @@ async function start(os: 'android' | 'ios', { signedIn = true } = {}): Promise<v
   const { installMemoryPlatform } = await import('../memory');
   const { MemoryLifecycle } = await import('../memory/lifecycle');
   const { createNativePush } = await import('./push');
-  const { NoteModel } = await import('../../data/models/note_model');
+  const { NoteModel } = await import('../../models/note_model');
   const { setLogSink } = await import('../../util/log');
   setLogSink(() => {});
   lifecycle = new MemoryLifecycle();

@@ -6,7 +6,7 @@ import { AppModelsContext, useAuthModel, useNoteModel } from '../../flavors/app_
 import { platform } from '../../platform/platform';
 import { PhotoPickerService } from '../../services/photo_picker_service';
 import { QuelmApiService } from '../../services/quelm_api_service';
-import { NO_SESSION } from '../../data/models/auth_model';
+import { NO_SESSION } from '../../models/auth_model';
 import { Dialogs } from '../../util/dialogs';
 import { customerText } from '../../util/format_error';
 import { log } from '../../util/log';

@@ -1,4 +1,4 @@
-import type { AuthModel } from '../../data/models/auth_model';
+import type { AuthModel } from '../../models/auth_model';
 import { QuelmApiService } from '../../services/quelm_api_service';
 import type { TicketServiceImpl } from '../../services/ticket_service';
 import type { Ticket } from '../../records/ticket';

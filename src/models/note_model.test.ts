@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { MemoryPreferences } from '../../platform/memory/preferences';
-import type { MemoryPush } from '../../platform/memory/push';
-import type { MemorySqlite } from '../../platform/memory/sqlite';
-import type { Note as NoteClass } from '../../records/note';
-import type { NoteProvider as NoteProviderClass } from '../../store/note_provider';
+import type { MemoryPreferences } from '../platform/memory/preferences';
+import type { MemoryPush } from '../platform/memory/push';
+import type { MemorySqlite } from '../platform/memory/sqlite';
+import type { Note as NoteClass } from '../records/note';
+import type { NoteProvider as NoteProviderClass } from '../store/note_provider';
 import type { NoteModel as NoteModelClass } from './note_model';
 
 const MARIA = '52998224725';
@@ -21,7 +21,7 @@ let NoteProvider: typeof NoteProviderClass;
 let NoteModel: typeof NoteModelClass;
 type Note = NoteClass;
 type NoteModel = NoteModelClass;
-let setLogSink: (typeof import('../../util/log'))['setLogSink'];
+let setLogSink: (typeof import('../util/log'))['setLogSink'];
 let sqlite: MemorySqlite;
 let push: MemoryPush;
 let secure: MemoryPreferences;
@@ -58,13 +58,13 @@ async function listeningModel(): Promise<NoteModel> {
 
 beforeEach(async () => {
   vi.resetModules();
-  ({ Note } = await import('../../records/note'));
-  ({ NoteProvider } = await import('../../store/note_provider'));
+  ({ Note } = await import('../records/note'));
+  ({ NoteProvider } = await import('../store/note_provider'));
   ({ NoteModel } = await import('./note_model'));
-  ({ setLogSink } = await import('../../util/log'));
-  const { installMemoryPlatform } = await import('../../platform/memory');
-  const { MemoryPush } = await import('../../platform/memory/push');
-  const { createMemorySqlite } = await import('../../platform/memory/sqlite');
+  ({ setLogSink } = await import('../util/log'));
+  const { installMemoryPlatform } = await import('../platform/memory');
+  const { MemoryPush } = await import('../platform/memory/push');
+  const { createMemorySqlite } = await import('../platform/memory/sqlite');
   sqlite = createMemorySqlite();
   push = new MemoryPush();
   const p = installMemoryPlatform({ sqlite, push });

@@ -1,16 +1,12 @@
-import {
-  FirebaseService,
-  backgroundMessageHandler,
-  pushNote,
-} from '../../services/firebase_service';
-import type { PushMessage } from '../../platform/push';
-import { errorText } from '../../util/format_error';
-import { log } from '../../util/log';
-import { Note } from '../../records/note';
-import { LIST_WINDOW_MS, NoteProvider } from '../../store/note_provider';
-import { clock } from '../../util/clock';
-import { ChangeNotifier } from '../../util/change_notifier';
-import { LoggerManager } from '../../util/logger_manager';
+import { FirebaseService, backgroundMessageHandler, pushNote } from '../services/firebase_service';
+import type { PushMessage } from '../platform/push';
+import { errorText } from '../util/format_error';
+import { log } from '../util/log';
+import { Note } from '../records/note';
+import { LIST_WINDOW_MS, NoteProvider } from '../store/note_provider';
+import { clock } from '../util/clock';
+import { ChangeNotifier } from '../util/change_notifier';
+import { LoggerManager } from '../util/logger_manager';
 
 /** The signed-in customer's notifications: the list, the unread count, marking read, push intake. */
 export class NoteModel extends ChangeNotifier {

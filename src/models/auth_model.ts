@@ -1,25 +1,25 @@
-import { settings } from '../../config';
-import type { AuthResponse } from '../../records/account';
-import type { Auth } from '../../records/auth';
-import { ISP, type ISPBranch } from '../../records/isp';
-import { User } from '../../records/user';
-import { platform } from '../../platform/platform';
-import type { PreferenceStore, PreferenceValue } from '../../platform/preferences';
-import { FirebaseService } from '../../services/firebase_service';
-import { fetchISP } from '../../services/isp_service';
-import type { QuelmApiService } from '../../services/quelm_api_service';
-import type { RawBody } from '../../services/rest_service';
-import { customerText, errorText, FormatError } from '../../util/format_error';
-import { loadOnce } from '../../util/load_once';
-import { log } from '../../util/log';
-import { ChangeNotifier } from '../../util/change_notifier';
-import { getLogger } from '../../util/logger_manager';
+import { settings } from '../config';
+import type { AuthResponse } from '../records/account';
+import type { Auth } from '../records/auth';
+import { ISP, type ISPBranch } from '../records/isp';
+import { User } from '../records/user';
+import { platform } from '../platform/platform';
+import type { PreferenceStore, PreferenceValue } from '../platform/preferences';
+import { FirebaseService } from '../services/firebase_service';
+import { fetchISP } from '../services/isp_service';
+import type { QuelmApiService } from '../services/quelm_api_service';
+import type { RawBody } from '../services/rest_service';
+import { customerText, errorText, FormatError } from '../util/format_error';
+import { loadOnce } from '../util/load_once';
+import { log } from '../util/log';
+import { ChangeNotifier } from '../util/change_notifier';
+import { getLogger } from '../util/logger_manager';
 
 /**
  * The endpoint services and their records arrive with the first request that needs them, not
  * with the first screen (a first run only shows the provider selection).
  */
-const loadApi = loadOnce(() => import('../../services/quelm_api_service'));
+const loadApi = loadOnce(() => import('../services/quelm_api_service'));
 
 /**
  * Starts fetching the endpoint services ahead of a session that is about to be resumed, so the

@@ -1,15 +1,15 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startSandbox } from '../../../sandbox/server.mjs';
-import { settings } from '../../config';
-import { installMemoryPlatform, type MemoryPlatform } from '../../platform/memory';
-import { MemoryPush } from '../../platform/memory/push';
-import type { PreferenceValue } from '../../platform/preferences';
-import { ISP_INVALID_CODE, ISP_LOOKUP_FAILURE } from '../../services/isp_service';
-import { USER_WITHOUT_SESSION } from '../../services/quelm_api_service';
-import { UNREADABLE_ANSWER } from '../../util/format_error';
-import { setLogSink } from '../../util/log';
-import { Auth } from '../../records/auth';
-import { PwdRequest } from '../../records/pwd_request';
+import { startSandbox } from '../../sandbox/server.mjs';
+import { settings } from '../config';
+import { installMemoryPlatform, type MemoryPlatform } from '../platform/memory';
+import { MemoryPush } from '../platform/memory/push';
+import type { PreferenceValue } from '../platform/preferences';
+import { ISP_INVALID_CODE, ISP_LOOKUP_FAILURE } from '../services/isp_service';
+import { USER_WITHOUT_SESSION } from '../services/quelm_api_service';
+import { UNREADABLE_ANSWER } from '../util/format_error';
+import { setLogSink } from '../util/log';
+import { Auth } from '../records/auth';
+import { PwdRequest } from '../records/pwd_request';
 import {
   AuthModel,
   BIOMETRIC_REASON,
