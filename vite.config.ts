@@ -47,7 +47,7 @@ function cspPlugin(mode: string): Plugin {
  * started; announcing it in the page lets the browser fetch it beside the entry instead of after.
  */
 function preloadShellPlugin(): Plugin {
-  const shell = /[\\/]src[\\/]flavors[\\/]app_shell\.tsx$/;
+  const shell = /[\\/]src[\\/]app[\\/]app_shell\.tsx$/;
   let base = '/';
   return {
     name: 'app-preload-shell',
@@ -67,7 +67,7 @@ function preloadShellPlugin(): Plugin {
         const start = chunks.find(
           (chunk) => chunk.facadeModuleId && shell.test(chunk.facadeModuleId),
         );
-        if (!start) throw new Error('the build has no chunk for src/flavors/app_shell.tsx');
+        if (!start) throw new Error('the build has no chunk for src/app/app_shell.tsx');
         const entries = new Set(chunks.filter((c) => c.isEntry).map((c) => c.fileName));
         const files = new Set<string>();
         const visit = (fileName: string) => {

@@ -1,6 +1,6 @@
 import { settings, type AppConfig } from './config';
 import { readSessionEarly } from './models/auth_model';
-import { common } from './flavors/common';
+import { common } from './app/common';
 import { installDefaultPlatform } from './platform/install';
 
 // This flavor's configuration; another branded build has its own entry with its own values.

@@ -1,5 +1,5 @@
 import { useLayoutEffect } from 'react';
-import { useNotifier } from '../flavors/use_notifier';
+import { useNotifier } from '../app/use_notifier';
 import { applyTheme } from './apply_theme';
 import type { Theme } from './theme';
 import type { ThemeModel } from './theme_model';

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { popOrLeave, popScreen } from '../../flavors/stack_rules';
+import { popOrLeave, popScreen } from '../../app/stack_rules';
 import { MemoryLifecycle } from '../../platform/memory/lifecycle';
 import {
   BACK_PRIORITY,

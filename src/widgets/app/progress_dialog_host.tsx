@@ -1,5 +1,5 @@
 import { IonLoading } from '@ionic/react';
-import { useNotifier } from '../../flavors/use_notifier';
+import { useNotifier } from '../../app/use_notifier';
 import { progressDialogStore, type ProgressDialogStore } from '../../util/dialogs';
 import { BACK_PRIORITY, useBackButton } from './back_rule';
 import { useKeptOnce } from './deferred_mount';

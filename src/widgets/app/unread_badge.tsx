@@ -1,4 +1,4 @@
-import { useNoteModel } from '../../flavors/app_context';
+import { useNoteModel } from '../../app/app_context';
 import './app_blocks.css';
 
 export interface UnreadBadgeProps {
