@@ -1,17 +1,17 @@
 import { useEffect, useState, type ComponentType } from 'react';
 import { IonApp, setupIonicReact } from '@ionic/react';
 import { progressDialogStore } from '../util/dialogs';
-import { BACK_PRIORITY, useBackButton } from '../widgets/app/back_rule';
+import { BACK_PRIORITY, useBackButton } from '../runtime/back_rule';
 import { platform } from '../platform/platform';
 import { whenIdle } from '../util/idle';
 import { loadOnce } from '../util/load_once';
 import { afterPaint, useKeptOnce } from '../widgets/app/deferred_mount';
-import { useAuthModel } from './app_context';
-import { useNotifier } from './use_notifier';
+import { useAuthModel } from '../runtime/app_context';
+import { useNotifier } from '../runtime/use_notifier';
 import { RootChooser } from './root_chooser';
-import { rootKind, type RootKind } from './root_kind';
+import { rootKind, type RootKind } from '../runtime/root_kind';
 import { NEXT_SCREENS } from './screens';
-import { browserBack, takeColdStartPath } from './start_history';
+import { browserBack, takeColdStartPath } from '../runtime/start_history';
 import { prefersReducedMotion } from '../theme/motion';
 import { installToolkitFixes } from '../theme/toolkit_fixes';
 

@@ -11,7 +11,7 @@ import { settings, type AppConfig } from '../config';
 import { platform } from '../platform/platform';
 import { errorText } from '../util/format_error';
 import { log } from '../util/log';
-import { AppConfigContext } from './app_context';
+import { AppConfigContext } from '../runtime/app_context';
 import { installErrorHooks, reportError } from './error_hooks';
 import { MainApp } from './main_app';
 

@@ -6,13 +6,13 @@ import { InitialMessage } from '../screens/auth/initial_message';
 import { initializeCrashlyticsService } from '../services/firebase_service';
 import { customLightTheme } from '../theme/theme';
 import { ThemeModel } from '../theme/theme_model';
-import { useAppliedTheme } from '../theme/use_theme';
+import { useAppliedTheme } from '../runtime/use_theme';
 import { customerText, errorText } from '../util/format_error';
 import { loadOnce } from '../util/load_once';
 import { log } from '../util/log';
-import { AppModelsContext, useAppConfig, type AppModels } from './app_context';
+import { AppModelsContext, useAppConfig, type AppModels } from '../runtime/app_context';
 import { LoadingChannel, type LoadingEvent } from './loading_channel';
-import { rootKind } from './root_kind';
+import { rootKind } from '../runtime/root_kind';
 import { ROOT_SCREENS } from './screens';
 import { ScreenErrorBoundary } from './screen_error_boundary';
 

@@ -1,5 +1,5 @@
-import { useAuthModel } from './app_context';
-import { rootKind, type RootKind } from './root_kind';
+import { useAuthModel } from '../runtime/app_context';
+import { rootKind, type RootKind } from '../runtime/root_kind';
 import { AuthISP, AuthLogin, DefaultPage } from './screens';
 import { RootPage } from '../widgets/app/screen_page';
 

@@ -20,7 +20,7 @@ import {
   TicketView,
   TrafficScreen,
 } from './screens';
-import { BackRule, ColdStartReplay, RouteGate, takeColdStartPath } from './stack_rules';
+import { BackRule, ColdStartReplay, RouteGate, takeColdStartPath } from '../runtime/stack_rules';
 import { BILLET_PATHS } from '../screens/billet/billet_routes';
 import { TICKET_PATHS } from '../widgets/ticket/ticket_paths';
 import { PRODUCT_PATHS } from '../widgets/product/product_paths';

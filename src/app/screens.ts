@@ -1,4 +1,4 @@
-import { lazyScreen } from './lazy_screen';
+import { lazyScreen } from '../runtime/lazy_screen';
 
 // Every screen arrives in its own chunk, with the toolkit components it uses: the first screen
 // waits only for its own code, and the rest is fetched once the customer starts using the app.

@@ -1,12 +1,12 @@
 import { useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
 import { apps, chatbubbles, grid, person, wallet } from 'ionicons/icons';
-import { AppModelsContext } from '../app/app_context';
+import { AppModelsContext } from '../runtime/app_context';
 import { platform } from '../platform/platform';
 import { log } from '../util/log';
 import type { AppBarState } from '../widgets/app/app_bar_state';
 import { PageStorage, PageStorageContext } from '../widgets/app/page_storage';
 import { ScreenPage } from '../widgets/app/screen_page';
-import { lazyScreen } from '../app/lazy_screen';
+import { lazyScreen } from '../runtime/lazy_screen';
 import { whenIdle } from '../util/idle';
 import { afterPaint } from '../widgets/app/deferred_mount';
 import { FrameIcon } from '../widgets/app/frame_icon';

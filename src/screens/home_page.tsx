@@ -8,7 +8,7 @@ import {
   mail,
   wifiOutline,
 } from 'ionicons/icons';
-import { AppModelsContext } from '../app/app_context';
+import { AppModelsContext } from '../runtime/app_context';
 import { clock } from '../util/clock';
 import { Networks } from '../util/networks';
 import { AppContainer } from '../widgets/app/app_container';

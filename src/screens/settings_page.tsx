@@ -1,6 +1,6 @@
 import { IonIcon, IonItem, IonLabel, IonList, IonPage, IonToggle } from '@ionic/react';
 import { fingerPrint, personCircle } from 'ionicons/icons';
-import { useAuthModel } from '../app/app_context';
+import { useAuthModel } from '../runtime/app_context';
 import { AppContainer } from '../widgets/app/app_container';
 import './settings_page.css';
 

@@ -12,7 +12,7 @@ import {
 import { arrowBack } from 'ionicons/icons';
 import { Auth } from '../../records/auth';
 import type { ContractItem } from '../../records/contract';
-import { useAuthModel } from '../../app/app_context';
+import { useAuthModel } from '../../runtime/app_context';
 import { QuelmApiService } from '../../services/quelm_api_service';
 import { isAbortError } from '../../util/clock';
 import { Dialogs } from '../../util/dialogs';

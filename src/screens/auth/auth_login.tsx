@@ -2,7 +2,7 @@ import { useRef, useState } from 'react';
 import { IonFab, IonIcon, useIonRouter } from '@ionic/react';
 import { addOutline, closeOutline, documentTextOutline, lockClosedOutline } from 'ionicons/icons';
 import { Auth } from '../../records/auth';
-import { useAuthModel } from '../../app/app_context';
+import { useAuthModel } from '../../runtime/app_context';
 import { Dialogs } from '../../util/dialogs';
 import { AppDialogType, useAppDialog } from '../../widgets/app/app_dialog';
 import { ScreenPage } from '../../widgets/app/screen_page';

@@ -1,7 +1,7 @@
 import { useRef, useState } from 'react';
 import { IonPage, useIonRouter } from '@ionic/react';
 import { Auth } from '../../records/auth';
-import { useAuthModel } from '../../app/app_context';
+import { useAuthModel } from '../../runtime/app_context';
 import { Dialogs } from '../../util/dialogs';
 import { customerText } from '../../util/format_error';
 import { AppDialogType, useAppDialog } from '../../widgets/app/app_dialog';

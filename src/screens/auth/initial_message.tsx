@@ -1,5 +1,5 @@
 import type { KeyboardEvent } from 'react';
-import { useAppConfig } from '../../app/app_context';
+import { useAppConfig } from '../../runtime/app_context';
 import { AppIcon } from '../../widgets/auth/app_icon';
 import './initial_message.css';
 

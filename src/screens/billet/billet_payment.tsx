@@ -9,7 +9,7 @@ import {
 import { documentTextOutline, mailOutline } from 'ionicons/icons';
 import { useParams } from 'react-router-dom';
 import type { Billet, BilletInstance, Payment, PaymentMethod } from '../../records/billet';
-import { useAuthModel } from '../../app/app_context';
+import { useAuthModel } from '../../runtime/app_context';
 import { QuelmApiService } from '../../services/quelm_api_service';
 import { CancellableOperation } from '../../util/cancellable';
 import { clock } from '../../util/clock';

@@ -12,7 +12,7 @@ import {
 import { ellipsisVertical } from 'ionicons/icons';
 import { PaymentMethod, type Billet, type Payment } from '../../records/billet';
 import { BilletCheckoutListener, CCMercadoPago } from '../../records/checkout/cc_mercadopago';
-import { useAuthModel } from '../../app/app_context';
+import { useAuthModel } from '../../runtime/app_context';
 import { platform } from '../../platform/platform';
 import { QuelmApiService } from '../../services/quelm_api_service';
 import type { BilletFetchResult } from '../../services/billet_service';

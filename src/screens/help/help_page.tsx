@@ -1,7 +1,7 @@
 import { Fragment, type ReactNode } from 'react';
 import { IonIcon, IonItem, IonLabel, IonList, useIonRouter } from '@ionic/react';
 import { call, location, logoWhatsapp, mail } from 'ionicons/icons';
-import { useAuthModel } from '../../app/app_context';
+import { useAuthModel } from '../../runtime/app_context';
 import { Networks } from '../../util/networks';
 import { AppContainer } from '../../widgets/app/app_container';
 import { ProviderPicture } from '../../widgets/app/provider_picture';

@@ -1,7 +1,7 @@
 import { useEffect } from 'react';
 import { IonPage } from '@ionic/react';
 import { useParams } from 'react-router-dom';
-import { useNoteModel } from '../../app/app_context';
+import { useNoteModel } from '../../runtime/app_context';
 import { log } from '../../util/log';
 import { AppContainer } from '../../widgets/app/app_container';
 import { NoteContent } from '../../widgets/note/note_content';

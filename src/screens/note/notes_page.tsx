@@ -1,7 +1,7 @@
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { IonPage, useIonRouter } from '@ionic/react';
 import type { Note } from '../../records/note';
-import { useNoteModel } from '../../app/app_context';
+import { useNoteModel } from '../../runtime/app_context';
 import { AppContainer } from '../../widgets/app/app_container';
 import { afterPaint } from '../../widgets/app/deferred_mount';
 import { noteReadPath } from '../../widgets/app/frame_paths';

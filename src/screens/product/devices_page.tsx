@@ -2,7 +2,7 @@ import { Fragment, useContext } from 'react';
 import { IonPage } from '@ionic/react';
 import { useParams } from 'react-router-dom';
 import type { Device } from '../../records/profile';
-import { AppModelsContext } from '../../app/app_context';
+import { AppModelsContext } from '../../runtime/app_context';
 import { AppContainer } from '../../widgets/app/app_container';
 import { DeviceItem } from '../../widgets/product/device_item';
 import '../../widgets/product/product.css';

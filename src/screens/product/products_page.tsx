@@ -1,4 +1,4 @@
-import { useAuthModel } from '../../app/app_context';
+import { useAuthModel } from '../../runtime/app_context';
 import { clock } from '../../util/clock';
 import { Dates } from '../../util/dates';
 import { AppContainer } from '../../widgets/app/app_container';

@@ -9,7 +9,7 @@ import {
   useIonViewWillLeave,
   type RefresherEventDetail,
 } from '@ionic/react';
-import { AppModelsContext } from '../../app/app_context';
+import { AppModelsContext } from '../../runtime/app_context';
 import type { UserTraffic } from '../../records/user_traffic';
 import { QuelmApiService } from '../../services/quelm_api_service';
 import { CancellableOperation } from '../../util/cancellable';

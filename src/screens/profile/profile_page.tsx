@@ -2,7 +2,7 @@ import { useContext, useEffect, useReducer, useRef, useState } from 'react';
 import { IonIcon, IonItem, IonLabel, useIonRouter } from '@ionic/react';
 import { arrowBack, lockClosed, notifications, settings } from 'ionicons/icons';
 import type { PwdRequest } from '../../records/pwd_request';
-import { AppModelsContext, useAuthModel, useNoteModel } from '../../app/app_context';
+import { AppModelsContext, useAuthModel, useNoteModel } from '../../runtime/app_context';
 import { platform } from '../../platform/platform';
 import { PhotoPickerService } from '../../services/photo_picker_service';
 import { QuelmApiService } from '../../services/quelm_api_service';

@@ -13,7 +13,7 @@ import {
 } from '@ionic/react';
 import { send } from 'ionicons/icons';
 import { useParams } from 'react-router-dom';
-import { AppModelsContext } from '../../app/app_context';
+import { AppModelsContext } from '../../runtime/app_context';
 import { Ticket, TicketMessage } from '../../records/ticket';
 import { platform } from '../../platform/platform';
 import { clock } from '../../util/clock';

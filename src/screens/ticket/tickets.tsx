@@ -10,7 +10,7 @@ import {
   useIonRouter,
 } from '@ionic/react';
 import { add } from 'ionicons/icons';
-import { AppModelsContext } from '../../app/app_context';
+import { AppModelsContext } from '../../runtime/app_context';
 import type { Ticket, TicketArea } from '../../records/ticket';
 import { customerText, errorText } from '../../util/format_error';
 import { log } from '../../util/log';

@@ -10,7 +10,7 @@ import {
   useIonRouter,
 } from '@ionic/react';
 import { arrowBack, menu } from 'ionicons/icons';
-import { popScreen } from '../../app/stack_rules';
+import { popScreen } from '../../runtime/stack_rules';
 import { AppDrawer, type AppDrawerHandle } from './app_drawer';
 import { NotesBell } from './notes_bell';
 import { useKeptScroll } from './page_storage';

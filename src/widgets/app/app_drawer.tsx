@@ -9,7 +9,7 @@ import {
   useIonRouter,
 } from '@ionic/react';
 import { arrowBack, closeCircle, notifications, settings } from 'ionicons/icons';
-import { useAuthModel } from '../../app/app_context';
+import { useAuthModel } from '../../runtime/app_context';
 import { Dialogs } from '../../util/dialogs';
 import { customerText } from '../../util/format_error';
 import { AppDialogType, useAppDialog } from './app_dialog';

@@ -1,6 +1,6 @@
 import { IonButton, IonIcon, useIonRouter } from '@ionic/react';
 import { notifications } from 'ionicons/icons';
-import { useNoteModel } from '../../app/app_context';
+import { useNoteModel } from '../../runtime/app_context';
 import { BellBadge } from './unread_badge';
 import { FRAME_PATHS } from './frame_paths';
 import './app_container.css';

@@ -1,6 +1,6 @@
 import { useEffect, useId, useRef, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
-import { BACK_PRIORITY, useBackButton } from './back_rule';
+import { BACK_PRIORITY, useBackButton } from '../../runtime/back_rule';
 
 /**
  * A modal layer drawn in a portal on the document body, outside the pages, so a page that goes

@@ -1,7 +1,7 @@
 import { IonLoading } from '@ionic/react';
-import { useNotifier } from '../../app/use_notifier';
+import { useNotifier } from '../../runtime/use_notifier';
 import { progressDialogStore, type ProgressDialogStore } from '../../util/dialogs';
-import { BACK_PRIORITY, useBackButton } from './back_rule';
+import { BACK_PRIORITY, useBackButton } from '../../runtime/back_rule';
 import { useKeptOnce } from './deferred_mount';
 
 // White card with black text in every theme; the spinner follows the theme's primary colour.

@@ -1,4 +1,4 @@
-import { useNoteModel } from '../../app/app_context';
+import { useNoteModel } from '../../runtime/app_context';
 import './app_blocks.css';
 
 export interface UnreadBadgeProps {

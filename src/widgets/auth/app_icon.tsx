@@ -1,4 +1,4 @@
-import { useAppConfig } from '../../app/app_context';
+import { useAppConfig } from '../../runtime/app_context';
 import './auth.css';
 
 /** The app's own icon, as the sign-in emblem shows it while no provider is chosen. */

@@ -1,6 +1,6 @@
 import type { CSSProperties, ReactNode } from 'react';
 import { IonContent } from '@ionic/react';
-import { useAppConfig } from '../../app/app_context';
+import { useAppConfig } from '../../runtime/app_context';
 import './auth.css';
 
 /**

@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { useIonRouter } from '@ionic/react';
-import { useAuthModel } from '../../app/app_context';
+import { useAuthModel } from '../../runtime/app_context';
 import { AppDialogType, useAppDialog } from '../app/app_dialog';
 import { AppIcon } from './app_icon';
 import './auth.css';

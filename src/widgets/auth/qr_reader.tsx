@@ -8,7 +8,7 @@ import { customerText, errorText } from '../../util/format_error';
 import { log } from '../../util/log';
 import { firstProviderCode } from '../../util/provider_code';
 import { AppDialogType, useAppDialog } from '../app/app_dialog';
-import { BACK_PRIORITY, useBackButton } from '../app/back_rule';
+import { BACK_PRIORITY, useBackButton } from '../../runtime/back_rule';
 import { OverlayPortal } from '../app/overlay_portal';
 import { CameraSession, type CameraPhase } from './camera_session';
 import './qr_reader.css';

@@ -1,7 +1,7 @@
 import { useLayoutEffect, useRef, useState } from 'react';
 import { IonButton, IonIcon, IonModal, IonSpinner } from '@ionic/react';
 import { checkmarkCircleOutline, closeCircle, informationCircleOutline } from 'ionicons/icons';
-import { useAuthModel } from '../../app/app_context';
+import { useAuthModel } from '../../runtime/app_context';
 import { DefaultButton } from '../app/default_button';
 import './billet.css';
 

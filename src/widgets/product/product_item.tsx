@@ -9,7 +9,7 @@ import {
   wifi,
 } from 'ionicons/icons';
 import type { Product } from '../../records/profile';
-import { AppModelsContext } from '../../app/app_context';
+import { AppModelsContext } from '../../runtime/app_context';
 import { Dates } from '../../util/dates';
 import { Numbers } from '../../util/numbers';
 import { ListButton } from '../app/list_button';

@@ -1,4 +1,4 @@
-import { useAuthModel } from '../../app/app_context';
+import { useAuthModel } from '../../runtime/app_context';
 import './profile.css';
 
 /** The customer's name, and under it the e-mail (or that there is none). */

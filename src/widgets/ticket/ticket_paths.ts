@@ -23,4 +23,4 @@ export function handedTicket(id: number): Ticket | undefined {
 }
 
 /** What the bar's back arrow does: pop this screen, or go to the root when nothing is below. */
-export { popScreen } from '../../app/stack_rules';
+export { popScreen } from '../../runtime/stack_rules';

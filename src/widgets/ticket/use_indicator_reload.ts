@@ -1,6 +1,6 @@
 import { useCallback, useContext, useEffect, useRef, useState } from 'react';
 import { useIonRouter, useIonViewWillLeave } from '@ionic/react';
-import { AppModelsContext } from '../../app/app_context';
+import { AppModelsContext } from '../../runtime/app_context';
 import { CancellableOperation } from '../../util/cancellable';
 import { clock, isAbortError } from '../../util/clock';
 

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { BASE_ENTRY } from '../widgets/app/back_rule';
+import { BASE_ENTRY } from './back_rule';
 
 /** A fresh copy of the module, as on a new run of the page. */
 async function freshRun() {

@@ -1,8 +1,8 @@
 import { useLayoutEffect } from 'react';
-import { useNotifier } from '../app/use_notifier';
-import { applyTheme } from './apply_theme';
-import type { Theme } from './theme';
-import type { ThemeModel } from './theme_model';
+import { useNotifier } from './use_notifier';
+import { applyTheme } from '../theme/apply_theme';
+import type { Theme } from '../theme/theme';
+import type { ThemeModel } from '../theme/theme_model';
 
 /**
  * Keeps the document drawn in the model's theme: applies it before the first paint and again,

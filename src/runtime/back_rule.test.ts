@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import { popOrLeave, popScreen } from '../../app/stack_rules';
-import { MemoryLifecycle } from '../../platform/memory/lifecycle';
+import { popOrLeave, popScreen } from './stack_rules';
+import { MemoryLifecycle } from '../platform/memory/lifecycle';
 import {
   BACK_PRIORITY,
   collectBackHandlers,

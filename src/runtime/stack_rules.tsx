@@ -2,7 +2,7 @@ import { useEffect, useRef, type ReactNode } from 'react';
 import { IonPage, useIonRouter } from '@ionic/react';
 import { matchPath, useLocation } from 'react-router-dom';
 import { platform } from '../platform/platform';
-import { BACK_PRIORITY, useBackButton, type BrowserBack } from '../widgets/app/back_rule';
+import { BACK_PRIORITY, useBackButton, type BrowserBack } from './back_rule';
 import { useAuthModel } from './app_context';
 import { rootKind, type RootKind } from './root_kind';
 import { browserBack as startedBrowserBack } from './start_history';

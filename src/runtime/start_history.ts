@@ -1,4 +1,4 @@
-import { placeBaseEntry, startBrowserBack, type BrowserBack } from '../widgets/app/back_rule';
+import { placeBaseEntry, startBrowserBack, type BrowserBack } from './back_rule';
 
 let coldStart: { path: string | null } | null = null;
 
