@@ -1,6 +1,6 @@
 import { useEffect, useState, type ComponentType } from 'react';
 import { IonApp, setupIonicReact } from '@ionic/react';
-import { progressDialogStore } from '../util/dialogs';
+import { progressDialogStore } from '../helpers/dialogs';
 import { BACK_PRIORITY, useBackButton } from '../runtime/back_rule';
 import { platform } from '../platform/platform';
 import { whenIdle } from '../util/idle';

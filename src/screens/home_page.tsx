@@ -10,7 +10,7 @@ import {
 } from 'ionicons/icons';
 import { AppModelsContext } from '../runtime/app_context';
 import { clock } from '../util/clock';
-import { Networks } from '../util/networks';
+import { Networks } from '../helpers/networks';
 import { AppContainer } from '../widgets/app/app_container';
 import { TAB, type AppBarState } from '../widgets/app/app_bar_state';
 import { useKeptOnce } from '../widgets/app/deferred_mount';

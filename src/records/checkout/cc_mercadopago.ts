@@ -1,4 +1,4 @@
-import { Networks } from '../../util/networks';
+import { Networks } from '../../helpers/networks';
 import { log } from '../../util/log';
 
 /** Receives the checkout's preference id once the gateway page has been opened. */

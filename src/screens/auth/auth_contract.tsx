@@ -15,7 +15,7 @@ import type { ContractItem } from '../../records/contract';
 import { useAuthModel } from '../../runtime/app_context';
 import { QuelmApiService } from '../../services/quelm_api_service';
 import { isAbortError } from '../../util/clock';
-import { Dialogs } from '../../util/dialogs';
+import { Dialogs } from '../../helpers/dialogs';
 import { customerText } from '../../util/format_error';
 import { AppDialogType, useAppDialog } from '../../widgets/app/app_dialog';
 import { AuthBackground } from '../../widgets/auth/auth_background';

@@ -2,7 +2,7 @@ import { lazy, Suspense, useEffect, useRef, useState } from 'react';
 import { globeOutline } from 'ionicons/icons';
 import type { ISPBranch } from '../../records/isp';
 import { useAuthModel } from '../../runtime/app_context';
-import { Dialogs } from '../../util/dialogs';
+import { Dialogs } from '../../helpers/dialogs';
 import { customerText, errorText } from '../../util/format_error';
 import { log } from '../../util/log';
 import { AppDialogType, useAppDialog } from '../../widgets/app/app_dialog';

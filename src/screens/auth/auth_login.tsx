@@ -3,7 +3,7 @@ import { IonFab, IonIcon, useIonRouter } from '@ionic/react';
 import { addOutline, closeOutline, documentTextOutline, lockClosedOutline } from 'ionicons/icons';
 import { Auth } from '../../records/auth';
 import { useAuthModel } from '../../runtime/app_context';
-import { Dialogs } from '../../util/dialogs';
+import { Dialogs } from '../../helpers/dialogs';
 import { AppDialogType, useAppDialog } from '../../widgets/app/app_dialog';
 import { ScreenPage } from '../../widgets/app/screen_page';
 import { AuthBackground } from '../../widgets/auth/auth_background';

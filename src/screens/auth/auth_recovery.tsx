@@ -2,7 +2,7 @@ import { useRef, useState } from 'react';
 import { IonPage, useIonRouter } from '@ionic/react';
 import { Auth } from '../../records/auth';
 import { useAuthModel } from '../../runtime/app_context';
-import { Dialogs } from '../../util/dialogs';
+import { Dialogs } from '../../helpers/dialogs';
 import { customerText } from '../../util/format_error';
 import { AppDialogType, useAppDialog } from '../../widgets/app/app_dialog';
 import { AuthBackground } from '../../widgets/auth/auth_background';

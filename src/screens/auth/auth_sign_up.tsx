@@ -3,7 +3,7 @@ import { IonPage, useIonRouter } from '@ionic/react';
 import { lockClosedOutline } from 'ionicons/icons';
 import { Auth } from '../../records/auth';
 import { useAuthModel } from '../../runtime/app_context';
-import { Dialogs } from '../../util/dialogs';
+import { Dialogs } from '../../helpers/dialogs';
 import { customerText } from '../../util/format_error';
 import { AppDialogType, useAppDialog } from '../../widgets/app/app_dialog';
 import { AuthBackground } from '../../widgets/auth/auth_background';

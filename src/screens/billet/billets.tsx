@@ -18,7 +18,7 @@ import { QuelmApiService } from '../../services/quelm_api_service';
 import type { BilletFetchResult } from '../../services/billet_service';
 import { CancellableOperation } from '../../util/cancellable';
 import { clock } from '../../util/clock';
-import { Dialogs } from '../../util/dialogs';
+import { Dialogs } from '../../helpers/dialogs';
 import { customerText } from '../../util/format_error';
 import { log } from '../../util/log';
 import { AppContainer } from '../../widgets/app/app_container';

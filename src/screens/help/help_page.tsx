@@ -2,7 +2,7 @@ import { Fragment, type ReactNode } from 'react';
 import { IonIcon, IonItem, IonLabel, IonList, useIonRouter } from '@ionic/react';
 import { call, location, logoWhatsapp, mail } from 'ionicons/icons';
 import { useAuthModel } from '../../runtime/app_context';
-import { Networks } from '../../util/networks';
+import { Networks } from '../../helpers/networks';
 import { AppContainer } from '../../widgets/app/app_container';
 import { ProviderPicture } from '../../widgets/app/provider_picture';
 import { HOME_PATHS } from '../../widgets/home/home_paths';

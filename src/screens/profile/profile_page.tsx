@@ -7,7 +7,7 @@ import { platform } from '../../platform/platform';
 import { PhotoPickerService } from '../../services/photo_picker_service';
 import { QuelmApiService } from '../../services/quelm_api_service';
 import { NO_SESSION } from '../../models/auth_model';
-import { Dialogs } from '../../util/dialogs';
+import { Dialogs } from '../../helpers/dialogs';
 import { customerText } from '../../util/format_error';
 import { log } from '../../util/log';
 import { AppContainer } from '../../widgets/app/app_container';

@@ -14,7 +14,7 @@ import { AppModelsContext } from '../../runtime/app_context';
 import type { Ticket, TicketArea } from '../../records/ticket';
 import { customerText, errorText } from '../../util/format_error';
 import { log } from '../../util/log';
-import { Dialogs } from '../../util/dialogs';
+import { Dialogs } from '../../helpers/dialogs';
 import { AppContainer } from '../../widgets/app/app_container';
 import { AppDialogType, useAppDialog } from '../../widgets/app/app_dialog';
 import { TicketCreate } from '../../widgets/ticket/ticket_create';

@@ -10,7 +10,7 @@ import {
 } from '@ionic/react';
 import { arrowBack, closeCircle, notifications, settings } from 'ionicons/icons';
 import { useAuthModel } from '../../runtime/app_context';
-import { Dialogs } from '../../util/dialogs';
+import { Dialogs } from '../../helpers/dialogs';
 import { customerText } from '../../util/format_error';
 import { AppDialogType, useAppDialog } from './app_dialog';
 import { base64ImageSource } from './avatar_source';

@@ -1,6 +1,6 @@
 import { IonLoading } from '@ionic/react';
 import { useNotifier } from '../../runtime/use_notifier';
-import { progressDialogStore, type ProgressDialogStore } from '../../util/dialogs';
+import { progressDialogStore, type ProgressDialogStore } from '../../helpers/dialogs';
 import { BACK_PRIORITY, useBackButton } from '../../runtime/back_rule';
 import { useKeptOnce } from './deferred_mount';
 

@@ -10,7 +10,7 @@ import {
   IonToolbar,
 } from '@ionic/react';
 import { arrowBack, shareSocialOutline } from 'ionicons/icons';
-import { Dialogs } from '../../util/dialogs';
+import { Dialogs } from '../../helpers/dialogs';
 import { customerText } from '../../util/format_error';
 import { AppDialogType, useAppDialog } from '../app/app_dialog';
 import { LazyPdfView } from '../auth/lazy_pdf_view';

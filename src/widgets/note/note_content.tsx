@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState, type MouseEvent } from 'react';
 import { IonSpinner } from '@ionic/react';
-import { Networks } from '../../util/networks';
+import { Networks } from '../../helpers/networks';
 import { log } from '../../util/log';
 import { noteLinkTarget, sanitizeNoteHtml } from './note_html';
 import './note.css';

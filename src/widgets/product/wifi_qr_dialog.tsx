@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { IonSpinner } from '@ionic/react';
 import type { DeviceWlan } from '../../records/profile';
-import { Dialogs } from '../../util/dialogs';
+import { Dialogs } from '../../helpers/dialogs';
 import { log } from '../../util/log';
 import { AppDialogType, useAppDialog } from '../app/app_dialog';
 import { OverlayPortal } from '../app/overlay_portal';

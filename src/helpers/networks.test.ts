@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Launcher } from '../platform/launcher';
 import { installPlatform, type Platform } from '../platform/platform';
-import { setLogSink } from './log';
+import { setLogSink } from '../util/log';
 import { Networks, TABS_ONLY_WEB } from './networks';
 
 /** A phone with apps for some schemes only; records what it opened and how. */

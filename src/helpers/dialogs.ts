@@ -1,4 +1,4 @@
-import { ChangeNotifier } from './change_notifier';
+import { ChangeNotifier } from '../util/change_notifier';
 import { platform } from '../platform/platform';
 import type { ShareAnchor } from '../platform/share';
 

@@ -1,5 +1,5 @@
 import { platform } from '../platform/platform';
-import { log, logLink } from './log';
+import { log, logLink } from '../util/log';
 
 /** The URL's scheme in lower case ("tel", "https"), or null when the text names none. */
 function schemeOf(url: string): string | null {
