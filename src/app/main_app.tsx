@@ -14,7 +14,7 @@ import { AppModelsContext, useAppConfig, type AppModels } from '../runtime/app_c
 import { LoadingChannel, type LoadingEvent } from './loading_channel';
 import { rootKind } from '../runtime/root_kind';
 import { ROOT_SCREENS } from './screens';
-import { ScreenErrorBoundary } from './screen_error_boundary';
+import { ScreenErrorBoundary } from '../runtime/screen_error_boundary';
 
 const TAG = 'main:MainApp';
 

@@ -1,14 +1,14 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ISP } from '../../records/isp';
-import { CONNECTION_FAILURE, HttpMethod, RestService } from '../../services/rest_service';
-import { isAbortError } from '../../util/clock';
-import { FormatError } from '../../util/format_error';
-import { setLogSink } from '../../util/log';
-import { installMemoryPlatform } from '../memory';
-import { RawHttpDouble } from './doubles/raw_http';
-import { NativeHttp } from './http';
+import { ISP } from '../records/isp';
+import { CONNECTION_FAILURE, HttpMethod, RestService } from './rest_service';
+import { isAbortError } from '../util/clock';
+import { FormatError } from '../util/format_error';
+import { setLogSink } from '../util/log';
+import { installMemoryPlatform } from '../platform/memory';
+import { RawHttpDouble } from '../platform/native/doubles/raw_http';
+import { NativeHttp } from '../platform/native/http';
 
 interface Seen {
   method: string;

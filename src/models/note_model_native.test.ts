@@ -1,10 +1,14 @@
 // The phone push adapter with the plugins replaced by doubles of their native behaviour, feeding
 // the real messaging service, notification model and store (SQLite in WASM).
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import type { NoteModel as NoteModelClass } from '../../models/note_model';
-import type { MemoryLifecycle } from '../memory/lifecycle';
-import type { MemorySqlite } from '../memory/sqlite';
-import { DELIVERY_DELAY, PhoneDouble, type FcmMessage } from './doubles/firebase_messaging';
+import type { NoteModel as NoteModelClass } from './note_model';
+import type { MemoryLifecycle } from '../platform/memory/lifecycle';
+import type { MemorySqlite } from '../platform/memory/sqlite';
+import {
+  DELIVERY_DELAY,
+  PhoneDouble,
+  type FcmMessage,
+} from '../platform/native/doubles/firebase_messaging';
 
 // The plugin's web build needs the Firebase JS SDK; the doubles stand in for the plugin here.
 vi.mock('@capacitor-firebase/messaging', () => ({ FirebaseMessaging: {} }));
@@ -29,11 +33,11 @@ let model: NoteModelClass;
 
 async function start(os: 'android' | 'ios', { signedIn = true } = {}): Promise<void> {
   vi.resetModules();
-  const { installMemoryPlatform } = await import('../memory');
-  const { MemoryLifecycle } = await import('../memory/lifecycle');
-  const { createNativePush } = await import('./push');
-  const { NoteModel } = await import('../../models/note_model');
-  const { setLogSink } = await import('../../util/log');
+  const { installMemoryPlatform } = await import('../platform/memory');
+  const { MemoryLifecycle } = await import('../platform/memory/lifecycle');
+  const { createNativePush } = await import('../platform/native/push');
+  const { NoteModel } = await import('./note_model');
+  const { setLogSink } = await import('../util/log');
   setLogSink(() => {});
   lifecycle = new MemoryLifecycle();
   const platform = installMemoryPlatform({
@@ -46,7 +50,7 @@ async function start(os: 'android' | 'ios', { signedIn = true } = {}): Promise<v
   model = new NoteModel();
   if (signedIn) model.user = MARIA.document;
   await model.initNotificationHandler();
-  const { FirebaseService } = await import('../../services/firebase_service');
+  const { FirebaseService } = await import('../services/firebase_service');
   await vi.waitFor(() => expect(FirebaseService.token).toBe('fcm-token'));
 }
 
@@ -64,7 +68,7 @@ async function settle(): Promise<void> {
 }
 
 beforeEach(async () => {
-  const { createMemorySqlite } = await import('../memory/sqlite');
+  const { createMemorySqlite } = await import('../platform/memory/sqlite');
   sqlite = createMemorySqlite();
 });
 
@@ -130,13 +134,13 @@ describe.each(['android', 'ios'] as const)('on %s', (os) => {
     await settle();
     expect(await stored()).toHaveLength(1);
     // A new process of the app; the customer now taps the notification still in the tray.
-    const { platform } = await import('../platform');
+    const { platform } = await import('../platform/platform');
     const prefs = platform().preferences;
     const ids = await prefs.get('push_message_ids');
     expect(ids).toContain(fcm('4').messageId);
     phone.endProcess();
     await start(os);
-    const next = await import('../platform');
+    const next = await import('../platform/platform');
     await next.platform().preferences.set('push_message_ids', ids as string);
     phone.tap(m);
     await settle();
@@ -210,7 +214,7 @@ describe('ios', () => {
   ] as const)('reads an authorisation that is %s as %s', async (status, expected) => {
     await start('ios');
     phone.iosStatus = status;
-    const { platform } = await import('../platform');
+    const { platform } = await import('../platform/platform');
     expect(await platform().push.requestPermission()).toBe(expected);
   });
 });

@@ -2,12 +2,12 @@
 // its native file handling over real SQLite.
 import initSqlJs from 'sql.js';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { Note } from '../../records/note';
-import { CREATE_NOTES, NoteProvider } from '../../store/note_provider';
-import { setLogSink } from '../../util/log';
-import { installMemoryPlatform } from '../memory';
-import { SqliteFolder } from './doubles/capacitor_sqlite';
-import { createNativeSqlite } from './sqlite';
+import { Note } from '../records/note';
+import { CREATE_NOTES, NoteProvider } from './note_provider';
+import { setLogSink } from '../util/log';
+import { installMemoryPlatform } from '../platform/memory';
+import { SqliteFolder } from '../platform/native/doubles/capacitor_sqlite';
+import { createNativeSqlite } from '../platform/native/sqlite';
 
 const MARIA = '52998224725';
 
