@@ -22,7 +22,7 @@ const billet = {
 };
 
 describe('Billet', () => {
-  it('reads an invoice; a zone-less due date is local midnight', () => {
+  it('reads an invoice; its due date is the day as written, at local midnight', () => {
     const b = Billet.fromJson(billet);
     expect(b).toMatchObject({
       chargeId: 49008,
@@ -30,9 +30,9 @@ describe('Billet', () => {
       value: 129.9,
     });
     expect(b.expireAt).toEqual(new Date(2024, 2, 10));
-    expect(Billet.fromJson({ ...billet, expire_at: '2024-03-10T12:00:00Z' }).expireAt).toEqual(
-      new Date(Date.UTC(2024, 2, 10, 12)),
-    );
+    for (const expire_at of ['2024-03-10T00:00:00Z', '2024-03-10T12:00:00-03:00']) {
+      expect(Billet.fromJson({ ...billet, expire_at }).expireAt).toEqual(new Date(2024, 2, 10));
+    }
   });
 
   it('accepts an integral amount', () => {

@@ -11,9 +11,9 @@ export const BilletColors = {
   green: '#2e7d32',
 } as const;
 
-/** A required date text, read as local time when it names no zone. */
+/** A required due date: the day as written, whatever time or zone follows it. */
 const requiredDate = z.string().transform((text, ctx) => {
-  const date = Dates.parse(text);
+  const date = Dates.parseCalendarDate(text);
   if (!date) {
     ctx.addIssue({ code: 'custom', message: `data inválida: "${text}"` });
     return z.NEVER;

@@ -81,9 +81,10 @@ describe('Product', () => {
 
   it.each([
     ['2023-05-02', new Date(2023, 4, 2)],
-    ['2024-03-10 14:30:00', new Date(2024, 2, 10, 14, 30)],
-    ['2024-03-10T14:30:00Z', new Date(Date.UTC(2024, 2, 10, 14, 30))],
-    ['2024-03-10T14:30:00-03:00', new Date(Date.UTC(2024, 2, 10, 17, 30))],
+    // A calendar date: the day as written, whatever time or zone follows it.
+    ['2024-03-10 14:30:00', new Date(2024, 2, 10)],
+    ['2024-03-10T00:00:00Z', new Date(2024, 2, 10)],
+    ['2024-03-10T23:30:00-03:00', new Date(2024, 2, 10)],
     [null, null],
   ])('reads subscription %j', (subscription, date) => {
     expect(Product.fromJson({ ...productJson, subscription }).subscription).toEqual(date);
@@ -203,7 +204,7 @@ describe('a large profile', () => {
     expect(p.services.map((s) => s.devices.map((d) => d.wlan.map((w) => w.ssid).join()))).toEqual(
       Array(4).fill(['Casa_0,Casa_1,Casa_2', 'Casa_0,Casa_1,Casa_2']),
     );
-    expect(p.services[2]!.subscription).toEqual(new Date(2022, 2, 15, 10, 30));
+    expect(p.services[2]!.subscription).toEqual(new Date(2022, 2, 15));
   });
 
   it.each([

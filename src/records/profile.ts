@@ -1,5 +1,5 @@
 import { z } from './api/reader';
-import { int, optDate, optNumber, optText, readWith } from './api/json_reader';
+import { int, optCalendarDate, optNumber, optText, readWith } from './api/json_reader';
 import { Dates } from '../util/dates';
 
 // Direct readers of the well-formed devices, networks and products: a large profile carries
@@ -158,7 +158,7 @@ const deviceReader = deviceBySchema.withShortcut(quickDevice);
 
 const productSchema = z.object({
   contract: int,
-  subscription: optDate,
+  subscription: optCalendarDate,
   type: z.string(),
   description: z.string(),
   value: z.number(),
@@ -257,7 +257,7 @@ export function quickProduct(value: unknown): Product | undefined {
   let date: Date | null = null;
   if (subscription !== undefined && subscription !== null) {
     if (typeof subscription !== 'string') return undefined;
-    date = Dates.parse(subscription);
+    date = Dates.parseCalendarDate(subscription);
     if (!date) return undefined;
   }
   const devices = quickList(v.devices, quickDevice);

@@ -1,20 +1,6 @@
 import { z } from './api/reader';
 import { Dates } from '../util/dates';
-import { int, optText, readWith } from './api/json_reader';
-
-/** An optional ISO 8601 date: absent or null gives null; a zone-less text is local time. */
-const optDate = z
-  .string()
-  .nullish()
-  .transform((text, ctx) => {
-    if (text === null || text === undefined) return null;
-    const date = Dates.parse(text);
-    if (!date) {
-      ctx.addIssue({ code: 'custom', message: `data inválida: "${text}"` });
-      return z.NEVER;
-    }
-    return date;
-  });
+import { int, optDate, optText, readWith } from './api/json_reader';
 
 const optInt = int.nullish().transform((v) => v ?? null);
 

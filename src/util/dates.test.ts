@@ -2,7 +2,7 @@
 process.env.TZ = 'America/Sao_Paulo';
 
 import { describe, expect, it } from 'vitest';
-import { Dates, isUtc } from './dates';
+import { Dates } from './dates';
 
 describe('Dates formatting', () => {
   it.each([
@@ -86,40 +86,31 @@ describe('Dates.parse', () => {
   ])('reads %s as local time', (text, fields) => {
     const date = Dates.parse(text);
     expect(date).not.toBeNull();
-    expect(isUtc(date!)).toBe(false);
     expect(localFields(date!)).toEqual(fields);
   });
 
   it.each([
-    // text, the instant it names, as printed (UTC fields)
-    ['2024-03-10T14:30:00Z', '2024-03-10T14:30:00.000Z', '10/03/2024 14:30:00'],
-    ['2024-03-10T00:00:00Z', '2024-03-10T00:00:00.000Z', '10/03/2024 00:00:00'],
-    ['2024-03-10T12:00:00+03:00', '2024-03-10T09:00:00.000Z', '10/03/2024 09:00:00'],
-    ['2024-03-10T12:00:00-0300', '2024-03-10T15:00:00.000Z', '10/03/2024 15:00:00'],
-    ['2024-03-10 12:00:00.000-03', '2024-03-10T15:00:00.000Z', '10/03/2024 15:00:00'],
-    ['2024-03-10 22:00:00 -03:00', '2024-03-11T01:00:00.000Z', '11/03/2024 01:00:00'],
-    ['2024-03-10T14Z', '2024-03-10T14:00:00.000Z', '10/03/2024 14:00:00'],
-    ['20240310T143000Z', '2024-03-10T14:30:00.000Z', '10/03/2024 14:30:00'],
-    ['20240310T143000+0130', '2024-03-10T13:00:00.000Z', '10/03/2024 13:00:00'],
-    ['2024-03-10t14:30:00z', '2024-03-10T14:30:00.000Z', '10/03/2024 14:30:00'],
-  ])('reads %s with its zone and prints it in UTC', (text, instant, printed) => {
-    const date = Dates.parse(text);
-    expect(date).not.toBeNull();
-    expect(date!.toISOString()).toBe(instant);
-    expect(isUtc(date!)).toBe(true);
-    expect(Dates.datetimeToString(date)).toBe(printed);
-  });
-
-  it('a due date at UTC midnight stays on its day, also as "dd MMM" and month name', () => {
-    const due = Dates.parse('2024-03-01T00:00:00Z')!;
-    expect(Dates.dateToString(due)).toBe('01/03/2024');
-    expect(Dates.dateToStringFormat(due)).toBe('01 mar.');
-    expect(Dates.monthToString(due)).toBe('março');
-  });
-
-  it('reads the milliseconds', () => {
-    expect(Dates.parse('2024-03-10T14:30:05.25')!.getMilliseconds()).toBe(250);
-  });
+    // text, the instant it names, as printed in Brasília (UTC-3)
+    ['2024-03-10T17:10:00Z', '2024-03-10T17:10:00.000Z', '10/03/2024 14:10:00'],
+    ['2024-03-10T00:00:00Z', '2024-03-10T00:00:00.000Z', '09/03/2024 21:00:00'],
+    ['2024-03-10T12:00:00+03:00', '2024-03-10T09:00:00.000Z', '10/03/2024 06:00:00'],
+    ['2024-03-10T12:00:00-0300', '2024-03-10T15:00:00.000Z', '10/03/2024 12:00:00'],
+    ['2024-03-10 12:00:00.000-03', '2024-03-10T15:00:00.000Z', '10/03/2024 12:00:00'],
+    ['2024-03-10 22:00:00 -03:00', '2024-03-11T01:00:00.000Z', '10/03/2024 22:00:00'],
+    ['2024-03-10T14Z', '2024-03-10T14:00:00.000Z', '10/03/2024 11:00:00'],
+    ['20240310T143000Z', '2024-03-10T14:30:00.000Z', '10/03/2024 11:30:00'],
+    ['20240310T143000+0130', '2024-03-10T13:00:00.000Z', '10/03/2024 10:00:00'],
+    ['2024-03-10t14:30:00z', '2024-03-10T14:30:00.000Z', '10/03/2024 11:30:00'],
+    ['2024-03-10T24:00Z', '2024-03-11T00:00:00.000Z', '10/03/2024 21:00:00'],
+  ])(
+    'reads the moment %s with its zone and prints it in the phone zone',
+    (text, instant, printed) => {
+      const date = Dates.parse(text);
+      expect(date).not.toBeNull();
+      expect(date!.toISOString()).toBe(instant);
+      expect(Dates.datetimeToString(date)).toBe(printed);
+    },
+  );
 
   it('a zone-less date stays on its day when formatted', () => {
     expect(Dates.dateToString(Dates.parse('2024-03-01')!)).toBe('01/03/2024');
@@ -142,8 +133,40 @@ describe('Dates.parse', () => {
     ['2024-03-10T14:30:00ZZ'],
     [null],
     [undefined],
-  ])('gives null for %j', (text) => {
+  ])('gives null for %j, as a moment and as a calendar date', (text) => {
     expect(Dates.parse(text)).toBeNull();
+    expect(Dates.parseCalendarDate(text)).toBeNull();
+  });
+});
+
+describe('calendar dates and moments side by side', () => {
+  // The same texts read as the two kinds: a calendar date keeps the written day; a moment with a
+  // zone is printed in the phone's zone; a zone-less moment is already local.
+  it.each([
+    // text, as a calendar date "dd/MM/yyyy", as a moment "dd/MM/yyyy HH:mm:ss"
+    ['2024-03-01', '01/03/2024', '01/03/2024 00:00:00'],
+    ['2024-03-01T00:00:00Z', '01/03/2024', '29/02/2024 21:00:00'],
+    ['2024-03-01T00:00:00.000+00:00', '01/03/2024', '29/02/2024 21:00:00'],
+    ['2024-03-01T00:00:00-03:00', '01/03/2024', '01/03/2024 00:00:00'],
+    ['2024-03-01T23:30:00-05:00', '01/03/2024', '02/03/2024 01:30:00'],
+    ['2024-03-01T17:10:00Z', '01/03/2024', '01/03/2024 14:10:00'],
+    ['2024-03-01 17:10:00', '01/03/2024', '01/03/2024 17:10:00'],
+    ['2024-12-31T00:00:00Z', '31/12/2024', '30/12/2024 21:00:00'],
+    ['2024-02-29T24:00', '01/03/2024', '01/03/2024 00:00:00'],
+  ])('%s: calendar date %s, moment %s', (text, calendar, moment) => {
+    const day = Dates.parseCalendarDate(text)!;
+    expect(Dates.dateToString(day)).toBe(calendar);
+    expect([day.getHours(), day.getMinutes()]).toEqual([0, 0]);
+    expect(Dates.datetimeToString(Dates.parse(text))).toBe(moment);
+  });
+
+  it('a due date at UTC midnight keeps its day also as "dd MMM" and as month name', () => {
+    const due = Dates.parseCalendarDate('2024-03-01T00:00:00Z')!;
+    expect(Dates.dateToStringFormat(due)).toBe('01 mar.');
+    expect(Dates.monthToString(due)).toBe('março');
+  });
+  it('reads the milliseconds', () => {
+    expect(Dates.parse('2024-03-10T14:30:05.25')!.getMilliseconds()).toBe(250);
   });
 
   it('accepts 29 February of a leap year', () => {

@@ -21,32 +21,14 @@ function parts(intl: Intl.DateTimeFormat, date: Date): Parts {
   return out;
 }
 
-/**
- * A date-time read from a text that named its zone. It keeps the instant and is printed with its
- * UTC fields, as the provider wrote it: "2024-03-10T14:30:00Z" shows 14:30, and a due date
- * "2024-03-10T00:00:00Z" stays on the 10th, whatever the phone's zone.
- */
-export class UtcDate extends Date {
-  readonly isUtc = true;
-}
-
-/** True for a date-time that is printed in UTC rather than in the phone's zone. */
-export function isUtc(date: Date): boolean {
-  return date instanceof UtcDate;
-}
-
 function patternFormatter(
   options: Intl.DateTimeFormatOptions,
   assemble: (p: Parts) => string,
 ): DateFormatter {
-  const local = new Intl.DateTimeFormat(LOCALE, options);
-  let utc: Intl.DateTimeFormat | undefined;
+  const intl = new Intl.DateTimeFormat(LOCALE, options);
   return {
     format(date: Date): string {
       if (Number.isNaN(date.getTime())) throw new RangeError('invalid date');
-      const intl = isUtc(date)
-        ? (utc ??= new Intl.DateTimeFormat(LOCALE, { ...options, timeZone: 'UTC' }))
-        : local;
       return assemble(parts(intl, date));
     },
   };
@@ -122,51 +104,85 @@ export class Dates {
   }
 
   /**
-   * Reads an ISO 8601 date or date-time. A text without a zone is local time (the providers send
-   * "2024-03-10" meaning that day here, not at UTC midnight); a text with a zone gives the same
-   * instant as a `UtcDate`, printed in UTC. Anything that is not such a date, or names a day or
-   * time that does not exist, gives null.
+   * Reads a moment (when a message was written, a ticket opened): an ISO 8601 date or date-time.
+   * A text with a zone names an instant, printed in the phone's zone ("17:10Z" reads 14:10 in
+   * Brasília); a text without a zone is already local time. Anything that is not such a date, or
+   * names a day or time that does not exist, gives null.
    */
   static parse(text: string | null | undefined): Date | null {
-    if (typeof text !== 'string') return null;
-    const m = ISO.exec(text.trim());
-    if (!m) return null;
-    const [, y, mo, d, h, mi = '0', s = '0', frac = '', zulu, sign, oh, om = '0'] = m;
-    const year = Number(y);
-    const month = Number(mo) - 1;
-    const day = Number(d);
-    let hour = h === undefined ? 0 : Number(h);
-    const minute = Number(mi);
-    const second = Number(s);
-    const ms = frac ? Math.floor(Number(`0.${frac.slice(0, 3).padEnd(3, '0')}`) * 1000) : 0;
-    // "24:00" is the end of the day, the next day's midnight.
-    const endOfDay = hour === 24 && minute === 0 && second === 0 && ms === 0;
-    if (endOfDay) hour = 0;
-    if (month > 11 || day < 1 || day > 31 || hour > 23 || minute > 59 || second > 59) return null;
-
-    const zoned = zulu !== undefined || sign !== undefined;
-    let offsetMinutes = 0;
-    if (sign !== undefined) {
-      if (Number(oh) > 23 || Number(om) > 59) return null;
-      offsetMinutes = (sign === '-' ? -1 : 1) * (Number(oh) * 60 + Number(om));
-    }
-
-    // The calendar day is checked in UTC, where no zone rule can move it.
-    const fields = new Date(0);
-    fields.setUTCFullYear(year, month, day);
-    fields.setUTCHours(hour, minute, second, ms);
-    if (fields.getUTCMonth() !== month || fields.getUTCDate() !== day) return null;
-    const extraDay = endOfDay ? 86_400_000 : 0;
-
+    const f = readFields(text);
+    if (!f) return null;
     let date: Date;
-    if (zoned) {
-      date = new UtcDate(fields.getTime() - offsetMinutes * 60_000 + extraDay);
+    if (f.offsetMinutes !== null) {
+      date = new Date(f.utc.getTime() - f.offsetMinutes * 60_000 + f.extraDay);
     } else {
       date = new Date(2000, 0, 1);
-      date.setFullYear(year, month, day);
-      date.setHours(hour, minute, second, ms);
-      if (extraDay) date.setDate(date.getDate() + 1);
+      date.setFullYear(f.year, f.month, f.day);
+      date.setHours(f.hour, f.minute, f.second, f.ms);
+      if (f.extraDay) date.setDate(date.getDate() + 1);
     }
     return Number.isNaN(date.getTime()) ? null : date;
   }
+
+  /**
+   * Reads a calendar date (a due date, a contract or product date): the day as written, at local
+   * midnight, whatever time or zone follows it. Providers send due dates as "2024-03-10" or
+   * "2024-03-10T00:00:00Z"; read as an instant the second would be the 9th in Brasília.
+   */
+  static parseCalendarDate(text: string | null | undefined): Date | null {
+    const f = readFields(text);
+    if (!f) return null;
+    const date = new Date(2000, 0, 1);
+    date.setFullYear(f.year, f.month, f.day + (f.extraDay ? 1 : 0));
+    return Number.isNaN(date.getTime()) ? null : date;
+  }
+}
+
+interface Fields {
+  year: number;
+  month: number;
+  day: number;
+  hour: number;
+  minute: number;
+  second: number;
+  ms: number;
+  /** The written fields as if they were UTC, for the instant of a zoned text. */
+  utc: Date;
+  /** 24 hours when the text says "24:00", the end of its day. */
+  extraDay: number;
+  /** The zone's offset east of UTC, or null for a zone-less text. */
+  offsetMinutes: number | null;
+}
+
+function readFields(text: string | null | undefined): Fields | null {
+  if (typeof text !== 'string') return null;
+  const m = ISO.exec(text.trim());
+  if (!m) return null;
+  const [, y, mo, d, h, mi = '0', s = '0', frac = '', zulu, sign, oh, om = '0'] = m;
+  const year = Number(y);
+  const month = Number(mo) - 1;
+  const day = Number(d);
+  let hour = h === undefined ? 0 : Number(h);
+  const minute = Number(mi);
+  const second = Number(s);
+  const ms = frac ? Math.floor(Number(`0.${frac.slice(0, 3).padEnd(3, '0')}`) * 1000) : 0;
+  // "24:00" is the end of the day, the next day's midnight.
+  const endOfDay = hour === 24 && minute === 0 && second === 0 && ms === 0;
+  if (endOfDay) hour = 0;
+  if (month > 11 || day < 1 || day > 31 || hour > 23 || minute > 59 || second > 59) return null;
+
+  let offsetMinutes: number | null = null;
+  if (zulu !== undefined) offsetMinutes = 0;
+  if (sign !== undefined) {
+    if (Number(oh) > 23 || Number(om) > 59) return null;
+    offsetMinutes = (sign === '-' ? -1 : 1) * (Number(oh) * 60 + Number(om));
+  }
+
+  // The calendar day is checked in UTC, where no zone rule can move it.
+  const utc = new Date(0);
+  utc.setUTCFullYear(year, month, day);
+  utc.setUTCHours(hour, minute, second, ms);
+  if (utc.getUTCMonth() !== month || utc.getUTCDate() !== day) return null;
+  const extraDay = endOfDay ? 86_400_000 : 0;
+  return { year, month, day, hour, minute, second, ms, utc, extraDay, offsetMinutes };
 }

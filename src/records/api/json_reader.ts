@@ -31,19 +31,26 @@ export const optNumber = z
 /** A JSON integer (JSON has one number type; a value with a fraction is not an integer). */
 export const int = z.int();
 
+function dateText(parse: (text: string) => Date | null) {
+  return z
+    .string()
+    .nullish()
+    .transform((v, ctx) => {
+      if (v === null || v === undefined) return null;
+      const date = parse(v);
+      if (!date) {
+        ctx.addIssue({ code: 'custom', message: `data inválida: "${v}"` });
+        return z.NEVER;
+      }
+      return date;
+    });
+}
+
 /**
- * Optional date text: absent or null gives null; a text that is not a date fails the read. A text
- * without a zone is local time.
+ * Optional moment (a message, a ticket): absent or null gives null; a text that is not a date
+ * fails the read. A zoned text is an instant, a zone-less one local time.
  */
-export const optDate = z
-  .string()
-  .nullish()
-  .transform((v, ctx) => {
-    if (v === null || v === undefined) return null;
-    const date = Dates.parse(v);
-    if (!date) {
-      ctx.addIssue({ code: 'custom', message: `data inválida: "${v}"` });
-      return z.NEVER;
-    }
-    return date;
-  });
+export const optDate = dateText((v) => Dates.parse(v));
+
+/** Optional calendar date (a product's start): the day as written, whatever zone follows it. */
+export const optCalendarDate = dateText((v) => Dates.parseCalendarDate(v));
