@@ -1,15 +1,13 @@
 import type { CapacitorConfig } from '@capacitor/cli';
 
-const release = process.env.NODE_ENV === 'production';
-
 const config: CapacitorConfig = {
   appId: 'br.com.orvalen.vav',
   appName: 'VAV Orvalen',
   webDir: 'dist',
   // The iOS shell uses CocoaPods: the ML Kit barcode plugin ships no Swift package.
   server: {
-    // Release builds talk only https; development builds may reach a sandbox on the local network.
-    cleartext: !release,
+    // No cleartext switch here: the sync would write it into the Android manifest of every build
+    // type. The network security configs decide (debug builds: plain http to the local hosts only).
     androidScheme: 'https',
   },
   android: { allowMixedContent: false },
@@ -23,6 +21,9 @@ const config: CapacitorConfig = {
     // and one left in the Notification Center would be taken in again at the next resume.
     FirebaseMessaging: { presentationOptions: [] },
     LocalNotifications: { smallIcon: 'ic_stat_icon', iconColor: '#66BB6A' },
+    // The note database outside Documents, which iCloud backs up; the plugin excludes the folder
+    // it makes for this location from backups, as Android's rules keep databases out of them.
+    CapacitorSQLite: { iosDatabaseLocation: 'Library/CapacitorDatabase' },
   },
 };
 

@@ -107,6 +107,113 @@ export function compiledSources(pbxproj) {
   return { paths, duplicates, found: Boolean(phase) };
 }
 
+/** The text between the braces that open after `start` (a match index), or null. */
+function braced(text, start) {
+  const open = text.indexOf('{', start);
+  if (open < 0) return null;
+  let depth = 0;
+  for (let i = open; i < text.length; i++) {
+    if (text[i] === '{') depth++;
+    else if (text[i] === '}' && --depth === 0) return text.slice(open + 1, i);
+  }
+  return null;
+}
+
+/** The body of the Swift class `name` in the app's files, or null when the app has none. */
+function classBody(swift, name) {
+  for (const [, text] of swift) {
+    const m = new RegExp(`\\bclass ${name}\\b[^{]*\\{`).exec(text);
+    if (m) return braced(text, m.index);
+  }
+  return null;
+}
+
+function methodBody(body, name) {
+  const m = new RegExp(`\\bfunc ${name}\\b[^{]*\\{`).exec(body);
+  return m ? braced(body, m.index) : null;
+}
+
+function inheritsBridge(swift, name, seen = new Set()) {
+  if (name === 'CAPBridgeViewController') return true;
+  if (seen.has(name)) return false;
+  seen.add(name);
+  for (const [, text] of swift) {
+    const parent = text.match(new RegExp(`\\bclass ${name}\\s*:\\s*(\\w+)`))?.[1];
+    if (parent) return inheritsBridge(swift, parent, seen);
+  }
+  return false;
+}
+
+/**
+ * The view controller the window scene actually puts up: the one the scene delegate sets as the
+ * window's root, else the initial one of the storyboard the scene configuration names.
+ */
+export function rootViewController(swift, plist, storyboard) {
+  const app = swift.find(([, t]) => /UIApplicationDelegate/.test(t))?.[1] ?? '';
+  const named =
+    app.match(/delegateClass\s*=\s*(\w+)\.self/)?.[1] ??
+    plist.match(/<key>UISceneDelegateClassName<\/key>\s*<string>(?:[^<.]*\.)?(\w+)<\/string>/)?.[1];
+  if (!named) return { problem: 'the iOS scene configuration names no scene delegate' };
+  const delegate = classBody(swift, named);
+  if (delegate === null)
+    return { problem: `the scene delegate ${named} is not a class of the app` };
+  const connect = methodBody(delegate, 'scene') ?? '';
+  const set = connect.match(/rootViewController\s*=\s*(\w+)\s*\(/)?.[1];
+  if (set) return { name: set, from: `${named}.swift` };
+  if (/UIWindow\s*\(/.test(connect)) {
+    return { problem: `${named} makes its own window but puts no view controller in it` };
+  }
+  if (!/<key>UISceneStoryboardFile<\/key>/.test(plist)) {
+    return { problem: `${named} puts up no view controller and the scene names no storyboard` };
+  }
+  const initial = storyboard.match(/initialViewController="([^"]+)"/)?.[1];
+  const element =
+    initial && storyboard.match(new RegExp(`<viewController id="${initial}"[^>]*>`))?.[0];
+  return {
+    name: element?.match(/customClass="(\w+)"/)?.[1] ?? 'CAPBridgeViewController',
+    from: 'Main.storyboard',
+  };
+}
+
+/** The App target's entitlements: named in each of its build configurations, holding aps-environment. */
+function entitlementProblems(root, pbxproj) {
+  const problems = [];
+  const { objects } = pbxObjects(pbxproj);
+  const target = [...objects.values()].find(
+    (o) => o.isa === 'PBXNativeTarget' && /\bname = App;/.test(o.body),
+  );
+  const listId = target?.body.match(/buildConfigurationList = ([0-9A-F]{24})/)?.[1];
+  const list = listId && objects.get(listId);
+  const ids = list?.body.match(/buildConfigurations = \(([^)]*)\)/)?.[1] ?? '';
+  const configs = [...ids.matchAll(/([0-9A-F]{24})(?: \/\* (.*?) \*\/)?/g)]
+    .map((m) => ({ name: m[2] ?? m[1], config: objects.get(m[1]) }))
+    .filter((c) => c.config);
+  if (!configs.length) return ['project.pbxproj has no build configurations for the App target'];
+  const checked = new Set();
+  for (const { name, config } of configs) {
+    const path = config.body.match(/CODE_SIGN_ENTITLEMENTS = ("?)([^";]+)\1;/)?.[2];
+    if (!path) {
+      problems.push(
+        `the App target's ${name} configuration names no entitlements (CODE_SIGN_ENTITLEMENTS): without aps-environment no push reaches an iPhone`,
+      );
+      continue;
+    }
+    if (checked.has(path)) continue;
+    checked.add(path);
+    const text = read(root, join('ios/App', path));
+    if (text === null) problems.push(`the entitlements file ios/App/${path} (${name}) is missing`);
+    else if (
+      !/<key>aps-environment<\/key>\s*<string>(development|production)<\/string>/.test(text)
+    ) {
+      problems.push(`ios/App/${path} has no aps-environment: no push reaches an iPhone`);
+    }
+  }
+  return problems;
+}
+
+// The hosts a debug build may reach over plain http: the phone itself and the emulators' host.
+const LOCAL_HOSTS = new Set(['localhost', '127.0.0.1', '10.0.2.2', '10.0.3.2']);
+
 function swiftFiles(dir, base = dir) {
   if (!existsSync(dir)) return [];
   const out = [];
@@ -183,8 +290,20 @@ export function checkShells(root) {
         .filter((f) => f.endsWith('.swift'))
         .map((f) => [f, readFileSync(join(swiftDir, f), 'utf8')])
     : [];
-  const controllers = new Map();
-  for (const name of registeredAppPlugins(root)) {
+  // iOS: the bridge the scene actually puts up must be the one that registers the app's plugins.
+  const plist = read(root, 'ios/App/App/Info.plist') ?? '';
+  const scene = rootViewController(swift, plist, storyboard);
+  if (scene.problem) fail(scene.problem);
+  const rootBody = scene.name ? classBody(swift, scene.name) : null;
+  const appPlugins = [...registeredAppPlugins(root)];
+  if (scene.name === 'CAPBridgeViewController') {
+    fail(
+      `the scene (${scene.from}) puts up Capacitor's plain CAPBridgeViewController: the app's plugins (${appPlugins.join(', ')}) are never registered on iOS`,
+    );
+  } else if (scene.name && rootBody === null) {
+    fail(`the scene (${scene.from}) puts up ${scene.name}, which is not a class of the app`);
+  }
+  for (const name of appPlugins) {
     const javaFile = java.find(([, t]) => t.includes(`@CapacitorPlugin(name = "${name}")`));
     const cls = javaFile?.[1].match(/public class (\w+) extends Plugin/)?.[1];
     if (!cls) fail(`the app's plugin ${name} has no Android class`);
@@ -194,20 +313,84 @@ export function checkShells(root) {
     const swiftFile = swift.find(([, t]) => t.includes(`jsName = "${name}"`));
     const swiftCls = swiftFile?.[1].match(/class (\w+): CAPPlugin/)?.[1];
     if (!swiftFile || !swiftCls) fail(`the app's plugin ${name} has no iOS class`);
-    else {
-      const controller = swift.find(([, t]) => t.includes(`registerPluginInstance(${swiftCls}(`));
-      const vc = controller?.[1].match(/class (\w+): CAPBridgeViewController/)?.[1];
-      if (!vc)
+    else if (scene.name && rootBody !== null) {
+      const loaded = methodBody(rootBody, 'capacitorDidLoad') ?? '';
+      if (!new RegExp(`registerPluginInstance\\(\\s*${swiftCls}\\(`).test(loaded)) {
         fail(
-          `the app's plugin ${name} (${swiftCls}) is not registered by a bridge view controller`,
+          `the app's plugin ${name} (${swiftCls}) is not registered by ${scene.name}, the view controller the scene puts up (capacitorDidLoad)`,
         );
-      else controllers.set(vc, [...(controllers.get(vc) ?? []), name]);
+      }
     }
   }
-  for (const [vc, names] of controllers) {
-    if (!storyboard.includes(`customClass="${vc}"`)) {
-      fail(`Main.storyboard does not use ${vc}, which registers ${names.join(', ')}`);
+  if (rootBody !== null && scene.name && !inheritsBridge(swift, scene.name)) {
+    fail(`${scene.name}, which the scene puts up, is not a CAPBridgeViewController`);
+  }
+
+  // iOS: the push entitlement, wired into every build configuration of the App target.
+  for (const problem of entitlementProblems(root, pbxproj)) fail(problem);
+
+  // iOS: 64-bit only (armv7 would refuse every phone the minimum iOS version runs on).
+  const capabilities =
+    plist.match(/<key>UIRequiredDeviceCapabilities<\/key>\s*<array>([\s\S]*?)<\/array>/)?.[1] ?? '';
+  for (const m of capabilities.matchAll(/<string>([^<]*)<\/string>/g)) {
+    if (m[1] !== 'arm64')
+      fail(`Info.plist requires the device capability ${m[1]} (only arm64 is right)`);
+  }
+
+  // iOS: a background push must hand its fetch result back, or iOS stops waking the app.
+  const appDelegate = swift.find(([, t]) => /UIApplicationDelegate/.test(t))?.[1] ?? '';
+  const fetch =
+    /func application\([^{]*didReceiveRemoteNotification[^{]*fetchCompletionHandler[^{]*\{/.exec(
+      appDelegate,
+    );
+  if (
+    fetch &&
+    !/completionHandler\s*\(/.test(braced(appDelegate, fetch.index + fetch[0].length - 1) ?? '')
+  ) {
+    fail('AppDelegate never calls the background fetch completion handler of a push');
+  }
+
+  // iOS: the note database outside Documents (which iCloud backs up); the plugin excludes the
+  // folder it creates for iosDatabaseLocation from backups.
+  const capConfig = read(root, 'capacitor.config.ts') ?? '';
+  const location = capConfig.match(/iosDatabaseLocation:\s*['"]([^'"]*)['"]/)?.[1];
+  if (!location || /^(Documents|default)\b/.test(location)) {
+    fail(
+      'capacitor.config.ts keeps the iOS note database in Documents (set CapacitorSQLite.iosDatabaseLocation)',
+    );
+  }
+
+  // Android: cleartext decided by the network security configs, never by how the sync was run.
+  const cleartext = capConfig.match(/\bcleartext:\s*([^,\n}]+)/)?.[1]?.trim();
+  if (cleartext !== undefined && cleartext !== 'false') {
+    fail(
+      `capacitor.config.ts sets server.cleartext to ${cleartext}: the sync writes it into the Android manifest`,
+    );
+  }
+  const debugNsc = read(root, 'android/app/src/debug/res/xml/network_security_config.xml');
+  if (debugNsc !== null) {
+    if (/<base-config[^>]*cleartextTrafficPermitted="true"/.test(debugNsc)) {
+      fail('the debug network security config permits cleartext to every host');
     }
+    for (const m of debugNsc.matchAll(
+      /<domain-config[^>]*cleartextTrafficPermitted="true"[^>]*>([\s\S]*?)<\/domain-config>/g,
+    )) {
+      for (const d of m[1].matchAll(/<domain[^>]*>\s*([^<\s]+)\s*<\/domain>/g)) {
+        if (!LOCAL_HOSTS.has(d[1]))
+          fail(`the debug network security config permits cleartext to ${d[1]}`);
+      }
+      if (/includeSubdomains="true"/.test(m[0])) {
+        fail('the debug network security config permits cleartext to subdomains');
+      }
+    }
+  }
+
+  // Android: the file provider shares the app's own folders, not the whole external storage.
+  const paths = read(root, 'android/app/src/main/res/xml/file_paths.xml') ?? '';
+  for (const m of paths.matchAll(/<(external-path|root-path)\b[^>]*>/g)) {
+    fail(
+      `file_paths.xml shares ${m[1] === 'root-path' ? 'the whole file system' : 'all of external storage'} (${m[1]})`,
+    );
   }
 
   // Every Swift file of the app is compiled: Xcode builds only what the Sources phase lists.
@@ -230,7 +413,6 @@ export function checkShells(root) {
   if (!/android\.permission\.(READ_MEDIA_IMAGES|READ_EXTERNAL_STORAGE)"/.test(manifest)) {
     fail('AndroidManifest.xml declares no permission to read pictures on older Android versions');
   }
-  const plist = read(root, 'ios/App/App/Info.plist') ?? '';
   for (const key of [
     'NSCameraUsageDescription',
     'NSPhotoLibraryUsageDescription',

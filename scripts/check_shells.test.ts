@@ -7,15 +7,19 @@ import { checkShells, importedPlugins } from './check_shells.mjs';
 const ROOT = resolve(__dirname, '..');
 let copies: string[] = [];
 
-/** The app's sources and shells in a scratch folder, with one file changed. */
-function copyWith(path: string, change: (text: string) => string): string {
+type Change = (text: string) => string;
+
+/** The app's sources and shells in a scratch folder, with one file (or a few) changed. */
+function copyWith(path: string | Array<[string, Change]>, change?: Change): string {
   const dir = mkdtempSync(join(tmpdir(), 'shells-'));
   copies.push(dir);
   for (const part of [
     'src',
     'android/app/src/main',
+    'android/app/src/debug',
     'android/capacitor.settings.gradle',
     'ios/App',
+    'capacitor.config.ts',
   ]) {
     cpSync(join(ROOT, part), join(dir, part), {
       recursive: true,
@@ -24,11 +28,13 @@ function copyWith(path: string, change: (text: string) => string): string {
     });
   }
   symlinkSync(join(ROOT, 'node_modules'), join(dir, 'node_modules'));
-  const file = join(dir, path);
-  const before = readFileSync(file, 'utf8');
-  const after = change(before);
-  expect(after).not.toBe(before);
-  writeFileSync(file, after);
+  for (const [each, edit] of typeof path === 'string' ? [[path, change!] as const] : path) {
+    const file = join(dir, each);
+    const before = readFileSync(file, 'utf8');
+    const after = edit(before);
+    expect(after).not.toBe(before);
+    writeFileSync(file, after);
+  }
   return dir;
 }
 
@@ -76,7 +82,7 @@ describe('a shell that falls short', () => {
       'the request plugin not registered on iOS',
       'ios/App/App/PushInbox.swift',
       (t: string) => t.replace(/\s*bridge\?\.registerPluginInstance\(RawHttpPlugin\(\)\)/, ''),
-      /RawHttp \(RawHttpPlugin\) is not registered by a bridge view controller/,
+      /RawHttp \(RawHttpPlugin\) is not registered by MainViewController, the view controller the scene puts up/,
     ],
     [
       'a Swift file left out of the Sources phase',
@@ -102,11 +108,85 @@ describe('a shell that falls short', () => {
       /defines the object [0-9A-F]{24} twice/,
     ],
     [
-      'the storyboard still on the plain bridge',
-      'ios/App/App/Base.lproj/Main.storyboard',
+      'the scene on the plain bridge (the template)',
+      'ios/App/App/SceneDelegate.swift',
+      (t: string) => t.replace('MainViewController()', 'CAPBridgeViewController()'),
+      /puts up Capacitor's plain CAPBridgeViewController: the app's plugins \(.*RawHttp.*\) are never registered/,
+    ],
+    [
+      'the scene on a view controller the app does not have',
+      'ios/App/App/SceneDelegate.swift',
+      (t: string) => t.replace('MainViewController()', 'AppViewController()'),
+      /puts up AppViewController, which is not a class of the app/,
+    ],
+    [
+      'the push entitlement left out of the release build',
+      'ios/App/App.xcodeproj/project.pbxproj',
+      (t: string) => {
+        const at = t.lastIndexOf('CODE_SIGN_ENTITLEMENTS');
+        return t.slice(0, at) + t.slice(t.indexOf('\n', at) + 1);
+      },
+      /App target's Release configuration names no entitlements/,
+    ],
+    [
+      'an entitlements file without aps-environment',
+      'ios/App/App/App.entitlements',
+      (t: string) => t.replace(/<key>aps-environment<\/key>\s*<string>[^<]*<\/string>/, ''),
+      /App\/App.entitlements has no aps-environment/,
+    ],
+    [
+      '32-bit phones required',
+      'ios/App/App/Info.plist',
+      (t: string) => t.replace('<string>arm64</string>', '<string>armv7</string>'),
+      /requires the device capability armv7/,
+    ],
+    [
+      'a background push never answered',
+      'ios/App/App/AppDelegate.swift',
+      (t: string) => t.replace(/completionHandler\(\.newData\)/, '_ = 0'),
+      /never calls the background fetch completion handler/,
+    ],
+    [
+      'the note database in Documents',
+      'capacitor.config.ts',
+      (t: string) => t.replace(/\n\s*CapacitorSQLite: \{[^}]*\},/, ''),
+      /iOS note database in Documents/,
+    ],
+    [
+      'cleartext decided at sync time',
+      'capacitor.config.ts',
       (t: string) =>
-        t.replace('customClass="MainViewController"', 'customClass="CAPBridgeViewController"'),
-      /Main.storyboard does not use MainViewController/,
+        t.replace(
+          "androidScheme: 'https',",
+          "cleartext: process.env.NODE_ENV !== 'production',\n    androidScheme: 'https',",
+        ),
+      /sets server.cleartext to process.env.NODE_ENV !== 'production'/,
+    ],
+    [
+      'debug cleartext to every host',
+      'android/app/src/debug/res/xml/network_security_config.xml',
+      (t: string) =>
+        t.replace(
+          '<base-config cleartextTrafficPermitted="false" />',
+          '<base-config cleartextTrafficPermitted="true" />',
+        ),
+      /debug network security config permits cleartext to every host/,
+    ],
+    [
+      'debug cleartext to a host on the internet',
+      'android/app/src/debug/res/xml/network_security_config.xml',
+      (t: string) =>
+        t.replace(
+          '</domain-config>',
+          '<domain includeSubdomains="false">api.example.com</domain></domain-config>',
+        ),
+      /permits cleartext to api.example.com/,
+    ],
+    [
+      'all of external storage shared',
+      'android/app/src/main/res/xml/file_paths.xml',
+      (t: string) => t.replace('<external-files-path', '<external-path'),
+      /file_paths.xml shares all of external storage/,
     ],
     [
       'no Face ID text',
@@ -166,6 +246,52 @@ describe('a shell that falls short', () => {
     expect(problems).toHaveLength(1);
     expect(problems[0]).toMatch(expected);
   });
+
+  it('is refused: a scene that takes a storyboard still on the plain bridge', () => {
+    const problems = checkShells(
+      copyWith([
+        [
+          'ios/App/App/SceneDelegate.swift',
+          (t) => t.replace(/\n\s*window = UIWindow[^\n]*\n[^\n]*\n[^\n]*makeKeyAndVisible\(\)/, ''),
+        ],
+        [
+          'ios/App/App/Info.plist',
+          (t) =>
+            t.replace(
+              /(<key>UISceneDelegateClassName<\/key>\s*<string>[^<]*<\/string>)/,
+              '$1<key>UISceneStoryboardFile</key><string>Main</string>',
+            ),
+        ],
+        [
+          'ios/App/App/Base.lproj/Main.storyboard',
+          (t) =>
+            t.replace('customClass="MainViewController"', 'customClass="CAPBridgeViewController"'),
+        ],
+      ]),
+    );
+    expect(problems).toEqual([
+      expect.stringMatching(
+        /scene \(Main.storyboard\) puts up Capacitor's plain CAPBridgeViewController/,
+      ),
+    ]);
+  });
+
+  it('is refused: the plugins registered by a bridge the scene does not put up', () => {
+    const problems = checkShells(
+      copyWith('ios/App/App/PushInbox.swift', (t) =>
+        t.replace(
+          'class MainViewController: CAPBridgeViewController {',
+          'class MainViewController: CAPBridgeViewController {}\n\nclass SpareViewController: CAPBridgeViewController {',
+        ),
+      ),
+    );
+    expect(problems).toEqual([
+      expect.stringMatching(
+        /PushInbox \(PushInboxPlugin\) is not registered by MainViewController/,
+      ),
+      expect.stringMatching(/RawHttp \(RawHttpPlugin\) is not registered by MainViewController/),
+    ]);
+  });
 });
 
 describe('capacitor.config.ts', () => {
@@ -183,10 +309,14 @@ describe('capacitor.config.ts', () => {
     expect(config.plugins?.FirebaseMessaging).toEqual({ presentationOptions: [] });
   });
 
-  it.each([
-    ['production', false],
-    ['development', true],
-  ])('allows cleartext to the web view in a %s build: %s', async (env, cleartext) => {
-    expect((await load(env)).server?.cleartext).toBe(cleartext);
-  });
+  it.each(['production', 'development'])(
+    'leaves cleartext to the network security configs in a %s sync, and the iOS notes out of Documents',
+    async (env) => {
+      const config = await load(env);
+      expect(config.server?.cleartext).toBeUndefined();
+      expect(config.plugins?.CapacitorSQLite).toEqual({
+        iosDatabaseLocation: 'Library/CapacitorDatabase',
+      });
+    },
+  );
 });

@@ -45,8 +45,14 @@ class AppDelegate: UIResponder, UIApplicationDelegate {
     func application(_ application: UIApplication,
                      didReceiveRemoteNotification userInfo: [AnyHashable: Any],
                      fetchCompletionHandler completionHandler: @escaping (UIBackgroundFetchResult) -> Void) {
+        // The messaging plugin takes the message synchronously and hands it to the web view, but
+        // never calls the handler; iOS stops waking an app that does not. The wait gives the
+        // web view's handler time to store the note (iOS allows about 30 s).
         NotificationCenter.default.post(name: Notification.Name.init("didReceiveRemoteNotification"),
                                         object: completionHandler, userInfo: userInfo)
+        DispatchQueue.main.asyncAfter(deadline: .now() + 10) {
+            completionHandler(.newData)
+        }
     }
 
     func application(_ application: UIApplication,

@@ -4,8 +4,10 @@ import Foundation
 /// The provider API's requests, by the same rules as the Android shell's RawHttpPlugin: the app's
 /// headers and bytes go out as given (no content type unless the app names one), the answer comes
 /// back as status, headers and the server's bytes in Base64, never decoded, and failures reject
-/// with BAD_REQUEST, NOT_PERMITTED (App Transport Security), TIMEOUT, CONNECTION or CANCELLED.
-/// URLSession has no separate connect limit: the read limit covers the wait for the connection too.
+/// with BAD_REQUEST, NOT_PERMITTED (App Transport Security), TIMEOUT, CONNECTION, TOO_LARGE or
+/// CANCELLED. All requests share one ephemeral session (its connections are reused; no cache, no
+/// cookies, no redirects). URLSession has no separate connect limit: the request's limit covers
+/// the wait for the connection too.
 @objc(RawHttpPlugin)
 public class RawHttpPlugin: CAPPlugin, CAPBridgedPlugin {
     public let identifier = "RawHttpPlugin"
@@ -15,16 +17,27 @@ public class RawHttpPlugin: CAPPlugin, CAPBridgedPlugin {
         CAPPluginMethod(name: "cancel", returnType: CAPPluginReturnPromise)
     ]
 
-    /// Answers larger than this are refused rather than handed across the bridge.
-    static let maxBody = 32 * 1024 * 1024
+    /// Answers larger than this are refused while they stream in, before Base64 and the bridge
+    /// would hold them several times over.
+    static let maxBody = 8 * 1024 * 1024
 
-    private let lock = NSLock()
-    private var running: [String: URLSessionTask] = [:]
+    private let exchanges = Exchanges()
+    private lazy var session: URLSession = {
+        let configuration = URLSessionConfiguration.ephemeral
+        configuration.requestCachePolicy = .reloadIgnoringLocalCacheData
+        configuration.urlCache = nil
+        configuration.httpShouldSetCookies = false
+        configuration.httpCookieAcceptPolicy = .never
+        configuration.httpCookieStorage = nil
+        // Each request sets its own limit; this bounds a whole exchange that keeps trickling.
+        configuration.timeoutIntervalForResource = 60
+        return URLSession(configuration: configuration, delegate: exchanges, delegateQueue: nil)
+    }()
 
     @objc func request(_ call: CAPPluginCall) {
-        let prepared: (URLRequest, Int)
+        let urlRequest: URLRequest
         do {
-            prepared = try RawHttpPlugin.requestOf(call)
+            urlRequest = try RawHttpPlugin.requestOf(call)
         } catch RequestError.bad(let message) {
             call.reject(message, "BAD_REQUEST")
             return
@@ -32,72 +45,23 @@ public class RawHttpPlugin: CAPPlugin, CAPBridgedPlugin {
             call.reject(error.localizedDescription, "BAD_REQUEST")
             return
         }
-        let (urlRequest, readTimeout) = prepared
-        guard let id = call.getString("id"), !isRunning(id) else {
+        guard let id = call.getString("id") else {
             call.reject("a request needs an id of its own", "BAD_REQUEST")
             return
         }
-
-        let configuration = URLSessionConfiguration.ephemeral
-        configuration.timeoutIntervalForRequest = TimeInterval(readTimeout) / 1000
-        configuration.requestCachePolicy = .reloadIgnoringLocalCacheData
-        configuration.urlCache = nil
-        configuration.httpShouldSetCookies = false
-        configuration.httpCookieAcceptPolicy = .never
-        let session = URLSession(configuration: configuration, delegate: NoRedirects(), delegateQueue: nil)
-        let task = session.dataTask(with: urlRequest) { [weak self] data, response, error in
-            self?.finished(id)
-            if let error = error as NSError? {
-                call.reject(error.localizedDescription, RawHttpPlugin.code(of: error))
-                return
-            }
-            guard let http = response as? HTTPURLResponse else {
-                call.reject("not an HTTP answer", "CONNECTION")
-                return
-            }
-            let body = data ?? Data()
-            if body.count > RawHttpPlugin.maxBody {
-                call.reject("answer too large", "CONNECTION")
-                return
-            }
-            var headers = JSObject()
-            for (name, value) in http.allHeaderFields {
-                headers[String(describing: name)] = String(describing: value)
-            }
-            call.resolve([
-                "status": http.statusCode,
-                "headers": headers,
-                "body": body.base64EncodedString()
-            ])
+        let task = session.dataTask(with: urlRequest)
+        guard exchanges.start(id: id, task: task, call: call) else {
+            call.reject("a request needs an id of its own", "BAD_REQUEST")
+            return
         }
-        lock.lock()
-        running[id] = task
-        lock.unlock()
         task.resume()
-        // The session lets go of its delegate once this one task is done.
-        session.finishTasksAndInvalidate()
     }
 
     @objc func cancel(_ call: CAPPluginCall) {
         if let id = call.getString("id") {
-            lock.lock()
-            let task = running.removeValue(forKey: id)
-            lock.unlock()
-            task?.cancel()
+            exchanges.cancel(id: id)
         }
         call.resolve()
-    }
-
-    private func isRunning(_ id: String) -> Bool {
-        lock.lock()
-        defer { lock.unlock() }
-        return running[id] != nil
-    }
-
-    private func finished(_ id: String) {
-        lock.lock()
-        running.removeValue(forKey: id)
-        lock.unlock()
     }
 
     static func code(of error: NSError) -> String {
@@ -117,7 +81,7 @@ public class RawHttpPlugin: CAPPlugin, CAPBridgedPlugin {
     private static let framing: Set<String> = ["host", "content-length", "transfer-encoding", "connection"]
 
     /// The checks of RawHttpClient.Request, then the request itself.
-    static func requestOf(_ call: CAPPluginCall) throws -> (URLRequest, Int) {
+    static func requestOf(_ call: CAPPluginCall) throws -> URLRequest {
         var body: Data?
         if let text = call.getString("body") {
             switch call.getString("bodyEncoding") {
@@ -165,12 +129,62 @@ public class RawHttpPlugin: CAPPlugin, CAPBridgedPlugin {
             request.setValue(value.trimmingCharacters(in: .whitespaces), forHTTPHeaderField: name)
         }
         request.httpBody = body
-        return (request, readTimeout)
+        return request
     }
 }
 
-/// A redirect answer is handed back as it is, as the Android shell does.
-private class NoRedirects: NSObject, URLSessionTaskDelegate {
+/// The running requests of the shared session, by the app's ids: each one's call, task and the
+/// bytes received so far. The session calls back on its own serial queue; `cancel` comes from
+/// the bridge's, hence the lock.
+private final class Exchanges: NSObject, URLSessionDataDelegate {
+    private final class Exchange {
+        let id: String
+        let call: CAPPluginCall
+        var response: HTTPURLResponse?
+        var body = Data()
+        var tooLarge = false
+
+        init(id: String, call: CAPPluginCall) {
+            self.id = id
+            self.call = call
+        }
+    }
+
+    private let lock = NSLock()
+    private var byTask: [Int: Exchange] = [:]
+    private var tasks: [String: URLSessionTask] = [:]
+
+    func start(id: String, task: URLSessionTask, call: CAPPluginCall) -> Bool {
+        lock.lock()
+        defer { lock.unlock() }
+        guard tasks[id] == nil else { return false }
+        tasks[id] = task
+        byTask[task.taskIdentifier] = Exchange(id: id, call: call)
+        return true
+    }
+
+    func cancel(id: String) {
+        lock.lock()
+        let task = tasks[id]
+        lock.unlock()
+        task?.cancel()
+    }
+
+    private func exchange(_ task: URLSessionTask) -> Exchange? {
+        lock.lock()
+        defer { lock.unlock() }
+        return byTask[task.taskIdentifier]
+    }
+
+    private func finish(_ task: URLSessionTask) -> Exchange? {
+        lock.lock()
+        defer { lock.unlock() }
+        guard let exchange = byTask.removeValue(forKey: task.taskIdentifier) else { return nil }
+        tasks.removeValue(forKey: exchange.id)
+        return exchange
+    }
+
+    /// A redirect answer is handed back as it is, as the Android shell does.
     func urlSession(
         _ session: URLSession,
         task: URLSessionTask,
@@ -179,5 +193,63 @@ private class NoRedirects: NSObject, URLSessionTaskDelegate {
         completionHandler: @escaping (URLRequest?) -> Void
     ) {
         completionHandler(nil)
+    }
+
+    /// A length over the cap is refused before a byte of the body is taken.
+    func urlSession(
+        _ session: URLSession,
+        dataTask: URLSessionDataTask,
+        didReceive response: URLResponse,
+        completionHandler: @escaping (URLSession.ResponseDisposition) -> Void
+    ) {
+        guard let exchange = exchange(dataTask) else {
+            completionHandler(.cancel)
+            return
+        }
+        exchange.response = response as? HTTPURLResponse
+        if response.expectedContentLength > Int64(RawHttpPlugin.maxBody) {
+            exchange.tooLarge = true
+            completionHandler(.cancel)
+            return
+        }
+        completionHandler(.allow)
+    }
+
+    /// The body is counted as it streams in and the task cancelled past the cap.
+    func urlSession(_ session: URLSession, dataTask: URLSessionDataTask, didReceive data: Data) {
+        guard let exchange = exchange(dataTask), !exchange.tooLarge else { return }
+        if exchange.body.count + data.count > RawHttpPlugin.maxBody {
+            exchange.tooLarge = true
+            exchange.body = Data()
+            dataTask.cancel()
+            return
+        }
+        exchange.body.append(data)
+    }
+
+    func urlSession(_ session: URLSession, task: URLSessionTask, didCompleteWithError error: Error?) {
+        guard let exchange = finish(task) else { return }
+        let call = exchange.call
+        if exchange.tooLarge {
+            call.reject("answer larger than \(RawHttpPlugin.maxBody) bytes", "TOO_LARGE")
+            return
+        }
+        if let error = error as NSError? {
+            call.reject(error.localizedDescription, RawHttpPlugin.code(of: error))
+            return
+        }
+        guard let http = exchange.response ?? task.response as? HTTPURLResponse else {
+            call.reject("not an HTTP answer", "CONNECTION")
+            return
+        }
+        var headers = JSObject()
+        for (name, value) in http.allHeaderFields {
+            headers[String(describing: name)] = String(describing: value)
+        }
+        call.resolve([
+            "status": http.statusCode,
+            "headers": headers,
+            "body": exchange.body.base64EncodedString()
+        ])
     }
 }
