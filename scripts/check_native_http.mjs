@@ -1,10 +1,12 @@
-// Compiles the Android shell's plain-Java request client with its JVM check into a scratch folder
-// and runs the check against real local servers. Without a JDK this fails, unless
-// VAV_SKIP_NATIVE_HTTP=1 says on purpose that this machine cannot run it.
+// Compiles the Android shell's request client (plain Java over OkHttp) with its JVM check into a
+// scratch folder and runs the check against real local servers, on Debian's libokhttp-java
+// (installed here when missing, as Chromium is for the browser flows). Without a JDK this fails,
+// unless VAV_SKIP_NATIVE_HTTP=1 says on purpose that this machine cannot run it.
 import { spawnSync } from 'node:child_process';
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { delimiter, join } from 'node:path';
+import { ensureOkHttp } from './ensure_okhttp.mjs';
 
 const PACKAGE = 'android/app/src/main/java/br/com/orvalen/vav';
 const SOURCES = [
@@ -42,12 +44,19 @@ if (!javac || !java || !keytool) {
   process.exit(1);
 }
 
+const okhttp = ensureOkHttp();
 const out = mkdtempSync(join(tmpdir(), 'native-http-'));
+const classPath = [out, ...okhttp].join(delimiter);
 let status = 1;
 try {
-  const compiled = spawnSync(javac, ['-Xlint:all', '-Werror', '-d', out, ...SOURCES], {
-    stdio: 'inherit',
-  });
+  const compiled = spawnSync(
+    javac,
+    ['-Xlint:all', '-Werror', '-cp', okhttp.join(delimiter), '-d', out, ...SOURCES],
+    { stdio: 'inherit' },
+  );
+  // A name with a refusing address before the working one, for the address fallback.
+  const hosts = join(out, 'hosts');
+  writeFileSync(hosts, '127.0.0.2 two.test\n127.0.0.1 two.test\n');
   // A throw-away certificate for "localhost" only, for the TLS checks.
   const keyStore = join(out, 'local.p12');
   const keys = spawnSync(
@@ -65,10 +74,11 @@ try {
     console.error(`[native-http] keytool could not make the test certificate: ${keys.stderr}`);
   } else {
     // A client that ignores its time-outs would hang the check: give it a limit of its own.
-    const ran = spawnSync(java, ['-cp', out, MAIN, keyStore], {
-      stdio: 'inherit',
-      timeout: 120_000,
-    });
+    const ran = spawnSync(
+      java,
+      [`-Djdk.net.hosts.file=${hosts}`, '-cp', classPath, MAIN, keyStore],
+      { stdio: 'inherit', timeout: 120_000 },
+    );
     if (ran.error || ran.signal) {
       console.error(`[native-http] the check did not finish: ${ran.error?.message ?? ran.signal}`);
     }

@@ -385,6 +385,21 @@ export function checkShells(root) {
     }
   }
 
+  // Android: the request plugin is built on OkHttp (4.x or 5.x) as a Gradle dependency.
+  const appGradle = read(root, 'android/app/build.gradle') ?? '';
+  const variables = read(root, 'android/variables.gradle') ?? '';
+  const okhttp = appGradle.match(
+    /implementation\s+["']com\.squareup\.okhttp3:okhttp:([^"']+)["']/,
+  )?.[1];
+  const okhttpVersion = okhttp?.startsWith('$')
+    ? variables.match(new RegExp(`${okhttp.slice(1)}\\s*=\\s*['"]([^'"]+)['"]`))?.[1]
+    : okhttp;
+  if (!okhttpVersion || !/^[45]\.\d+\.\d+$/.test(okhttpVersion)) {
+    fail(
+      `android/app/build.gradle has no OkHttp 4.x or 5.x dependency for RawHttpPlugin (found ${okhttpVersion ?? 'none'})`,
+    );
+  }
+
   // Android: the file provider shares the app's own folders, not the whole external storage.
   const paths = read(root, 'android/app/src/main/res/xml/file_paths.xml') ?? '';
   for (const m of paths.matchAll(/<(external-path|root-path)\b[^>]*>/g)) {

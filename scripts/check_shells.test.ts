@@ -17,6 +17,8 @@ function copyWith(path: string | Array<[string, Change]>, change?: Change): stri
     'src',
     'android/app/src/main',
     'android/app/src/debug',
+    'android/app/build.gradle',
+    'android/variables.gradle',
     'android/capacitor.settings.gradle',
     'ios/App',
     'capacitor.config.ts',
@@ -181,6 +183,12 @@ describe('a shell that falls short', () => {
           '<domain includeSubdomains="false">api.example.com</domain></domain-config>',
         ),
       /permits cleartext to api.example.com/,
+    ],
+    [
+      'the request plugin without OkHttp',
+      'android/app/build.gradle',
+      (t: string) => t.replace(/\n\s*implementation "com\.squareup\.okhttp3:okhttp:[^\n]*/, ''),
+      /no OkHttp 4.x or 5.x dependency/,
     ],
     [
       'all of external storage shared',

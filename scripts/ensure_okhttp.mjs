@@ -30,7 +30,8 @@ export function ensureOkHttp() {
     { stdio: 'inherit', shell: '/bin/bash' },
   );
   const installed = findOkHttp();
-  if (!installed) throw new Error('libokhttp-java was installed but its jars are not in /usr/share/java');
+  if (!installed)
+    throw new Error('libokhttp-java was installed but its jars are not in /usr/share/java');
   return installed;
 }
 

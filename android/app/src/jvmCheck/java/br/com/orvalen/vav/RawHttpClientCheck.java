@@ -28,14 +28,17 @@ import java.security.KeyStore;
 import java.security.cert.Certificate;
 import javax.net.ssl.KeyManagerFactory;
 import javax.net.ssl.SSLContext;
-import javax.net.ssl.SSLSocketFactory;
 import javax.net.ssl.TrustManagerFactory;
+import javax.net.ssl.X509TrustManager;
+import okhttp3.OkHttpClient;
 
 /**
- * Runs RawHttpClient on this JVM against real local servers: com.sun.net.httpserver for ordinary
- * exchanges and TLS, a bare ServerSocket where the exact bytes on the wire matter. Takes a PKCS12
- * key store (password "changeit") holding a certificate for "localhost" only. Run by
- * scripts/check_native_http.mjs; exits non-zero on the first failure.
+ * Runs RawHttpClient, over the OkHttp found on this JVM's class path, against real local servers:
+ * com.sun.net.httpserver for ordinary exchanges and TLS, a bare ServerSocket where the exact bytes
+ * on the wire matter. Takes a PKCS12 key store (password "changeit") holding a certificate for
+ * "localhost" only; the JVM's hosts file (jdk.net.hosts.file) must give "two.test" the addresses
+ * 127.0.0.2 then 127.0.0.1. Run by scripts/check_native_http.mjs; exits non-zero on the first
+ * failure.
  */
 public final class RawHttpClientCheck {
 
@@ -113,6 +116,16 @@ public final class RawHttpClientCheck {
             run("requests that cannot be sent as given are refused", RawHttpClientCheck::badRequests);
             run("Base64 matches the JDK's and refuses what is not Base64", RawHttpClientCheck::base64);
             run("TLS reaches a trusted server under the name its certificate holds", () -> tls(args[0]));
+            run("a name whose first address refuses the connection is reached on the next one", RawHttpClientCheck::nextAddress);
+            run("a trickling answer is ended by the call's time-out", RawHttpClientCheck::trickle);
+            run("endless interim answers are ended", RawHttpClientCheck::endlessInterim);
+            run("malformed chunk sizes are refused", RawHttpClientCheck::badChunks);
+            run("a transfer coding that only ends in \"chunked\" is not read as chunks", RawHttpClientCheck::notChunked);
+            run("a claimed length over the cap is refused before the body arrives", RawHttpClientCheck::claimedTooLarge);
+            run("an answer over the cap is refused as it streams in; one at the cap passes", RawHttpClientCheck::streamedTooLarge);
+            run("a request that went out is never sent again", RawHttpClientCheck::notResent);
+            run("no redirect is followed and no cookie kept", RawHttpClientCheck::nothingKept);
+            run("a hanging name lookup ends on cancel and at the time-out", RawHttpClientCheck::hangingLookup);
         } finally {
             server.stop(0);
         }
@@ -138,7 +151,7 @@ public final class RawHttpClientCheck {
     // --- helpers
 
     static RawHttpClient client(RawHttpClient.CleartextPolicy policy) {
-        return new RawHttpClient((SSLSocketFactory) SSLSocketFactory.getDefault(), null, policy);
+        return new RawHttpClient(new OkHttpClient.Builder(), policy);
     }
 
     static final RawHttpClient CLIENT = client((host) -> true);
@@ -307,12 +320,17 @@ public final class RawHttpClientCheck {
         })) {
             String url = bare.url("/api/v1/csc/1/avatar");
             CLIENT.newCall(request("PUT", url, headers("x-auth-header", "hdr"), PICTURE, 5000)).execute();
-            String expected = "PUT /api/v1/csc/1/avatar HTTP/1.1\r\n" +
-                "Host: 127.0.0.1:" + bare.socket.getLocalPort() + "\r\n" +
-                "x-auth-header: hdr\r\n" +
-                "Content-Length: " + PICTURE.length + "\r\n" +
-                "Connection: close\r\n\r\n";
-            expectEquals(head.get(), expected, "request head");
+            List<String> lines = List.of(head.get().split("\r\n"));
+            expectEquals(lines.get(0), "PUT /api/v1/csc/1/avatar HTTP/1.1", "request line");
+            // The given header and the framing; nothing OkHttp adds on its own (User-Agent,
+            // Accept-Encoding, Content-Type).
+            List<String> names = new ArrayList<>();
+            for (String line : lines.subList(1, lines.size())) names.add(line.substring(0, line.indexOf(':')).toLowerCase(java.util.Locale.ROOT));
+            names.sort(null);
+            expectEquals(names, List.of("connection", "content-length", "host", "x-auth-header"), "header names on the wire");
+            expect(lines.contains("x-auth-header: hdr"), "the given header as given: " + lines);
+            expect(lines.contains("Content-Length: " + PICTURE.length), "Content-Length: " + lines);
+            expect(lines.contains("Host: 127.0.0.1:" + bare.socket.getLocalPort()), "Host: " + lines);
             expectBytes(body.get(), PICTURE, "body after the head");
         }
     }
@@ -517,7 +535,8 @@ public final class RawHttpClientCheck {
         try {
             int port = secure.getAddress().getPort();
             // Plain http is never allowed here: only TLS may pass.
-            RawHttpClient trusting = new RawHttpClient(clientContext.getSocketFactory(), null, (host) -> false);
+            X509TrustManager trust = (X509TrustManager) tmf.getTrustManagers()[0];
+            RawHttpClient trusting = new RawHttpClient(new OkHttpClient.Builder().sslSocketFactory(clientContext.getSocketFactory(), trust), (host) -> false);
             RawHttpClient.Response echo = trusting.newCall(request("PUT", "https://localhost:" + port + "/x", headers(), PICTURE, 5000)).execute();
             expectEquals(echo.status, 200, "status over TLS");
             expectBytes(echo.body, PICTURE, "bytes over TLS");
@@ -529,11 +548,240 @@ public final class RawHttpClientCheck {
             String byName = "https://localhost:" + port + "/x";
             expectEquals(failure(() -> platform.newCall(request("GET", byName, headers(), null, 5000)).execute()).code, RawHttpClient.CONNECTION, "code for an unknown issuer");
             // The host-name verifier given on top of the TLS layer's check has the last word.
-            RawHttpClient refusing = new RawHttpClient(clientContext.getSocketFactory(), (host, session) -> false, (host) -> false);
+            RawHttpClient refusing = new RawHttpClient(
+                new OkHttpClient.Builder().sslSocketFactory(clientContext.getSocketFactory(), trust).hostnameVerifier((host, session) -> false),
+                (host) -> false
+            );
             expectEquals(failure(() -> refusing.newCall(request("GET", byName, headers(), null, 5000)).execute()).code, RawHttpClient.CONNECTION, "code when the verifier refuses");
         } finally {
             secure.stop(0);
         }
+    }
+
+    /** Runs the call on a thread of its own: one that never ends fails the check instead of hanging it. */
+    static Object outcome(RawHttpClient.Call call, long withinMs) throws Exception {
+        AtomicReference<Object> outcome = new AtomicReference<>();
+        CountDownLatch done = new CountDownLatch(1);
+        Thread worker = new Thread(() -> {
+            try {
+                outcome.set(call.execute());
+            } catch (Throwable t) {
+                outcome.set(t);
+            }
+            done.countDown();
+        });
+        worker.setDaemon(true);
+        worker.start();
+        if (!done.await(withinMs, TimeUnit.MILLISECONDS)) {
+            call.cancel();
+            throw new AssertionError("the call had not ended after " + withinMs + " ms");
+        }
+        return outcome.get();
+    }
+
+    static String codeOf(Object outcome) {
+        if (outcome instanceof RawHttpClient.Failure) return ((RawHttpClient.Failure) outcome).code;
+        if (outcome instanceof RawHttpClient.Response) return "answer " + ((RawHttpClient.Response) outcome).status;
+        return String.valueOf(outcome);
+    }
+
+    static void nextAddress() throws Exception {
+        // two.test is 127.0.0.2, where nothing listens, then 127.0.0.1, where the server is.
+        int port = server.getAddress().getPort();
+        RawHttpClient.Response r = CLIENT.newCall(request("GET", "http://two.test:" + port + "/x", headers(), null, 5000)).execute();
+        expectEquals(r.status, 200, "status");
+        expectEquals(seen.size(), 1, "requests that reached the server");
+    }
+
+    static void trickle() throws Exception {
+        try (Bare bare = new Bare((s) -> {
+            readHead(s.getInputStream());
+            OutputStream out = s.getOutputStream();
+            out.write("HTTP/1.1 200 OK\r\nContent-Length: 100\r\n\r\n".getBytes(StandardCharsets.US_ASCII));
+            // One byte every 100 ms: no single read waits long, the whole answer takes 10 s.
+            for (int i = 0; i < 100; i++) {
+                out.write('x');
+                out.flush();
+                try {
+                    Thread.sleep(100);
+                } catch (InterruptedException e) {
+                    return;
+                }
+            }
+        })) {
+            long start = System.nanoTime();
+            Object outcome = outcome(CLIENT.newCall(request("GET", bare.url("/x"), headers(), null, 1000)), 5000);
+            long ms = TimeUnit.NANOSECONDS.toMillis(System.nanoTime() - start);
+            expectEquals(codeOf(outcome), RawHttpClient.TIMEOUT, "outcome");
+            expect(ms >= 900 && ms < 2500, "ended after " + ms + " ms");
+        }
+    }
+
+    static void endlessInterim() throws Exception {
+        try (Bare bare = new Bare((s) -> {
+            readHead(s.getInputStream());
+            OutputStream out = s.getOutputStream();
+            for (int i = 0; i < 100; i++) {
+                out.write("HTTP/1.1 100 Continue\r\n\r\n".getBytes(StandardCharsets.US_ASCII));
+                out.flush();
+                try {
+                    Thread.sleep(100);
+                } catch (InterruptedException e) {
+                    return;
+                }
+            }
+        })) {
+            long start = System.nanoTime();
+            Object outcome = outcome(CLIENT.newCall(request("POST", bare.url("/x"), headers(), new byte[0], 1000)), 5000);
+            long ms = TimeUnit.NANOSECONDS.toMillis(System.nanoTime() - start);
+            // OkHttp 3 stops at the second interim answer, newer ones wait to the call's limit.
+            String code = codeOf(outcome);
+            expect(code.equals(RawHttpClient.TIMEOUT) || code.equals(RawHttpClient.CONNECTION), "outcome " + code);
+            expect(ms < 2500, "ended after " + ms + " ms");
+        }
+    }
+
+    /** A bare server giving every connection the same answer, then closing it. */
+    static Bare answering(byte[] answer) throws IOException {
+        return new Bare((s) -> {
+            readHead(s.getInputStream());
+            s.getOutputStream().write(answer);
+            s.close();
+        });
+    }
+
+    static void badChunks() throws Exception {
+        for (String size : new String[] { "+5", "-0", "0x5", "5 x", " 5", "5\u00a0" }) {
+            byte[] answer = ("HTTP/1.1 200 OK\r\nTransfer-Encoding: chunked\r\n\r\n" + size + "\r\nhello\r\n0\r\n\r\n").getBytes(StandardCharsets.ISO_8859_1);
+            try (Bare bare = answering(answer)) {
+                Object outcome = outcome(CLIENT.newCall(request("GET", bare.url("/x"), headers(), null, 3000)), 5000);
+                expectEquals(codeOf(outcome), RawHttpClient.CONNECTION, "outcome for the chunk size \"" + size + "\"");
+            }
+        }
+    }
+
+    static void notChunked() throws Exception {
+        byte[] framed = "5\r\nhello\r\n0\r\n\r\n".getBytes(StandardCharsets.US_ASCII);
+        byte[] answer = concat("HTTP/1.1 200 OK\r\nTransfer-Encoding: xchunked\r\n\r\n".getBytes(StandardCharsets.US_ASCII), framed);
+        try (Bare bare = answering(answer)) {
+            Object outcome = outcome(CLIENT.newCall(request("GET", bare.url("/x"), headers(), null, 3000)), 5000);
+            // Not chunked: the body runs to the end of the connection, framing and all.
+            expect(outcome instanceof RawHttpClient.Response, "outcome " + codeOf(outcome));
+            expectBytes(((RawHttpClient.Response) outcome).body, framed, "body");
+        }
+    }
+
+    static void claimedTooLarge() throws Exception {
+        try (Bare bare = new Bare((s) -> {
+            readHead(s.getInputStream());
+            s.getOutputStream().write(("HTTP/1.1 200 OK\r\nContent-Length: " + (8 * 1024 * 1024 + 1) + "\r\n\r\n").getBytes(StandardCharsets.US_ASCII));
+            s.getOutputStream().flush();
+            // The body never comes: only the claim can refuse it in time.
+            s.getInputStream().read();
+        })) {
+            long start = System.nanoTime();
+            Object outcome = outcome(CLIENT.newCall(request("GET", bare.url("/x"), headers(), null, 5000)), 8000);
+            long ms = TimeUnit.NANOSECONDS.toMillis(System.nanoTime() - start);
+            expectEquals(codeOf(outcome), "TOO_LARGE", "outcome");
+            expect(ms < 1500, "ended after " + ms + " ms");
+        }
+    }
+
+    static void streamedTooLarge() throws Exception {
+        int cap = 8 * 1024 * 1024;
+        byte[] block = new byte[64 * 1024];
+        Arrays.fill(block, (byte) 'a');
+        for (boolean chunked : new boolean[] { true, false }) {
+            try (Bare bare = new Bare((s) -> {
+                readHead(s.getInputStream());
+                OutputStream out = s.getOutputStream();
+                out.write(("HTTP/1.1 200 OK\r\n" + (chunked ? "Transfer-Encoding: chunked\r\n" : "") + "\r\n").getBytes(StandardCharsets.US_ASCII));
+                // Past the cap by one block, then one byte more.
+                for (int sent = 0; sent <= cap; sent += block.length) {
+                    if (chunked) out.write((Integer.toHexString(block.length) + "\r\n").getBytes(StandardCharsets.US_ASCII));
+                    out.write(block);
+                    if (chunked) out.write("\r\n".getBytes(StandardCharsets.US_ASCII));
+                }
+                if (chunked) out.write("0\r\n\r\n".getBytes(StandardCharsets.US_ASCII));
+                s.close();
+            })) {
+                Object outcome = outcome(CLIENT.newCall(request("GET", bare.url("/x"), headers(), null, 10000)), 15000);
+                expectEquals(codeOf(outcome), "TOO_LARGE", chunked ? "outcome of a chunked answer" : "outcome of an answer to the end of the connection");
+            }
+        }
+        byte[] exactly = new byte[cap];
+        Arrays.fill(exactly, (byte) 'b');
+        try (Bare bare = answering(concat(("HTTP/1.1 200 OK\r\nContent-Length: " + cap + "\r\n\r\n").getBytes(StandardCharsets.US_ASCII), exactly))) {
+            Object outcome = outcome(CLIENT.newCall(request("GET", bare.url("/x"), headers(), null, 10000)), 15000);
+            expect(outcome instanceof RawHttpClient.Response, "outcome at the cap " + codeOf(outcome));
+            expectBytes(((RawHttpClient.Response) outcome).body, exactly, "body at the cap");
+        }
+    }
+
+    static void notResent() throws Exception {
+        List<String> heads = new CopyOnWriteArrayList<>();
+        try (Bare bare = new Bare((s) -> {
+            String head = readHead(s.getInputStream());
+            if (!head.isEmpty()) heads.add(head);
+            s.getInputStream().readNBytes(PICTURE.length);
+            // Taken, then the connection drops without an answer: the request may have been acted on.
+            s.close();
+        })) {
+            Object outcome = outcome(CLIENT.newCall(request("POST", bare.url("/api/v1/csc/1/extend"), headers(), PICTURE, 3000)), 5000);
+            expectEquals(codeOf(outcome), RawHttpClient.CONNECTION, "outcome");
+            Thread.sleep(200);
+            expectEquals(heads.size(), 1, "times the request reached the server");
+        }
+    }
+
+    static void nothingKept() throws Exception {
+        byte[] redirect = ("HTTP/1.1 302 Found\r\nLocation: /elsewhere\r\nSet-Cookie: session=1; Path=/\r\nContent-Length: 0\r\n\r\n").getBytes(StandardCharsets.US_ASCII);
+        List<String> heads = new CopyOnWriteArrayList<>();
+        try (Bare bare = new Bare((s) -> {
+            heads.add(readHead(s.getInputStream()));
+            s.getOutputStream().write(redirect);
+            s.close();
+        })) {
+            RawHttpClient.Response first = CLIENT.newCall(request("GET", bare.url("/x"), headers(), null, 3000)).execute();
+            expectEquals(first.status, 302, "status of a redirect");
+            CLIENT.newCall(request("GET", bare.url("/y"), headers(), null, 3000)).execute();
+            expectEquals(heads.size(), 2, "requests (none to /elsewhere)");
+            expect(!heads.get(1).toLowerCase(java.util.Locale.ROOT).contains("cookie"), "second request sent a cookie: " + heads.get(1));
+        }
+    }
+
+    static void hangingLookup() throws Exception {
+        CountDownLatch never = new CountDownLatch(1);
+        RawHttpClient stuck = new RawHttpClient(new OkHttpClient.Builder().dns((host) -> {
+            try {
+                never.await();
+            } catch (InterruptedException e) {
+                Thread.currentThread().interrupt();
+            }
+            throw new java.net.UnknownHostException(host);
+        }), (host) -> true);
+        RawHttpClient.Call call = stuck.newCall(request("GET", "http://slow.test/x", headers(), null, 20000));
+        AtomicReference<Object> cancelled = new AtomicReference<>();
+        Thread canceller = new Thread(() -> {
+            try {
+                Thread.sleep(200);
+            } catch (InterruptedException e) {
+                return;
+            }
+            call.cancel();
+        });
+        canceller.start();
+        long start = System.nanoTime();
+        cancelled.set(outcome(call, 3000));
+        long ms = TimeUnit.NANOSECONDS.toMillis(System.nanoTime() - start);
+        expectEquals(codeOf(cancelled.get()), RawHttpClient.CANCELLED, "outcome of a cancelled lookup");
+        expect(ms < 1000, "cancelled lookup ended after " + ms + " ms");
+        start = System.nanoTime();
+        Object late = outcome(stuck.newCall(request("GET", "http://slow.test/x", headers(), null, 500)), 3000);
+        ms = TimeUnit.NANOSECONDS.toMillis(System.nanoTime() - start);
+        expectEquals(codeOf(late), RawHttpClient.TIMEOUT, "outcome of a lookup past the limit");
+        expect(ms >= 400 && ms < 1500, "lookup ended after " + ms + " ms");
+        never.countDown();
     }
 
     static void base64() {

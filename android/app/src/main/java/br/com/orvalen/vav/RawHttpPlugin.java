@@ -13,12 +13,13 @@ import java.util.Map;
 import java.util.concurrent.ConcurrentHashMap;
 import java.util.concurrent.ExecutorService;
 import java.util.concurrent.Executors;
-import javax.net.ssl.HttpsURLConnection;
-import javax.net.ssl.SSLSocketFactory;
+import okhttp3.OkHttpClient;
 
 /**
  * The provider API's requests: exactly the app's bytes and headers out, the server's bytes back
- * as Base64 (see RawHttpClient). Each request runs on a worker thread; `cancel` closes its socket.
+ * as Base64 (see RawHttpClient, one OkHttp client for every request). Each request runs on a
+ * worker thread; `cancel` ends it at once. Every failure, an unexpected one included, is answered
+ * to the app with one of the codes it knows rather than left to end the process.
  */
 @CapacitorPlugin(name = "RawHttp")
 public class RawHttpPlugin extends Plugin {
@@ -26,8 +27,8 @@ public class RawHttpPlugin extends Plugin {
     private final ExecutorService executor = Executors.newCachedThreadPool();
     private final Map<String, RawHttpClient.Call> running = new ConcurrentHashMap<>();
     private final RawHttpClient client = new RawHttpClient(
-        (SSLSocketFactory) SSLSocketFactory.getDefault(),
-        HttpsURLConnection.getDefaultHostnameVerifier(),
+        // OkHttp's own TLS, trust, host-name checks, system proxy and name lookup.
+        new OkHttpClient.Builder(),
         (host) -> NetworkSecurityPolicy.getInstance().isCleartextTrafficPermitted(host)
     );
 
@@ -40,29 +41,44 @@ public class RawHttpPlugin extends Plugin {
         } catch (RawHttpClient.Failure f) {
             call.reject(f.getMessage(), f.code);
             return;
+        } catch (Throwable t) {
+            call.reject(String.valueOf(t), RawHttpClient.BAD_REQUEST);
+            return;
         }
         if (id == null || running.putIfAbsent(id, exchange) != null) {
             call.reject("a request needs an id of its own", RawHttpClient.BAD_REQUEST);
             return;
         }
-        executor.execute(() -> {
-            try {
-                RawHttpClient.Response response = exchange.execute();
-                JSObject headers = new JSObject();
-                for (Map.Entry<String, String> header : response.headers.entrySet()) {
-                    headers.put(header.getKey(), header.getValue());
-                }
-                JSObject result = new JSObject();
-                result.put("status", response.status);
-                result.put("headers", headers);
-                result.put("body", RawBase64.encode(response.body));
-                call.resolve(result);
-            } catch (RawHttpClient.Failure f) {
-                call.reject(f.getMessage(), f.code);
-            } finally {
-                running.remove(id, exchange);
+        try {
+            executor.execute(() -> answer(call, id, exchange));
+        } catch (Throwable t) {
+            running.remove(id, exchange);
+            call.reject(String.valueOf(t), RawHttpClient.CONNECTION);
+        }
+    }
+
+    private void answer(PluginCall call, String id, RawHttpClient.Call exchange) {
+        try {
+            RawHttpClient.Response response = exchange.execute();
+            JSObject headers = new JSObject();
+            for (Map.Entry<String, String> header : response.headers.entrySet()) {
+                headers.put(header.getKey(), header.getValue());
             }
-        });
+            JSObject result = new JSObject();
+            result.put("status", response.status);
+            result.put("headers", headers);
+            result.put("body", RawBase64.encode(response.body));
+            call.resolve(result);
+        } catch (RawHttpClient.Failure f) {
+            call.reject(f.getMessage(), f.code);
+        } catch (OutOfMemoryError e) {
+            // The answer passed the cap's check but its copies did not fit: refuse it like a larger one.
+            call.reject("answer too large for this phone's memory", RawHttpClient.TOO_LARGE);
+        } catch (Throwable t) {
+            call.reject(String.valueOf(t), RawHttpClient.CONNECTION);
+        } finally {
+            running.remove(id, exchange);
+        }
     }
 
     @PluginMethod
