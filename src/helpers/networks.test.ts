@@ -81,10 +81,31 @@ describe('Networks.launchWhatsApp', () => {
     ]);
   });
 
-  it('writes the line when WhatsApp is not installed', async () => {
+  it.each([
+    ['5511999990000', 'https://wa.me/5511999990000?text=oi'],
+    ['+55 (19) 99123-4567', 'https://wa.me/5519991234567?text=oi'],
+  ])('opens %j through wa.me where WhatsApp is not installed', async (phone, url) => {
+    await Networks.launchWhatsApp(phone);
+    expect(launcher.opened).toEqual([{ how: 'open', url }]);
+    expect(lines).toEqual([]);
+  });
+
+  it('falls back to wa.me when asking for the WhatsApp app fails', async () => {
+    launcher.canOpen = async (url) => {
+      if (url.startsWith('whatsapp:')) throw new Error('canOpenUrl indisponível');
+      return true;
+    };
     await Networks.launchWhatsApp('5511999990000');
+    expect(launcher.opened).toEqual([{ how: 'open', url: 'https://wa.me/5511999990000?text=oi' }]);
+  });
+
+  it('writes the line when neither WhatsApp nor a browser can open it', async () => {
+    launcher = new TestLauncher(['tel']);
+    installPlatform({ launcher } as unknown as Platform);
+    await Networks.launchWhatsApp('5511999990000');
+    expect(launcher.opened).toEqual([]);
     expect(lines).toEqual([
-      'networks:launchUrl cannot launch url whatsapp://send?phone=5511999990000&text=oi',
+      'networks:launchUrl cannot launch url https://wa.me/5511999990000?text=oi',
     ]);
   });
 });

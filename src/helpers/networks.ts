@@ -50,9 +50,23 @@ export class Networks {
     logLink('networks:launchUrl', 'cannot launch url ', url);
   }
 
-  /** A WhatsApp chat with the number as the provider gave it, "oi" already typed. */
-  static launchWhatsApp(phone: string): Promise<void> {
-    return Networks.launchUrl(`whatsapp://send?phone=${phone}&text=oi`);
+  /**
+   * A WhatsApp chat with the number as the provider gave it, "oi" already typed. Where nothing
+   * handles the whatsapp: scheme (the browser build, a phone without WhatsApp) the chat opens
+   * through https://wa.me, which WhatsApp's site or app takes over.
+   */
+  static async launchWhatsApp(phone: string): Promise<void> {
+    const app = `whatsapp://send?phone=${phone}&text=oi`;
+    const launcher = platform().launcher;
+    try {
+      if (await launcher.canOpen(app)) {
+        await launcher.open(app);
+        return;
+      }
+    } catch (error) {
+      log('networks:launchWhatsApp', `${String(error)}`);
+    }
+    await Networks.launchUrl(`https://wa.me/${phone.replace(/\D/g, '')}?text=oi`);
   }
 
   /**

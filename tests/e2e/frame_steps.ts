@@ -110,6 +110,8 @@ export async function recordLaunches(page: Page) {
     const open = window.open.bind(window);
     window.open = (url?: string | URL, ...rest) => {
       w.__launched.push(String(url));
+      // WhatsApp's site is outside the test's network.
+      if (String(url).startsWith('https://wa.me/')) return null;
       return open(url, ...rest);
     };
   });

@@ -1,5 +1,5 @@
 import { expect, shot, test } from './fixtures';
-import { consoleLines, recordLaunches, signIn } from './frame_steps';
+import { recordLaunches, signIn } from './frame_steps';
 
 // The sign-in asks for a push token, which the browser gives only with notifications allowed.
 test.use({ permissions: ['notifications'] });
@@ -59,7 +59,6 @@ for (const p of PROVIDERS) {
 
 test('the contact buttons dial, write and open WhatsApp', async ({ page, sandbox }) => {
   const launched = await recordLaunches(page);
-  const lines = consoleLines(page);
   await signIn(page, sandbox, 'orvalen', '39053344705', 'joao1234');
   await page.getByRole('tab', { name: 'Ajuda' }).click();
   const row = page.getByRole('group', { name: 'Contatos' });
@@ -67,11 +66,7 @@ test('the contact buttons dial, write and open WhatsApp', async ({ page, sandbox
   await row.getByRole('button', { name: 'E-mail atendimento@orvalen.example' }).click();
   await expect.poll(launched).toEqual(['tel://1932345678', 'mailto:atendimento@orvalen.example']);
   await row.getByRole('button', { name: 'Whatsapp +55 (19) 99123-4567' }).click();
-  await expect
-    .poll(() => lines.filter((l) => l.includes('cannot launch url whatsapp:')))
-    .toEqual([
-      '[networks:launchUrl] cannot launch url whatsapp://send?phone=5519991234567&text=oi',
-    ]);
+  await expect.poll(launched).toContain('https://wa.me/5519991234567?text=oi');
 });
 
 test('the e-mail wraps only at its "@" or a dot, never inside a word', async ({

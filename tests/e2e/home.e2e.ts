@@ -1,7 +1,6 @@
 import { expect, expectPainted, shot, test } from './fixtures';
 import {
   campaignDialog,
-  consoleLines,
   recordLaunches,
   signIn,
   signInAgain,
@@ -65,17 +64,12 @@ test('"Ligue pra gente" dials the provider and "Whatsapp" opens a chat with it',
   sandbox,
 }) => {
   const launched = await recordLaunches(page);
-  const lines = consoleLines(page);
   await signIn(page, sandbox, 'orvalen', JOAO.document, JOAO.password);
   await page.getByRole('button', { name: 'Ligue pra gente' }).click();
   await expect.poll(launched).toEqual(['tel://1932345678']);
   await page.getByRole('button', { name: 'Whatsapp' }).click();
-  // A browser has no WhatsApp to hand the link to: the app says so in its diagnostic line.
-  await expect
-    .poll(() => lines.filter((l) => l.includes('cannot launch url whatsapp:')))
-    .toEqual([
-      '[networks:launchUrl] cannot launch url whatsapp://send?phone=5519991234567&text=oi',
-    ]);
+  // A browser has no WhatsApp to hand the link to: the chat opens on wa.me instead.
+  await expect.poll(launched).toContain('https://wa.me/5519991234567?text=oi');
 });
 
 test('a provider without WhatsApp and telephone offers only "Ticket suporte"', async ({
