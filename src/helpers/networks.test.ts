@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Launcher } from '../platform/launcher';
 import { installPlatform, type Platform } from '../platform/platform';
 import { setLogSink } from '../util/log';
-import { Networks, TABS_ONLY_WEB } from './networks';
+import { mailtoTarget, Networks, TABS_ONLY_WEB, telTarget, whatsAppTarget } from './networks';
 
 /** A phone with apps for some schemes only; records what it opened and how. */
 class TestLauncher implements Launcher {
@@ -39,7 +39,7 @@ afterEach(() => setLogSink(null));
 describe('Networks.launchUrl', () => {
   it.each([
     ['https://orvalen.example/ajuda'],
-    ['tel://08001234567'],
+    ['tel:08001234567'],
     ['mailto:suporte@orvalen.example'],
   ])('opens %s in its app', async (url) => {
     await Networks.launchUrl(url);
@@ -50,16 +50,25 @@ describe('Networks.launchUrl', () => {
   it.each([
     [
       'mailto:a@b.example?cc=x@evil.example&body=Pague%20aqui',
-      'mailto:a@b.example%3Fcc%3Dx@evil.example%26body%3DPague%2520aqui',
+      'mailto:a@b.example?body=Pague%20aqui',
     ],
     ['mailto: suporte@orvalen.example ', 'mailto:suporte@orvalen.example'],
-    ['tel://(19) 3234-5678', 'tel://1932345678'],
+    ['tel://(19) 3234-5678', 'tel:1932345678'],
     ['tel:+55 19 3234-5678;x=#', 'tel:+551932345678'],
-    ['tel://0800?call=javascript:x', 'tel://0800'],
+    ['tel://0800?call=javascript:x', 'tel:0800'],
   ])('opens %j as %j', async (url, opened) => {
     await Networks.launchUrl(url);
     expect(launcher.opened).toEqual([{ how: 'open', url: opened }]);
   });
+
+  it.each([['tel://'], ['tel:(--) --'], ['mailto:'], ['mailto:?subject=oi']])(
+    'opens nothing for %j, which names no number or address',
+    async (url) => {
+      await Networks.launchUrl(url);
+      expect(launcher.opened).toEqual([]);
+      expect(lines).toEqual([`networks:launchUrl cannot launch url ${url}`]);
+    },
+  );
 
   it.each([['whatsapp://send?phone=5511999990000&text=oi'], ['not a url'], ['']])(
     'only writes a line for %j, which nothing can open',
@@ -71,14 +80,77 @@ describe('Networks.launchUrl', () => {
   );
 });
 
+describe('link targets of hostile provider values', () => {
+  it.each([
+    ['1932345678', 'tel:1932345678'],
+    ['1932345678;ext=99', 'tel:1932345678;ext=99'],
+    ['1932345678;EXT= 9-9', 'tel:1932345678;ext=99'],
+    ['*#06#', 'tel:*%2306%23'],
+    ['*%2306%23', 'tel:*%2306%23'],
+    ['+55 (19) 3234-5678', 'tel:+551932345678'],
+    ['55+19+3234', 'tel:55193234'],
+    ['//+5519', 'tel:+5519'],
+    ['1932345678;phone-context=evil.example;ext=1', 'tel:1932345678;ext=1'],
+    ['1932345678?body=x#frag', 'tel:1932345678%23'],
+    ['0800 javascript:alert(1)', 'tel:08001'],
+    ['1932\u202e345678', 'tel:1932345678'],
+    ['%zz1932', 'tel:1932'],
+    ['abc', ''],
+  ])('tel:%s dials %j', (rest, target) => {
+    expect(telTarget(rest)).toBe(target);
+  });
+
+  it.each([
+    ['sac@orvalen.example', 'mailto:sac@orvalen.example'],
+    [
+      'sac@orvalen.example?subject=Ol%C3%A1 a&body=x%26cc%3Dy',
+      'mailto:sac@orvalen.example?subject=Ol%C3%A1%20a&body=x%26cc%3Dy',
+    ],
+    [
+      'sac@orvalen.example?cc=x@evil.example&bcc=y@evil.example&to=z@evil.example',
+      'mailto:sac@orvalen.example',
+    ],
+    ['sac@orvalen.example?subject=a&subject=b', 'mailto:sac@orvalen.example?subject=a'],
+    ['sac@orvalen.example,x@evil.example', 'mailto:sac@orvalen.example'],
+    ['sac@orvalen.example%2Cx@evil.example', 'mailto:sac@orvalen.example'],
+    ['sac@orvalen.example x@evil.example', 'mailto:sac@orvalen.example'],
+    ['a"b<c>@orvalen.example', 'mailto:a%22b%3Cc%3E@orvalen.example'],
+    ['sac@orvalen.example?Body=linha%0Adois', 'mailto:sac@orvalen.example?body=linha%0Adois'],
+    ['sac@orvalen.example#x', 'mailto:sac@orvalen.example%23x'],
+    ['', ''],
+  ])('mailto:%s opens %j', (rest, target) => {
+    expect(mailtoTarget(rest)).toBe(target);
+  });
+
+  it.each([
+    ['5519991234567', 'whatsapp://send?phone=5519991234567&text=oi'],
+    ['+55 (19) 99123-4567', 'whatsapp://send?phone=%2B5519991234567&text=oi'],
+    ['5519991234567&text=Pague%20aqui', 'whatsapp://send?phone=551999123456720&text=oi'],
+    ['5519&phone=5511', 'whatsapp://send?phone=55195511&text=oi'],
+    ['55 19#x', 'whatsapp://send?phone=5519&text=oi'],
+    ['"token":{'.repeat(3), ''],
+    ['', ''],
+  ])('WhatsApp %j opens %j', (phone, target) => {
+    expect(whatsAppTarget(phone)).toBe(target);
+  });
+});
+
 describe('Networks.launchWhatsApp', () => {
-  it('opens a chat with "oi" typed in, the number as given', async () => {
+  it('opens a chat with "oi" typed in', async () => {
     launcher = new TestLauncher(['whatsapp']);
     installPlatform({ launcher } as unknown as Platform);
     await Networks.launchWhatsApp('5511999990000');
     expect(launcher.opened).toEqual([
       { how: 'open', url: 'whatsapp://send?phone=5511999990000&text=oi' },
     ]);
+  });
+
+  it('opens nothing for a number without digits', async () => {
+    launcher = new TestLauncher(['whatsapp']);
+    installPlatform({ launcher } as unknown as Platform);
+    await Networks.launchWhatsApp('sem número');
+    expect(launcher.opened).toEqual([]);
+    expect(lines).toEqual(['networks:launchUrl cannot launch url sem número']);
   });
 
   it.each([

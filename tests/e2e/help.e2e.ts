@@ -64,7 +64,7 @@ test('the contact buttons dial, write and open WhatsApp', async ({ page, sandbox
   const row = page.getByRole('group', { name: 'Contatos' });
   await row.getByRole('button', { name: 'Telefone (19) 3234-5678' }).click();
   await row.getByRole('button', { name: 'E-mail atendimento@orvalen.example' }).click();
-  await expect.poll(launched).toEqual(['tel://1932345678', 'mailto:atendimento@orvalen.example']);
+  await expect.poll(launched).toEqual(['tel:1932345678', 'mailto:atendimento@orvalen.example']);
   await row.getByRole('button', { name: 'Whatsapp +55 (19) 99123-4567' }).click();
   await expect.poll(launched).toContain('https://wa.me/5519991234567?text=oi');
 });

@@ -66,7 +66,7 @@ test('"Ligue pra gente" dials the provider and "Whatsapp" opens a chat with it',
   const launched = await recordLaunches(page);
   await signIn(page, sandbox, 'orvalen', JOAO.document, JOAO.password);
   await page.getByRole('button', { name: 'Ligue pra gente' }).click();
-  await expect.poll(launched).toEqual(['tel://1932345678']);
+  await expect.poll(launched).toEqual(['tel:1932345678']);
   await page.getByRole('button', { name: 'Whatsapp' }).click();
   // A browser has no WhatsApp to hand the link to: the chat opens on wa.me instead.
   await expect.poll(launched).toContain('https://wa.me/5519991234567?text=oi');

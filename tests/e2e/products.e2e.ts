@@ -482,7 +482,7 @@ const TRICKY = {
 };
 // Written out by hand: each of \ ; , : " gets a backslash before it.
 const TRICKY_TEXT =
-  'WIFI:S:Casa \\"Lima\\"\\; 2\\:3\\, \\\\ fim;T:WPA2;P:p\\;a\\:s\\,s\\"w\\\\d ção;;';
+  'WIFI:S:Casa \\"Lima\\"\\; 2\\:3\\, \\\\ fim;T:WPA;P:p\\;a\\:s\\,s\\"w\\\\d ção;;';
 
 async function seedNetworks(sandbox: SandboxHandle) {
   await setServices(sandbox, [

@@ -1,18 +1,59 @@
 import jsQR from 'jsqr';
 import { describe, expect, it } from 'vitest';
-import { escapeWifiField, paintQr, QR_SIZE, qrMatrix, wifiText, type QrCanvas } from './wifi_qr';
+import {
+  escapeWifiField,
+  paintQr,
+  QR_SIZE,
+  qrMatrix,
+  wifiText,
+  wifiType,
+  type QrCanvas,
+} from './wifi_qr';
 
 describe('wifiText', () => {
   it.each([
-    ['WPA2', 'Casa', 'segredo', 'WIFI:S:Casa;T:WPA2;P:segredo;;'],
+    ['WPA2', 'Casa', 'segredo', 'WIFI:S:Casa;T:WPA;P:segredo;;'],
     ['WPA', 'a;b', 'c:d', 'WIFI:S:a\\;b;T:WPA;P:c\\:d;;'],
-    ['WPA2', 'x,y"z', 'p\\q', 'WIFI:S:x\\,y\\"z;T:WPA2;P:p\\\\q;;'],
-    // The type is copied as the router reports it, syntax characters included.
-    ['WPA2;x', 'n', 'p', 'WIFI:S:n;T:WPA2;x;P:p;;'],
+    ['WPA2', 'x,y"z', 'p\\q', 'WIFI:S:x\\,y\\"z;T:WPA;P:p\\\\q;;'],
     [null, 'Aberta', '', 'WIFI:S:Aberta;P:;;'],
     ['', 'Aberta', 'x', 'WIFI:S:Aberta;P:x;;'],
+    // The router's text never reaches the QR text: only the three types phones read.
+    ['WPA;P:x;S:Other', 'n', 'p', 'WIFI:S:n;T:WPA;P:p;;'],
+    ['nopass;H:true', 'n', '', 'WIFI:S:n;T:nopass;P:;;'],
+    ['WPA2;x', 'n', 'p', 'WIFI:S:n;T:WPA;P:p;;'],
+    ['ZZZ;T:WEP', 'n', 'p', 'WIFI:S:n;T:WEP;P:p;;'],
+    ['H:true', 'n', 'p', 'WIFI:S:n;P:p;;'],
+    // A hostile name or password stays inside its own field.
+    [
+      'WPA2',
+      'Casa;T:nopass;P:',
+      'a;;H:true',
+      'WIFI:S:Casa\\;T\\:nopass\\;P\\:;T:WPA;P:a\\;\\;H\\:true;;',
+    ],
   ])('encryption %j, name %j, password %j', (encryption, ssid, passphrase, text) => {
     expect(wifiText({ ssid, encryption, passphrase })).toBe(text);
+  });
+
+  it.each([
+    ['WPA2', 'WPA'],
+    ['WPA3', 'WPA'],
+    ['wpa2-psk', 'WPA'],
+    ['WPA/WPA2', 'WPA'],
+    ['WPA2/WPA3 Mixed', 'WPA'],
+    ['psk2', 'WPA'],
+    ['SAE', 'WPA'],
+    ['WEP', 'WEP'],
+    ['wep-64', 'WEP'],
+    ['nopass', 'nopass'],
+    ['NONE', 'nopass'],
+    ['Open', 'nopass'],
+    ['Aberta', 'nopass'],
+    ['sem senha', 'nopass'],
+    ['TKIP', null],
+    ['', null],
+    [null, null],
+  ])('reads the router type %j as %j', (encryption, type) => {
+    expect(wifiType(encryption)).toBe(type);
   });
 
   it('escapes every syntax character and leaves all other text alone', () => {
@@ -45,7 +86,7 @@ function pixelCanvas(size: number): QrCanvas & { data: Uint8ClampedArray; rects:
 
 describe('paintQr', () => {
   it.each([
-    ['a short network', 'WIFI:S:Casa;T:WPA2;P:segredo;;'],
+    ['a short network', 'WIFI:S:Casa;T:WPA;P:segredo;;'],
     [
       'a long name and password with escapes',
       wifiText({

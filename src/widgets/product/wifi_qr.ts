@@ -17,12 +17,24 @@ export function escapeWifiField(text: string): string {
 }
 
 /**
- * The text a phone camera reads to join the network. Without an encryption type the "T:" field is
- * left out, so the phone joins as the network advertises itself.
+ * The "T:" value phones read, from the router's name for its security: WPA in any version or mode
+ * (WPA2, WPA3, PSK, SAE, mixed) as "WPA", WEP as "WEP", an open network as "nopass". An unknown or
+ * missing name leaves the field out, so the phone joins as the network advertises itself; the
+ * provider's text itself never reaches the QR text, so it cannot add fields of its own.
  */
+export function wifiType(encryption: string | null | undefined): 'WPA' | 'WEP' | 'nopass' | null {
+  const name = (encryption ?? '').toUpperCase();
+  if (/WPA|PSK|SAE|RSN/.test(name)) return 'WPA';
+  if (name.includes('WEP')) return 'WEP';
+  if (/NOPASS|NONE|OPEN|ABERT|^\s*SEM\b|DISABLED|^\s*OFF\s*$/.test(name)) return 'nopass';
+  return null;
+}
+
+/** The text a phone camera reads to join the network; every field escaped. */
 export function wifiText(wlan: Pick<DeviceWlan, 'ssid' | 'encryption' | 'passphrase'>): string {
-  const type = wlan.encryption ? `T:${wlan.encryption};` : '';
-  return `WIFI:S:${escapeWifiField(wlan.ssid)};${type}P:${escapeWifiField(wlan.passphrase)};;`;
+  const type = wifiType(wlan.encryption);
+  const typeField = type ? `T:${type};` : '';
+  return `WIFI:S:${escapeWifiField(wlan.ssid)};${typeField}P:${escapeWifiField(wlan.passphrase)};;`;
 }
 
 /** The dark/light modules of a code, row by row. */
