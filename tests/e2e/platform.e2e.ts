@@ -230,7 +230,7 @@ test('the biometric stand-in asks in an accessible modal', async ({ page }) => {
 });
 
 for (const [source, capture] of [
-  ['camera', 'environment'],
+  ['camera', 'user'],
   ['gallery', null],
 ] as const) {
   test(`the ${source} pick hands back the chosen picture`, async ({ page }) => {

@@ -224,7 +224,7 @@ test.describe('password sheet', () => {
     expect(refused).toEqual([]);
   });
 
-  test('a refused current password shows "Ops" with the provider text', async ({
+  test('a refused current password shows "Ops", then the sheet again with its fields and the current password marked', async ({
     page,
     sandbox,
   }) => {
@@ -236,6 +236,41 @@ test.describe('password sheet', () => {
     await expectPainted(ops.getByText('A senha atual não confere.', { exact: true }));
     await shot(page, 'password-refused');
     expect(await sandbox.requests('/pwd')).toHaveLength(1);
+
+    await ops.getByRole('button', { name: 'Fechar' }).click();
+    await expectPainted(sheet.getByText('MODIFICAR SENHA', { exact: true }));
+    const current = sheet.getByRole('textbox', { name: 'Senha atual' });
+    await expect(current).toHaveValue('errada99');
+    await expect(current).toHaveAccessibleDescription('A senha atual não confere.');
+    await expect(sheet.getByRole('textbox', { name: 'Nova senha' })).toHaveValue('pitanga-2024');
+    await expect(sheet.getByRole('textbox', { name: 'Confirme a senha' })).toHaveValue(
+      'pitanga-2024',
+    );
+    await shot(page, 'password-refused-kept');
+
+    // Only the current password is typed again.
+    await current.fill('joao1234');
+    await sheet.getByRole('button', { name: 'ENVIAR' }).click();
+    await expectPainted(page.getByText('Senha modificada com sucesso!'));
+    expect(await sandbox.requests('/pwd')).toHaveLength(2);
+  });
+
+  test('a connection failure brings the sheet back with its fields, nothing marked', async ({
+    page,
+    sandbox,
+  }) => {
+    await openProfile(page, sandbox, JOAO);
+    await sandbox.fault({ match: '/pwd', kind: 'status', status: 500 });
+    const sheet = await openSheet(page);
+    await fill(sheet, 'joao1234', 'pitanga-2024', 'pitanga-2024');
+    await sheet.getByRole('button', { name: 'ENVIAR' }).click();
+    const ops = page.getByRole('dialog', { name: 'Ops' });
+    await expectPainted(ops.getByText(/Falha ao contactar o servidor/));
+    await ops.getByRole('button', { name: 'Fechar' }).click();
+    const current = sheet.getByRole('textbox', { name: 'Senha atual' });
+    await expect(current).toHaveValue('joao1234');
+    await expect(current).not.toHaveAccessibleDescription('A senha atual não confere.');
+    await expect(sheet.locator('.ion-invalid')).toHaveCount(0);
   });
 });
 
@@ -296,7 +331,7 @@ const near = (rgb: number[], expected: number[]) =>
   rgb.every((v, i) => Math.abs(v - expected[i]!) < 40);
 
 /** Opens the picture sheet, taps one of its choices and gives back the file chooser it opens. */
-async function openPicker(page: Page, choice: 'Camera' | 'Galeria'): Promise<FileChooser> {
+async function openPicker(page: Page, choice: 'Câmera' | 'Galeria'): Promise<FileChooser> {
   await page.getByRole('button', { name: 'Alterar foto do perfil' }).click();
   const sheet = modal(page, 'Selecione a ação');
   await expectPainted(sheet.getByText('Selecione a ação'));
@@ -320,7 +355,7 @@ test.describe('profile picture', () => {
     const refused = await watchPolicy(page);
     await openProfile(page, sandbox, JOAO);
     await page.getByRole('button', { name: 'Alterar foto do perfil' }).click();
-    await expectPainted(page.getByRole('button', { name: 'Camera' }));
+    await expectPainted(page.getByRole('button', { name: 'Câmera' }));
     await shot(page, 'picture-sheet');
     await page.getByRole('button', { name: 'Cancelar' }).click();
     await expect(modal(page, 'Selecione a ação')).toBeHidden();
@@ -404,15 +439,15 @@ test.describe('profile picture', () => {
     expect(await avatarUploads(sandbox)).toHaveLength(0);
   });
 
-  test('the camera asks the browser for a capture and a failed upload keeps the old picture', async ({
+  test('the camera asks the browser for the front camera and a failed upload keeps the old picture', async ({
     page,
     sandbox,
   }) => {
     await openProfile(page, sandbox, MARIA);
     const before = await profilePicture(page).getAttribute('src');
     await sandbox.fault({ match: '/avatar', kind: 'status', status: 500 });
-    const picked = await openPicker(page, 'Camera');
-    expect(await picked.element().getAttribute('capture')).toBe('environment');
+    const picked = await openPicker(page, 'Câmera');
+    expect(await picked.element().getAttribute('capture')).toBe('user');
     await picked.setFiles({
       name: 'camera.png',
       mimeType: 'image/png',

@@ -72,6 +72,8 @@ describe('NativeCamera', () => {
       expect(p.calls[0]!.options).toMatchObject({ editable: 'no', correctOrientation: true });
       if (source === 'gallery') {
         expect(p.calls[0]!.options).toMatchObject({ mediaType: 0, allowMultipleSelection: false });
+      } else {
+        expect(p.calls[0]!.options).toMatchObject({ cameraDirection: 'FRONT' });
       }
     },
   );

@@ -1,5 +1,6 @@
 import {
   Camera as CameraPlugin,
+  CameraDirection,
   MediaTypeSelection,
   type CameraPlugin as CameraPluginApi,
   type MediaResult,
@@ -43,7 +44,10 @@ export class NativeCamera implements Camera {
     let result: MediaResult | undefined;
     try {
       if (source === 'camera') {
+        // A profile picture is a selfie. The plugin turns to the front lens on iOS; Android's
+        // camera app opens on the lens it last used.
         result = await this._plugin.takePhoto({
+          cameraDirection: CameraDirection.Front,
           quality: 90,
           correctOrientation: true,
           editable: 'no',

@@ -15,7 +15,8 @@ export class WebCamera implements Camera {
       const input = doc.createElement('input');
       input.type = 'file';
       input.accept = 'image/*';
-      if (source === 'camera') input.setAttribute('capture', 'environment');
+      // A profile picture is a selfie: the front camera.
+      if (source === 'camera') input.setAttribute('capture', 'user');
       input.style.display = 'none';
       let done = false;
       let grace: ReturnType<typeof setTimeout> | undefined;

@@ -6,9 +6,10 @@ import { AppModelsContext, useAuthModel, useNoteModel } from '../../runtime/app_
 import { platform } from '../../platform/platform';
 import { PhotoPickerService } from '../../services/photo_picker_service';
 import { QuelmApiService } from '../../services/quelm_api_service';
+import { CONNECTION_FAILURE } from '../../services/rest_service';
 import { NO_SESSION } from '../../models/auth_model';
 import { Dialogs } from '../../helpers/dialogs';
-import { customerText } from '../../util/format_error';
+import { FormatError, customerText } from '../../util/format_error';
 import { log } from '../../util/log';
 import { AppContainer } from '../../widgets/app/app_container';
 import { AppDialogType, useAppDialog } from '../../widgets/app/app_dialog';
@@ -19,7 +20,7 @@ import { useCropperHost } from '../../widgets/profile/cropper_host';
 import { PictureSheet } from '../../widgets/profile/picture_sheet';
 import { ProfileHeader } from '../../widgets/profile/profile_header';
 import { ProfileInfo } from '../../widgets/profile/profile_info';
-import { PasswordSheet } from '../../widgets/profile/profile_password';
+import { PasswordSheet, type PasswordRetry } from '../../widgets/profile/profile_password';
 import type { ProfileHolder } from './profile_holder';
 import '../../widgets/profile/profile.css';
 
@@ -52,6 +53,7 @@ export function ProfilePage({ holder }: ProfilePageProps) {
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const [pictureOpen, setPictureOpen] = useState(false);
   const [passwordOpen, setPasswordOpen] = useState(false);
+  const [passwordRetry, setPasswordRetry] = useState<PasswordRetry | null>(null);
   const alive = useRef(true);
 
   // The page's own handlers, reached by the picker service through a stable object.
@@ -129,6 +131,20 @@ export function ProfilePage({ holder }: ProfilePageProps) {
       progress.hide();
       log('profile_page:onSubmit', String(e));
       await show({ title: 'Ops', message: customerText(e), type: AppDialogType.ERROR });
+      if (!alive.current) return;
+      // The sheet comes back with what was typed; a refusal by the provider (most often a wrong
+      // current password) marks the current password with the provider's text.
+      const refused =
+        e instanceof Error &&
+        !(e instanceof FormatError) &&
+        e.message !== CONNECTION_FAILURE &&
+        e.message !== NO_SESSION;
+      setPasswordRetry({
+        currentPassword: request.currentPassword,
+        newPassword: request.newPassword,
+        currentError: refused ? customerText(e) : undefined,
+      });
+      setPasswordOpen(true);
     }
   };
 
@@ -156,7 +172,14 @@ export function ProfilePage({ holder }: ProfilePageProps) {
           <IonLabel>Configurações</IonLabel>
         </IonItem>
         <hr className="profile-page__divider" />
-        <IonItem button detail={false} onClick={() => setPasswordOpen(true)}>
+        <IonItem
+          button
+          detail={false}
+          onClick={() => {
+            setPasswordRetry(null);
+            setPasswordOpen(true);
+          }}
+        >
           <IonIcon slot="start" icon={lockClosed} aria-hidden="true" />
           <IonLabel>Modificar Senha</IonLabel>
         </IonItem>
@@ -191,6 +214,7 @@ export function ProfilePage({ holder }: ProfilePageProps) {
         isOpen={passwordOpen}
         onDismiss={() => setPasswordOpen(false)}
         onSubmit={(request) => void onSubmit(request)}
+        retry={passwordRetry}
       />
       {crop.element}
       {dialog}

@@ -33,7 +33,7 @@ export function PictureSheet({ isOpen, onDismiss, onCamera, onGallery }: Picture
             <span className="picture-sheet__circle">
               <IonIcon icon={camera} aria-hidden="true" />
             </span>
-            <span>Camera</span>
+            <span>Câmera</span>
           </button>
           <button type="button" className="picture-sheet__choice" onClick={choose(onGallery)}>
             <span className="picture-sheet__circle">

@@ -4,11 +4,21 @@ import { close, lockClosed, lockClosedOutline } from 'ionicons/icons';
 import { PwdRequest } from '../../records/pwd_request';
 import './profile.css';
 
+/** What a refused change hands back to the next opening of the sheet. */
+export interface PasswordRetry {
+  currentPassword: string;
+  newPassword: string;
+  /** Shown under the current password when the provider refused the change. */
+  currentError?: string;
+}
+
 export interface ProfilePasswordProps {
   /** Runs with the filled request once every field is valid; the sheet has closed by then. */
   onSubmit: (request: PwdRequest) => void;
   /** Closes the sheet. */
   onClose: () => void;
+  /** The fields of a refused change, so nothing has to be typed again. */
+  retry?: PasswordRetry | null;
 }
 
 interface FieldProps {
@@ -16,10 +26,11 @@ interface FieldProps {
   hint: string;
   value: string;
   error?: string;
+  autoFocus?: boolean;
   onChange: (text: string) => void;
 }
 
-function PasswordField({ icon, hint, value, error, onChange }: FieldProps) {
+function PasswordField({ icon, hint, value, error, autoFocus, onChange }: FieldProps) {
   // The input draws and announces its own error text once it is marked invalid and touched.
   return (
     <IonInput
@@ -32,6 +43,7 @@ function PasswordField({ icon, hint, value, error, onChange }: FieldProps) {
       value={value}
       autocomplete="off"
       errorText={error}
+      autoFocus={autoFocus}
       onIonInput={(e) => onChange(String(e.detail.value ?? ''))}
     >
       <IonIcon slot="start" icon={icon} aria-hidden="true" />
@@ -45,13 +57,14 @@ interface Errors {
 }
 
 /** The password change form; its fields are checked only when "ENVIAR" is pressed. */
-export function ProfilePassword({ onSubmit, onClose }: ProfilePasswordProps) {
-  // A new, empty request each time the form is made (each opening of the sheet).
+export function ProfilePassword({ onSubmit, onClose, retry }: ProfilePasswordProps) {
+  // A new request each time the form is made (each opening of the sheet): empty, or with the
+  // fields of the change the provider just refused.
   const [request] = useState(() => new PwdRequest());
-  const [current, setCurrent] = useState('');
-  const [next, setNext] = useState('');
-  const [confirm, setConfirm] = useState('');
-  const [errors, setErrors] = useState<Errors>({});
+  const [current, setCurrent] = useState(retry?.currentPassword ?? '');
+  const [next, setNext] = useState(retry?.newPassword ?? '');
+  const [confirm, setConfirm] = useState(retry?.newPassword ?? '');
+  const [errors, setErrors] = useState<Errors>({ current: retry?.currentError });
 
   const send = () => {
     const found: Errors = {};
@@ -86,6 +99,7 @@ export function ProfilePassword({ onSubmit, onClose }: ProfilePasswordProps) {
         hint="Senha atual"
         value={current}
         error={errors.current}
+        autoFocus={errors.current !== undefined}
         onChange={setCurrent}
       />
       <PasswordField
@@ -117,10 +131,14 @@ export interface PasswordSheetProps {
   isOpen: boolean;
   onDismiss: () => void;
   onSubmit: (request: PwdRequest) => void;
+  retry?: PasswordRetry | null;
 }
 
-/** The bottom sheet of the password change; every opening starts with empty fields. */
-export function PasswordSheet({ isOpen, onDismiss, onSubmit }: PasswordSheetProps) {
+/**
+ * The bottom sheet of the password change; an opening starts with empty fields, unless it follows
+ * a refused change, whose fields it keeps.
+ */
+export function PasswordSheet({ isOpen, onDismiss, onSubmit, retry }: PasswordSheetProps) {
   // A new form (and request) per opening; the old one stays drawn while the sheet slides away.
   const [opening, setOpening] = useState(0);
   return (
@@ -131,7 +149,7 @@ export function PasswordSheet({ isOpen, onDismiss, onSubmit }: PasswordSheetProp
       className="profile-sheet"
       htmlAttributes={{ 'aria-label': 'MODIFICAR SENHA' }}
     >
-      <ProfilePassword key={opening} onSubmit={onSubmit} onClose={onDismiss} />
+      <ProfilePassword key={opening} onSubmit={onSubmit} onClose={onDismiss} retry={retry} />
     </IonModal>
   );
 }
