@@ -37,7 +37,7 @@ let folder: SqliteFolder;
 beforeEach(() => {
   setLogSink(() => {});
   folder = new SqliteFolder();
-  installMemoryPlatform({ sqlite: createNativeSqlite(folder.connections()) });
+  installMemoryPlatform({ sqlite: createNativeSqlite(folder.connections(), folder.rename) });
 });
 
 async function titles(): Promise<string[]> {
@@ -70,6 +70,25 @@ describe('the notification database on the phone', () => {
     expect(folder.calls.filter((c) => c.startsWith('moveDatabases'))).toHaveLength(1);
   });
 
+  it("carries the earlier file's journal, write-ahead log and index with it", async () => {
+    folder.files.set('vav.db', await earlierFile());
+    const companions = ['-journal', '-wal', '-shm'].map((suffix) => {
+      const bytes = new TextEncoder().encode(`${suffix} of vav.db`);
+      folder.files.set(`vav.db${suffix}`, bytes);
+      return [suffix, bytes] as const;
+    });
+    expect(await titles()).toEqual(['Fatura de maio', 'Manutenção programada']);
+    expect([...folder.files.keys()].sort()).toEqual([
+      'vavSQLite.db',
+      'vavSQLite.db-journal',
+      'vavSQLite.db-shm',
+      'vavSQLite.db-wal',
+    ]);
+    for (const [suffix, bytes] of companions) {
+      expect(folder.files.get(`vavSQLite.db${suffix}`)).toEqual(bytes);
+    }
+  });
+
   it('creates the table once on a phone without any database', async () => {
     expect(await titles()).toEqual([]);
     expect(await titles()).toEqual([]);
@@ -80,7 +99,7 @@ describe('the notification database on the phone', () => {
   it('keeps the plugin file when both exist, and leaves the earlier one untouched', async () => {
     folder.files.set('vav.db', await earlierFile());
     const store = new NoteProvider();
-    installMemoryPlatform({ sqlite: createNativeSqlite(folder.connections()) });
+    installMemoryPlatform({ sqlite: createNativeSqlite(folder.connections(), folder.rename) });
     // A plugin file made by a build that did not move the earlier one.
     const SQL = await initSqlJs();
     const db = new SQL.Database();

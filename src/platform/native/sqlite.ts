@@ -3,6 +3,8 @@ import {
   SQLiteConnection,
   type SQLiteDBConnection,
 } from '@capacitor-community/sqlite';
+import { Capacitor } from '@capacitor/core';
+import { Directory, Filesystem } from '@capacitor/filesystem';
 import { log } from '../../util/log';
 import type { SqlDatabase, SqlRow, SqlValue, SqliteService } from '../sqlite';
 
@@ -20,19 +22,66 @@ type Connections = Pick<
 // Our statements quote names with backticks: tell the plugin they are not SQL92 text.
 const SQL92 = false;
 
+/** Renames a file of the earlier build's databases folder to a name in the plugin's folder. */
+export type RenameDatabaseFile = (from: string, to: string) => Promise<void>;
+
+// The files SQLite keeps beside a database: a rollback journal (a hot one holds the undo of a
+// write a crash cut short), the write-ahead log (committed notes not yet in the file) and its index.
+const COMPANIONS = ['-journal', '-wal', '-shm'];
+
+/**
+ * The folders the plugin migrates between: Android's databases folder (beside the app's files)
+ * to itself; on iOS Documents to the database location set in capacitor.config.ts.
+ */
+async function renameWithFilesystem(from: string, to: string): Promise<void> {
+  const uri = async (directory: Directory, path = '') =>
+    (await Filesystem.getUri({ directory, path })).uri.replace(/\/$/, '');
+  let source: string;
+  let target: string;
+  if (Capacitor.getPlatform() === 'ios') {
+    source = await uri(Directory.Documents);
+    target = await uri(Directory.Library, 'CapacitorDatabase');
+  } else {
+    source = target = (await uri(Directory.Data)).replace(/\/files$/, '/databases');
+  }
+  await Filesystem.rename({ from: `${source}/${from}`, to: `${target}/${to}` });
+}
+
+/** The earlier files the plugin could move; an empty folder is nothing to move, not a failure. */
+async function migratable(sqlite: Connections): Promise<string[]> {
+  try {
+    return (await sqlite.getMigratableDbList('default')).values ?? [];
+  } catch (error) {
+    // Android rejects when the folder holds no file without "SQLite" in its name: on a fresh
+    // install, and on every start once the earlier file has been moved.
+    if (error instanceof Error && error.message.includes('No databases available')) return [];
+    throw error;
+  }
+}
+
 /**
  * The plugin keeps a database named "x" in the file "xSQLite.db". A file "x.db" left in the app's
  * databases folder by an earlier build of the app is moved into the plugin's file, with the
  * plugin's own migration call, before the first open; when the plugin's file exists already it is
- * kept and the older file left where it is.
+ * kept and the older file left where it is. The plugin moves only the file it is named, and would
+ * give "x.db-wal" the name "x.db-walSQLite.db": the journal files go first, under the names SQLite
+ * looks for beside the moved file, so an interrupted move is finished at the next start.
  */
-async function adoptEarlierFile(sqlite: Connections, database: string): Promise<void> {
+async function adoptEarlierFile(
+  sqlite: Connections,
+  rename: RenameDatabaseFile,
+  database: string,
+): Promise<void> {
   const file = `${database}.db`;
-  const { values } = await sqlite.getMigratableDbList('default');
-  if (!values?.includes(file)) return;
+  const values = await migratable(sqlite);
+  if (!values.includes(file)) return;
   if ((await sqlite.isDatabase(database)).result) {
     log('sqlite:open', `${file} kept beside the plugin's file of the same database`);
     return;
+  }
+  for (const suffix of COMPANIONS) {
+    if (values.includes(file + suffix))
+      await rename(file + suffix, `${database}SQLite.db${suffix}`);
   }
   await sqlite.moveDatabasesAndAddSuffix('default', [file]);
   log('sqlite:open', `${file} moved into the plugin's file`);
@@ -45,6 +94,7 @@ async function adoptEarlierFile(sqlite: Connections, database: string): Promise<
  */
 export function createNativeSqlite(
   sqlite: Connections = new SQLiteConnection(CapacitorSQLite),
+  rename: RenameDatabaseFile = renameWithFilesystem,
 ): SqliteService {
   // Once per database and process; a failed move is tried again at the next open.
   const adopted = new Map<string, Promise<void>>();
@@ -57,7 +107,7 @@ export function createNativeSqlite(
     await closing?.catch(() => undefined);
     let adopting = adopted.get(database);
     if (!adopting) {
-      adopting = adoptEarlierFile(sqlite, database);
+      adopting = adoptEarlierFile(sqlite, rename, database);
       adopted.set(database, adopting);
       adopting.catch(() => adopted.delete(database));
     }

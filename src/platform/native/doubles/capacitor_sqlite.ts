@@ -1,7 +1,10 @@
-// Test support: @capacitor-community/sqlite as its native sources do it, on real SQLite (sql.js)
+// Test support: @capacitor-community/sqlite as its Android sources do it, on real SQLite (sql.js)
 // over a folder of named files: a database "x" lives in "xSQLite.db" (UtilsFile / the connection
-// classes), getMigratableDbList lists every file of the folder, moveDatabasesAndAddSuffix renames
-// the listed "x.db" files to "xSQLite.db" (UtilsMigrate), one connection per database.
+// classes); getMigratableDbList lists the folder's files whose names do not hold "SQLite" and
+// rejects "No databases available" when there is none (CapacitorSQLite.getMigratableDbList);
+// moveDatabasesAndAddSuffix renames each listed file, "x.db" to "xSQLite.db" and any other name
+// "n" to "nSQLite.db", and rejects without a list (UtilsMigrate, CapacitorSQLitePlugin); one
+// connection per database. Plus the file renames the adapter asks of the Filesystem plugin.
 import initSqlJs, { type Database } from 'sql.js';
 import type { createNativeSqlite } from '../sqlite';
 
@@ -43,18 +46,26 @@ export class SqliteFolder {
       },
       getMigratableDbList: async (folderPath = 'default') => {
         this.calls.push(`getMigratableDbList ${folderPath}`);
-        return { values: [...this.files.keys()] };
+        const values = [...this.files.keys()].filter((file) => !file.includes('SQLite'));
+        // The plugin's reject(msg) of "No databases available " (trailing space and all).
+        if (!values.length) throw new Error('getMigratableDbList: No databases available ');
+        return { values };
       },
-      moveDatabasesAndAddSuffix: async (folderPath = 'default', dbNameList: string[] = []) => {
+      moveDatabasesAndAddSuffix: async (folderPath = 'default', dbNameList?: string[]) => {
+        if (!dbNameList) {
+          throw new Error('moveDatabasesAndAddSuffix: dbNameList not given or empty');
+        }
         this.calls.push(`moveDatabasesAndAddSuffix ${folderPath} ${dbNameList.join(',')}`);
         for (const file of [...this.files.keys()]) {
           if (file.includes('SQLite.db')) continue;
           let to = '';
+          // getFileExtension: the text after the last dot.
+          const extension = file.includes('.') ? file.slice(file.lastIndexOf('.') + 1) : '';
           if (dbNameList.length > 0) {
             if (dbNameList.includes(file)) {
-              to = file.endsWith('.db') ? file.replace('.db', 'SQLite.db') : `${file}SQLite.db`;
+              to = extension === 'db' ? file.replace('.db', 'SQLite.db') : `${file}SQLite.db`;
             }
-          } else if (file.endsWith('.db')) {
+          } else if (extension === 'db') {
             to = file.replace('.db', 'SQLite.db');
           }
           if (to) {
@@ -67,6 +78,15 @@ export class SqliteFolder {
     // Only the calls the adapter makes; their answers have the plugin's shapes.
     return calls as unknown as Connections;
   }
+
+  /** Filesystem.rename within the databases folder: fails when the file is not there. */
+  rename = async (from: string, to: string): Promise<void> => {
+    this.calls.push(`rename ${from} ${to}`);
+    const bytes = this.files.get(from);
+    if (!bytes) throw new Error('File does not exist');
+    this.files.set(to, bytes);
+    this.files.delete(from);
+  };
 }
 
 let SQL: Promise<Awaited<ReturnType<typeof initSqlJs>>> | null = null;
