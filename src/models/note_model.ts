@@ -1,4 +1,4 @@
-import { FirebaseService, backgroundMessageHandler, pushNote } from '../services/firebase_service';
+import { FirebaseService, pushNote, storeInBackground } from '../services/firebase_service';
 import type { PushMessage } from '../platform/push';
 import { errorText } from '../util/format_error';
 import { log } from '../util/log';
@@ -148,7 +148,11 @@ export class NoteModel extends ChangeNotifier {
   }
 
   async initNotificationHandler(): Promise<void> {
-    this.messaging.onMessage = (message) => this._onForegroundMessage(message);
+    this.messaging.onMessage = (message) =>
+      this._onForegroundMessage(message).catch((error: unknown) => {
+        log('note_model:onMessage', errorText(error));
+        throw error;
+      });
     // Messages handled on the way back to the foreground land in the store; show them.
     this._stopBackground ??= FirebaseService.onBackgroundMessageHandled(() =>
       this._background(this.refresh(), 'refresh'),
@@ -156,7 +160,8 @@ export class NoteModel extends ChangeNotifier {
     this._background(this.messaging.setupMessagingService(), 'initNotificationHandler');
   }
 
-  private _onForegroundMessage(message: PushMessage): void {
+  /** Completes once the message is stored or announced; fails when the store refused it. */
+  private async _onForegroundMessage(message: PushMessage): Promise<void> {
     const tag = 'note_model:onMessage';
     log(tag, JSON.stringify(message.data));
     let note: Note;
@@ -170,12 +175,8 @@ export class NoteModel extends ChangeNotifier {
       this.notifyListeners();
       return;
     }
-    this._background(
-      this._insert(note).then((stored) => {
-        if (!stored) void backgroundMessageHandler(message);
-      }),
-      'onMessage',
-    );
+    // No user in the model: the stored session's customer gets it, as in the background.
+    if (!(await this._insert(note))) await storeInBackground(message);
   }
 
   override dispose(): void {

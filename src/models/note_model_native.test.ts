@@ -28,6 +28,8 @@ function fcm(id: string, type = 'INFO', title = 'Fatura disponível'): FcmMessag
 
 let phone: PhoneDouble;
 let sqlite: MemorySqlite;
+/** Opens of the store that fail before it works again, as a full disk would. */
+let failingOpens = 0;
 let lifecycle: MemoryLifecycle;
 let model: NoteModelClass;
 
@@ -42,7 +44,15 @@ async function start(os: 'android' | 'ios', { signedIn = true } = {}): Promise<v
   lifecycle = new MemoryLifecycle();
   const platform = installMemoryPlatform({
     os,
-    sqlite,
+    sqlite: {
+      open: async (name: string) => {
+        if (failingOpens > 0) {
+          failingOpens--;
+          throw new Error('database or disk is full');
+        }
+        return sqlite.open(name);
+      },
+    },
     lifecycle,
     push: createNativePush(os, lifecycle, phone.plugins()),
   });
@@ -70,7 +80,19 @@ async function settle(): Promise<void> {
 beforeEach(async () => {
   const { createMemorySqlite } = await import('../platform/memory/sqlite');
   sqlite = createMemorySqlite();
+  failingOpens = 0;
+  // Past the start, when a message in front is a message in front.
+  const now = Date.now();
+  vi.spyOn(Date, 'now').mockImplementation(() => now + elapsed);
+  elapsed = 0;
 });
+
+let elapsed = 0;
+
+/** Lets the phone's clock run on. */
+function wait(ms: number): void {
+  elapsed += ms;
+}
 
 describe.each(['android', 'ios'] as const)('on %s', (os) => {
   beforeEach(() => {
@@ -79,6 +101,7 @@ describe.each(['android', 'ios'] as const)('on %s', (os) => {
 
   it('stores a message once with its provider data when the foreground event, the tray and a tap all see it', async () => {
     await start(os);
+    wait(10_000);
     const m = fcm('1');
     phone.arriveInFront(m);
     phone.arriveAway(m);
@@ -99,6 +122,7 @@ describe.each(['android', 'ios'] as const)('on %s', (os) => {
 
   it('never stores a "TICKET" message that was seen in the foreground', async () => {
     await start(os);
+    wait(10_000);
     const m = fcm('2', 'TICKET', 'Nova resposta');
     phone.arriveInFront(m);
     await settle();
@@ -170,6 +194,52 @@ describe('android', () => {
     expect(phone.removedFromTray).toEqual([]);
     expect(phone.tray).toHaveLength(1);
   });
+
+  it('keeps what the shell holds until it is stored: a store that fails loses nothing', async () => {
+    await start('android');
+    await settle();
+    lifecycle.pause();
+    phone.arriveAway(fcm('8'));
+    failingOpens = 1;
+    lifecycle.resume();
+    await settle();
+    expect(await stored()).toEqual([]);
+    expect(phone.kept.map((k) => k.messageId)).toEqual([fcm('8').messageId]);
+    // The next return stores it, and only then does the shell let it go.
+    lifecycle.pause();
+    lifecycle.resume();
+    await settle();
+    expect((await stored()).map((r) => r.title)).toEqual(['Fatura disponível']);
+    expect(phone.kept).toEqual([]);
+  });
+
+  it("stores a message in front from the shell's copy when its own store failed", async () => {
+    await start('android');
+    await settle();
+    wait(10_000);
+    failingOpens = 1;
+    phone.arriveInFront(fcm('9'));
+    await settle();
+    expect(await stored()).toEqual([]);
+    lifecycle.pause();
+    lifecycle.resume();
+    await settle();
+    expect((await stored()).map((r) => r.title)).toEqual(['Fatura disponível']);
+  });
+
+  it.each(['INFO', 'TICKET'])(
+    'stores a %s message that woke the closed app, which the plugin replays at the start as one in front',
+    async (type) => {
+      phone.endProcess();
+      phone.arriveWhileClosed(fcm('10', type, 'Chamado respondido'));
+      await start('android');
+      await settle();
+      expect((await stored()).map((r) => [r.type, r.title])).toEqual([
+        [type, 'Chamado respondido'],
+      ]);
+      expect(phone.kept).toEqual([]);
+    },
+  );
 
   it('creates the channel with the system default sound', async () => {
     await start('android');

@@ -117,7 +117,9 @@ describe('FirebaseService.setupMessagingService', () => {
   it('sends foreground messages to onMessage, or says it is not defined', async () => {
     const withHandler = new service.FirebaseService(writer());
     const received: unknown[] = [];
-    withHandler.onMessage = (m) => received.push(m.data);
+    withHandler.onMessage = (m) => {
+      received.push(m.data);
+    };
     await withHandler.setupMessagingService();
     push.deliver({ data: payload });
     expect(received).toEqual([payload]);

@@ -33,13 +33,16 @@ export const PREF_PUSH_MESSAGE_IDS = 'push_message_ids';
 const KEPT_MESSAGE_IDS = 200;
 
 /**
- * The ids of the messages already taken in, kept across runs: a phone may show one message on
- * several paths (the foreground event, a tap, the tray or the shell's own list at the next start)
- * and each must be stored once. A message without an id is always taken.
+ * The ids of the messages already stored (or settled for good), kept across runs: a phone may
+ * show one message on several paths (the foreground event, a tap, the tray or the shell's own list
+ * at the next start) and each must be stored once. An id is written down only once its message is
+ * stored, so a store that fails leaves the message to the next path that sees it; two paths that
+ * see it at once take turns. A message without an id is always taken.
  */
 class MessageLedger {
   private _ids: string[] | null = null;
   private _loading: Promise<string[]> | null = null;
+  private readonly _running = new Map<string, Promise<void>>();
 
   private async _load(): Promise<string[]> {
     if (this._ids) return this._ids;
@@ -52,25 +55,39 @@ class MessageLedger {
       } catch (error) {
         log('firebase:messageLedger', errorText(error));
       }
-      // Ids claimed while the list loaded stay claimed.
       this._ids = [...ids, ...(this._ids ?? [])];
       return this._ids;
     })();
     return this._loading;
   }
 
-  /** True the first time a message id is seen; false for one already taken in. */
-  async claim(message: PushMessage): Promise<boolean> {
+  /**
+   * Runs `take` for a message not taken in yet, and writes its id down when `take` completes; a
+   * failure of `take` is passed on and leaves the id free. Completes at once for a message
+   * already taken in.
+   */
+  async once(message: PushMessage, take: () => Promise<void>): Promise<void> {
     const id = message.messageId;
-    if (!id) return true;
+    if (!id) return take();
     const ids = await this._load();
-    if (ids.includes(id)) return false;
-    ids.push(id);
-    if (ids.length > KEPT_MESSAGE_IDS) ids.splice(0, ids.length - KEPT_MESSAGE_IDS);
-    void platform()
-      .preferences.set(PREF_PUSH_MESSAGE_IDS, JSON.stringify(ids))
-      .catch((error: unknown) => log('firebase:messageLedger', errorText(error)));
-    return true;
+    for (;;) {
+      if (ids.includes(id)) return;
+      const running = this._running.get(id);
+      if (!running) break;
+      await running.catch(() => undefined);
+    }
+    const attempt = take();
+    this._running.set(id, attempt);
+    try {
+      await attempt;
+      ids.push(id);
+      if (ids.length > KEPT_MESSAGE_IDS) ids.splice(0, ids.length - KEPT_MESSAGE_IDS);
+      void platform()
+        .preferences.set(PREF_PUSH_MESSAGE_IDS, JSON.stringify(ids))
+        .catch((error: unknown) => log('firebase:messageLedger', errorText(error)));
+    } finally {
+      this._running.delete(id);
+    }
   }
 }
 
@@ -119,8 +136,11 @@ function describe(value: unknown): string {
 /** Push messaging set-up: the channel, the permission, the token and the message handlers. */
 export class FirebaseService {
   messaging: PushMessaging | undefined;
-  /** What a message arriving in the foreground goes to. */
-  onMessage?: (message: PushMessage) => void;
+  /**
+   * What a message arriving in the foreground goes to; it completes once the message is dealt
+   * with (stored, or only announced), and fails when it could not be stored.
+   */
+  onMessage?: (message: PushMessage) => void | Promise<void>;
 
   constructor(readonly log: LogWriter) {}
 
@@ -172,18 +192,19 @@ export class FirebaseService {
       () => log('firebase:setupMessagingService', 'onLauch not defined'),
       () => log('firebase:setupMessagingService', 'onLauch not defined'),
     );
-    const foreground = (message: PushMessage) => {
-      if (this.onMessage) this.onMessage(message);
+    const foreground = async (message: PushMessage) => {
+      if (this.onMessage) await this.onMessage(message);
       else log('firebase:setupMessagingService', 'onMessage not defined');
     };
     push.onMessage((message) => {
-      if (!message.messageId) foreground(message);
-      else void ledger.claim(message).then((first) => first && foreground(message));
+      ledger
+        .once(message, () => foreground(message))
+        .catch((error: unknown) => log('firebase:onMessage', errorText(error)));
     });
     push.onMessageOpenedApp(() => log('firebase:setupMessagingService', 'onResume not defined'));
+    // Fails when the note could not be stored: the platform then keeps the message for later.
     push.onBackgroundMessage(async (message) => {
-      if (!(await ledger.claim(message))) return;
-      await backgroundMessageHandler(message);
+      await ledger.once(message, () => storeInBackground(message));
       for (const listener of [...backgroundListeners]) listener();
     });
     return heldToken;
@@ -213,25 +234,41 @@ export class FirebaseService {
  * session. It uses no model and its own store, and it never fails: errors are logged.
  */
 export async function backgroundMessageHandler(message: PushMessage): Promise<void> {
+  try {
+    await storeInBackground(message);
+  } catch (error) {
+    log('firebase:backgroundMessageHandler', errorText(error));
+  }
+}
+
+/**
+ * What backgroundMessageHandler does, but a store that fails is passed on, so the message is not
+ * taken for stored. A message with no stored session, or whose data is not a note, is settled:
+ * it is logged and dropped.
+ */
+export async function storeInBackground(message: PushMessage): Promise<void> {
   const tag = 'firebase:backgroundMessageHandler';
+  let user: User;
+  let note: Note;
   try {
     await platform().push.initializeApp({ ...settings.firebase });
     const data = noteData(message);
     log(tag, 'fcm background message handler ' + describe(data));
     const stored = await platform().securePreferences.get('user_data');
     if (stored === undefined) return;
-    const user = User.fromJson(JSON.parse(String(stored)));
-    const store = new NoteProvider();
-    await store.open();
-    try {
-      const note = pushNote(message);
-      note.document = user.document;
-      await store.insert(note);
-    } finally {
-      await store.close();
-    }
+    user = User.fromJson(JSON.parse(String(stored)));
+    note = pushNote(message);
   } catch (error) {
     log(tag, errorText(error));
+    return;
+  }
+  note.document = user.document;
+  const store = new NoteProvider();
+  await store.open();
+  try {
+    await store.insert(note);
+  } finally {
+    await store.close();
   }
 }
 

@@ -17,17 +17,16 @@ public class PushInboxPlugin: CAPPlugin, CAPBridgedPlugin {
     public let identifier = "PushInboxPlugin"
     public let jsName = "PushInbox"
     public let pluginMethods: [CAPPluginMethod] = [
-        CAPPluginMethod(name: "take", returnType: CAPPluginReturnPromise),
+        CAPPluginMethod(name: "read", returnType: CAPPluginReturnPromise),
+        CAPPluginMethod(name: "remove", returnType: CAPPluginReturnPromise),
         CAPPluginMethod(name: "authorization", returnType: CAPPluginReturnPromise)
     ]
 
-    /// The push messages in the Notification Center, with their data and delivery time; they
-    /// leave it as the app takes them.
-    @objc func take(_ call: CAPPluginCall) {
-        let center = UNUserNotificationCenter.current()
-        center.getDeliveredNotifications { notifications in
+    /// The push messages in the Notification Center, with their data and delivery time; they stay
+    /// there until the app, having stored them, removes them.
+    @objc func read(_ call: CAPPluginCall) {
+        UNUserNotificationCenter.current().getDeliveredNotifications { notifications in
             var messages: [JSObject] = []
-            var taken: [String] = []
             for notification in notifications {
                 let info = notification.request.content.userInfo
                 guard let messageId = info["gcm.message_id"] as? String else { continue }
@@ -42,10 +41,25 @@ public class PushInboxPlugin: CAPPlugin, CAPBridgedPlugin {
                     "messageId": messageId,
                     "sentTime": notification.date.timeIntervalSince1970 * 1000
                 ])
-                taken.append(notification.request.identifier)
             }
-            center.removeDeliveredNotifications(withIdentifiers: taken)
             call.resolve(["messages": messages])
+        }
+    }
+
+    /// Takes the entries of the stored messages out of the Notification Center.
+    @objc func remove(_ call: CAPPluginCall) {
+        guard let ids = call.getArray("messageIds", String.self) else {
+            call.reject("messageIds missing")
+            return
+        }
+        let stored = Set(ids)
+        let center = UNUserNotificationCenter.current()
+        center.getDeliveredNotifications { notifications in
+            let taken = notifications
+                .filter { ($0.request.content.userInfo["gcm.message_id"] as? String).map(stored.contains) ?? false }
+                .map { $0.request.identifier }
+            center.removeDeliveredNotifications(withIdentifiers: taken)
+            call.resolve()
         }
     }
 

@@ -6,6 +6,7 @@ import {
   type NotificationReceivedEvent,
 } from '@capacitor-firebase/messaging';
 import { LocalNotifications } from '@capacitor/local-notifications';
+import { clock } from '../../util/clock';
 import { errorText } from '../../util/format_error';
 import { log } from '../../util/log';
 import type { Lifecycle } from '../lifecycle';
@@ -19,15 +20,28 @@ export interface KeptMessage {
 }
 
 /**
- * The shells' own small plugin. `take` hands over, once, the messages that came while the app was
- * away: on Android the data maps a receiver kept (the tray entry does not carry them), on iOS the
- * Notification Center's entries with their delivery time. `authorization` (iOS) tells the real
- * status, which the messaging plugin reports as granted when it is only provisional.
+ * The shells' own small plugin. `read` hands over the messages that came while the app was away:
+ * on Android the data maps a receiver kept (the tray entry does not carry them), on iOS the
+ * Notification Center's entries with their delivery time; `remove` lets go of those the app has
+ * stored, by message id, so a message is never let go of before it is stored. `authorization`
+ * (iOS) tells the real status, which the messaging plugin reports as granted when it is only
+ * provisional.
  */
 export interface PushInboxPlugin {
-  take(): Promise<{ messages: KeptMessage[] }>;
+  read(): Promise<{ messages: KeptMessage[] }>;
+  remove(options: { messageIds: string[] }): Promise<void>;
   authorization(): Promise<{ status: string }>;
 }
+
+/**
+ * How long after the app starts or comes back a message received counts as one that came while
+ * it was away. The messaging plugin hands a message that woke the closed app (Android's
+ * lastRemoteMessage), or one held while the app was suspended, to the first listener as a message
+ * received: the app was not in front when it came, and the background rule (a "TICKET" message is
+ * stored) applies. A message that really arrives in front in these seconds is stored by that rule
+ * too, which loses nothing.
+ */
+export const REPLAY_WINDOW_MS = 3000;
 
 export const PushInbox = registerPlugin<PushInboxPlugin>('PushInbox');
 
@@ -111,23 +125,31 @@ export function createNativePush(
   const waitingInFront: PushMessage[] = [];
   let launchedBy: PushMessage | null = null;
   let collecting: Promise<void> | null = null;
+  let replaysUntil = clock.now() + REPLAY_WINDOW_MS;
 
-  async function away(message: PushMessage): Promise<void> {
+  /** True once every handler has stored the message; false leaves it where it was kept. */
+  async function away(message: PushMessage): Promise<boolean> {
     if (!background.length) {
       waiting.push(message);
-      return;
+      return false;
     }
+    let stored = true;
     for (const handler of background) {
-      await handler(message).catch((e: unknown) => log('push:background', errorText(e)));
+      await handler(message).catch((e: unknown) => {
+        stored = false;
+        log('push:background', errorText(e));
+      });
     }
+    return stored;
   }
 
   void messaging.addListener(
     'notificationReceived',
     ({ notification }: NotificationReceivedEvent) => {
       const message = messageOf(notification, os);
-      // A data message reaches a live but hidden app too: that one is not a foreground message.
-      if (!lifecycle.isActive()) void away(message);
+      // A data message reaches a live but hidden app too: that one is not a foreground message;
+      // nor is one the plugin hands over as the app starts or comes back.
+      if (!lifecycle.isActive() || clock.now() < replaysUntil) void away(message);
       else if (!foreground.length) waitingInFront.push(message);
       else for (const listener of foreground) listener(message);
     },
@@ -147,29 +169,35 @@ export function createNativePush(
   async function collectKept(): Promise<void> {
     // Android's tray entries carry the notification's own extras, not the data map: the shell
     // keeps the data maps, and the tray entries stay for the customer to tap. On iOS the shell
-    // reads the Notification Center with each entry's delivery time.
+    // reads the Notification Center with each entry's delivery time. Read, stored, then let go.
     let messages: KeptMessage[];
     try {
-      ({ messages } = await inbox.take());
+      ({ messages } = await inbox.read());
     } catch (error) {
       if (os === 'android') throw error;
       // A shell without its own plugin: the messaging plugin's tray, without delivery times.
       await collectTray();
       return;
     }
+    const stored: string[] = [];
     for (const kept of messages) {
-      await away({
+      const message: PushMessage = {
         data: providerData(kept.data),
         messageId: kept.messageId || undefined,
         sentTime: sentTimeOf(kept.sentTime),
-      });
+      };
+      if ((await away(message)) && kept.messageId) stored.push(kept.messageId);
     }
+    if (stored.length) await inbox.remove({ messageIds: stored });
   }
 
   async function collectTray(): Promise<void> {
     const { notifications } = await messaging.getDeliveredNotifications();
-    for (const notification of notifications) await away(messageOf(notification, os));
-    if (notifications.length) await messaging.removeDeliveredNotifications({ notifications });
+    const stored: Notification[] = [];
+    for (const notification of notifications) {
+      if (await away(messageOf(notification, os))) stored.push(notification);
+    }
+    if (stored.length) await messaging.removeDeliveredNotifications({ notifications: stored });
   }
 
   function collect(): Promise<void> {
@@ -182,7 +210,10 @@ export function createNativePush(
     return collecting;
   }
 
-  lifecycle.onResume(() => void collect());
+  lifecycle.onResume(() => {
+    replaysUntil = clock.now() + REPLAY_WINDOW_MS;
+    void collect();
+  });
 
   return {
     async initializeApp(): Promise<void> {

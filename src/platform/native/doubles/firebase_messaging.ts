@@ -103,9 +103,28 @@ export class PhoneDouble {
     return this._iosNotification(m);
   }
 
-  /** The message arrives while the app is in front (iOS: willPresent; Android: onMessageReceived). */
+  /**
+   * The message arrives while the app is in front (iOS: willPresent; Android: onMessageReceived).
+   * Android's receiver in the shell keeps every message's data map, this one too.
+   */
   arriveInFront(m: FcmMessage): void {
+    if (this.os === 'android') this._keep(m);
     this._notify('notificationReceived', { notification: this._received(m) });
+  }
+
+  /**
+   * Android: the message wakes the closed app's process, which has no bridge yet; the plugin keeps
+   * it as lastRemoteMessage and, once the app starts, replays it as a message received
+   * (FirebaseMessagingPlugin.load), retained for the first listener. The tray and the shell's
+   * receiver have it too.
+   */
+  arriveWhileClosed(m: FcmMessage): void {
+    this.arriveAway(m);
+    this._notify('notificationReceived', { notification: this._received(m) });
+  }
+
+  private _keep(m: FcmMessage): void {
+    this.kept.push({ data: { ...m.data }, messageId: m.messageId, sentTime: String(m.sentTime) });
   }
 
   /**
@@ -123,7 +142,7 @@ export class PhoneDouble {
         data: { 'android.title': m.title, 'android.text': m.body, 'android.showWhen': true },
       };
       this.tray.push({ notification, message: m, deliveredAt: m.sentTime + DELIVERY_DELAY });
-      this.kept.push({ data: { ...m.data }, messageId: m.messageId, sentTime: String(m.sentTime) });
+      this._keep(m);
     } else {
       this.tray.push({
         notification: this._iosNotification(m),
@@ -186,14 +205,15 @@ export class PhoneDouble {
         },
       },
       inbox: {
-        take: async () => {
+        read: async () => {
+          // A bridge call answers on a later turn of the event loop, never at once.
+          await new Promise((resolve) => setTimeout(resolve, 1));
           if (!this.shellPlugin)
             throw new Error('"PushInbox" plugin is not implemented on ' + this.os);
-          if (this.os === 'android') return { messages: this.kept.splice(0) };
+          if (this.os === 'android') return { messages: structuredClone(this.kept) };
           // PushInbox.swift: the entries with a gcm.message_id, their string values and date.
-          const taken = this.tray.splice(0);
           return {
-            messages: taken.map((t) => {
+            messages: this.tray.map((t) => {
               const info = t.notification.data as Record<string, unknown>;
               return {
                 data: Object.fromEntries(
@@ -204,6 +224,14 @@ export class PhoneDouble {
               };
             }),
           };
+        },
+        remove: async ({ messageIds }) => {
+          await new Promise((resolve) => setTimeout(resolve, 1));
+          if (!this.shellPlugin)
+            throw new Error('"PushInbox" plugin is not implemented on ' + this.os);
+          const ids = new Set(messageIds);
+          if (this.os === 'android') this.kept = this.kept.filter((k) => !ids.has(k.messageId!));
+          else this.tray = this.tray.filter((t) => !ids.has(t.message.messageId));
         },
         authorization: async () => {
           if (!this.shellPlugin || this.os !== 'ios') throw new Error('not implemented');

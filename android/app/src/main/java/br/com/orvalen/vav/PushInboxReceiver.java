@@ -5,6 +5,7 @@ import android.content.Context;
 import android.content.Intent;
 import android.content.SharedPreferences;
 import android.os.Bundle;
+import java.util.Set;
 import org.json.JSONArray;
 import org.json.JSONException;
 import org.json.JSONObject;
@@ -12,8 +13,9 @@ import org.json.JSONObject;
 /**
  * Keeps the data map of every push message the phone receives, also while the app is in the
  * background or closed. Firebase shows such a message in the tray by itself, and the tray entry
- * carries only the notification's title and text; the app takes what is kept here when it comes
- * back (PushInboxPlugin.take) and stores each message once, by its message id.
+ * carries only the notification's title and text; the app reads what is kept here when it comes
+ * back (PushInboxPlugin.read), stores each message once, by its message id, and then removes the
+ * ones it stored (PushInboxPlugin.remove).
  */
 public class PushInboxReceiver extends BroadcastReceiver {
 
@@ -58,10 +60,20 @@ public class PushInboxReceiver extends BroadcastReceiver {
         prefs.edit().putString(KEY, next.toString()).commit();
     }
 
-    static synchronized JSONArray takeAll(Context context) throws JSONException {
+    static synchronized JSONArray all(Context context) throws JSONException {
+        SharedPreferences prefs = context.getSharedPreferences(STORE, Context.MODE_PRIVATE);
+        return new JSONArray(prefs.getString(KEY, "[]"));
+    }
+
+    /** Lets go of the messages the app has stored; ones kept since it read stay. */
+    static synchronized void remove(Context context, Set<String> messageIds) throws JSONException {
         SharedPreferences prefs = context.getSharedPreferences(STORE, Context.MODE_PRIVATE);
         JSONArray list = new JSONArray(prefs.getString(KEY, "[]"));
-        prefs.edit().remove(KEY).commit();
-        return list;
+        JSONArray next = new JSONArray();
+        for (int i = 0; i < list.length(); i++) {
+            JSONObject kept = list.getJSONObject(i);
+            if (!messageIds.contains(kept.optString("messageId"))) next.put(kept);
+        }
+        prefs.edit().putString(KEY, next.toString()).commit();
     }
 }
