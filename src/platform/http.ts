@@ -24,6 +24,17 @@ export interface HttpAnswer {
   discard(): void;
 }
 
+/**
+ * The platform refused an answer larger than it can hand over (the phones' 8 MiB cap); the
+ * transport turns it into its own text.
+ */
+export class AnswerTooLargeError extends Error {
+  constructor(message: string, options?: ErrorOptions) {
+    super(message, options);
+    this.name = 'AnswerTooLargeError';
+  }
+}
+
 export interface HttpClient {
   send(request: HttpRequest): Promise<HttpAnswer>;
 }

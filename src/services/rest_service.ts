@@ -1,7 +1,7 @@
 import { ApiResponse } from '../records/api/api_response';
 import type { ISP } from '../records/isp';
 import { LoggerManager, type Logger } from '../util/logger_manager';
-import type { HttpAnswer, HttpRequest } from '../platform/http';
+import { AnswerTooLargeError, type HttpAnswer, type HttpRequest } from '../platform/http';
 import { platformHttp } from '../platform/http_client';
 import { abortError, clock } from '../util/clock';
 import { FormatError } from '../util/format_error';
@@ -33,6 +33,9 @@ export class HttpMethod {
 
 export const CONNECTION_FAILURE =
   'Falha ao contactar o servidor de acesso. Verifique sua conexão e tente novamente mais tarde.';
+
+export const ANSWER_TOO_LARGE =
+  'A resposta do servidor de acesso é grande demais para este aparelho. Tente novamente mais tarde.';
 
 export const REQUEST_TIMEOUT_MS = 30_000;
 
@@ -294,6 +297,10 @@ export class RestService {
     timedOut: boolean,
   ): Error {
     if (signal?.aborted && !timedOut) return abortError();
+    if (cause instanceof AnswerTooLargeError) {
+      RestService._log.error(`httpRequest ${url} resposta grande demais`, cause);
+      return new Error(ANSWER_TOO_LARGE, { cause });
+    }
     RestService._log.error(
       `httpRequest ${url} ${timedOut ? 'sem resposta em 30 s' : 'falhou'}`,
       cause,

@@ -2,7 +2,7 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ISP } from '../records/isp';
-import { CONNECTION_FAILURE, HttpMethod, RestService } from './rest_service';
+import { ANSWER_TOO_LARGE, CONNECTION_FAILURE, HttpMethod, RestService } from './rest_service';
 import { isAbortError } from '../util/clock';
 import { FormatError } from '../util/format_error';
 import { setLogSink } from '../util/log';
@@ -24,7 +24,7 @@ let server: http.Server;
 let origin: string;
 let seen: Seen[] = [];
 // What the server answers next: status, content type and body bytes.
-let answer: { status?: number; type?: string; body: Uint8Array } = {
+let answer: { status?: number; type?: string; body: Uint8Array; chunked?: boolean } = {
   body: Buffer.from(ENVELOPE('ok')),
 };
 // Requests to /hang get no answer; their connections are recorded when they close.
@@ -48,7 +48,9 @@ beforeAll(async () => {
         headers: req.headers,
         body: Buffer.concat(chunks),
       });
-      res.writeHead(answer.status ?? 200, answer.type ? { 'CONTENT-TYPE': answer.type } : {});
+      const head: Record<string, string> = answer.type ? { 'CONTENT-TYPE': answer.type } : {};
+      if (!answer.chunked) head['Content-Length'] = String(answer.body.length);
+      res.writeHead(answer.status ?? 200, head);
       res.end(Buffer.from(answer.body));
     });
   });
@@ -209,6 +211,46 @@ describe('limits', () => {
     const [a, b] = plugin.calls;
     expect(a.id).not.toBe(b.id);
     expect([a.readTimeout, b.readTimeout]).toEqual([1_000, 2_501]);
+  });
+
+  it('does not start its ids afresh after the page reloads, while the shell may run the old ones', async () => {
+    const ids: string[] = [];
+    for (let load = 0; load < 2; load++) {
+      vi.resetModules();
+      const { NativeHttp: Reloaded } = await import('../platform/native/http');
+      await new Reloaded(plugin).send({
+        method: 'GET',
+        url: `${origin}/x`,
+        headers: {},
+        timeoutMs: 1_000,
+        signal: new AbortController().signal,
+      });
+      ids.push(plugin.calls.at(-1)!.id);
+    }
+    expect(ids[0]).not.toBe(ids[1]);
+  });
+});
+
+describe('answers over 8 MiB', () => {
+  const MIB = 1024 * 1024;
+
+  it.each([
+    ['with their length', 'application/json'],
+    ['in chunks', 'chunked'],
+  ])("are refused %s with the transport's text, never read whole", async (_how, kind) => {
+    const big = Buffer.alloc(8 * MIB + 1, 0x20);
+    answer = { type: 'application/json', body: big };
+    if (kind === 'chunked') answer = { type: 'application/json', body: big, chunked: true };
+    await expect(service.httpRequest(HttpMethod.get, '/x')).rejects.toThrow(ANSWER_TOO_LARGE);
+  });
+
+  it('passes an answer of exactly 8 MiB', async () => {
+    const body = Buffer.concat([
+      Buffer.from(ENVELOPE('ok')),
+      Buffer.alloc(8 * MIB - ENVELOPE('ok').length, 0x20),
+    ]);
+    answer = { type: 'application/json', body };
+    await expect(service.httpRequest(HttpMethod.get, '/x')).resolves.toHaveLength(8 * MIB);
   });
 });
 

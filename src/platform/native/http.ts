@@ -1,6 +1,6 @@
 import { abortError } from '../../util/clock';
 import { FormatError } from '../../util/format_error';
-import type { HttpAnswer, HttpClient, HttpRequest } from '../http';
+import { AnswerTooLargeError, type HttpAnswer, type HttpClient, type HttpRequest } from '../http';
 import { fromBase64, toBase64 } from './base64';
 import { RawHttp, type RawHttpAnswer, type RawHttpOptions, type RawHttpPlugin } from './raw_http';
 
@@ -11,6 +11,8 @@ function header(headers: Record<string, unknown> | undefined, name: string): str
   return null;
 }
 
+// The shell keeps running requests by id across a reload of the page: each load numbers its own.
+const RUN = `${Date.now().toString(36)}${Math.floor(Math.random() * 0x1000000).toString(36)}`;
 let lastId = 0;
 
 /**
@@ -26,7 +28,7 @@ export class NativeHttp implements HttpClient {
   async send(request: HttpRequest): Promise<HttpAnswer> {
     const { signal } = request;
     if (signal.aborted) throw abortError();
-    const id = `http-${++lastId}`;
+    const id = `http-${RUN}-${++lastId}`;
     const limit = Math.max(1, Math.ceil(request.timeoutMs));
     const options: RawHttpOptions = {
       id,
@@ -57,7 +59,9 @@ export class NativeHttp implements HttpClient {
         },
         (error: unknown) => {
           signal.removeEventListener('abort', onAbort);
-          reject(error instanceof Error ? error : new Error(String(error)));
+          if ((error as { code?: unknown } | null)?.code === 'TOO_LARGE') {
+            reject(new AnswerTooLargeError(String((error as Error).message), { cause: error }));
+          } else reject(error instanceof Error ? error : new Error(String(error)));
         },
       );
     });

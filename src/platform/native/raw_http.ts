@@ -6,7 +6,7 @@ export interface RawHttpOptions {
   id: string;
   method: string;
   url: string;
-  /** Sent as given; the shells add only Host, Content-Length and Connection (iOS: its own defaults). */
+  /** Sent as given (ASCII values); the shells add only Host, Content-Length and Connection (iOS: its own defaults). */
   headers: Record<string, string>;
   body?: string;
   /** "base64": the body's bytes as Base64; "text": sent as UTF-8. Required with a body. */
@@ -26,7 +26,10 @@ export interface RawHttpAnswer {
 
 /** The codes a request rejects with. */
 export type RawHttpFailure =
-  'BAD_REQUEST' | 'NOT_PERMITTED' | 'TIMEOUT' | 'CONNECTION' | 'CANCELLED';
+  'BAD_REQUEST' | 'NOT_PERMITTED' | 'TIMEOUT' | 'CONNECTION' | 'CANCELLED' | 'TOO_LARGE';
+
+/** The largest answer the shells hand over; a larger one fails with TOO_LARGE. */
+export const RAW_HTTP_MAX_BODY = 8 * 1024 * 1024;
 
 export interface RawHttpPlugin {
   request(options: RawHttpOptions): Promise<RawHttpAnswer>;

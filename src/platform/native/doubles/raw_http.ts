@@ -1,15 +1,23 @@
 // Test support: the shells' RawHttp plugin as the Android shell does it (RawHttpPlugin.java over
-// RawHttpClient.java; the iOS plugin follows the same rules): the same checks of the options, the
-// same request head on a connection of its own, the answer's status, header lines and bytes as
-// Base64, and the same failure codes. Over node:net, so the request meets a real local server.
+// RawHttpClient.java on OkHttp; the iOS plugin follows the same rules): the same checks of the
+// options (ASCII header values), the answer's status, header lines and bytes as Base64, strict
+// chunk sizes, the 8 MiB cap (TOO_LARGE, a claimed length refused before its body) and the same
+// failure codes. Over node:net, so the request meets a real local server.
 import net from 'node:net';
 import { CapacitorException } from '@capacitor/core';
-import type { RawHttpAnswer, RawHttpFailure, RawHttpOptions, RawHttpPlugin } from '../raw_http';
+import {
+  RAW_HTTP_MAX_BODY,
+  type RawHttpAnswer,
+  type RawHttpFailure,
+  type RawHttpOptions,
+  type RawHttpPlugin,
+} from '../raw_http';
 
 const TOKEN = /^[!#$%&'*+.^_`|~0-9A-Za-z-]+$/;
-const LATIN1_VALUE = /^[\t\x20-\x7e\x80-\xff]*$/;
+// OkHttp writes header values as ASCII only.
+const ASCII_VALUE = /^[\t\x20-\x7e]*$/;
 const FRAMING = new Set(['host', 'content-length', 'transfer-encoding', 'connection']);
-const MAX_BODY = 32 * 1024 * 1024;
+const MAX_BODY = RAW_HTTP_MAX_BODY;
 
 function failure(code: RawHttpFailure, message: string): CapacitorException {
   return new CapacitorException(message, code as never);
@@ -77,7 +85,7 @@ function prepare(options: RawHttpOptions): Prepared {
   for (const [name, value] of Object.entries(options.headers ?? {})) {
     if (typeof value !== 'string') throw bad(`header ${name} is not text`);
     if (!TOKEN.test(name)) throw bad(`header name ${name}`);
-    if (!LATIN1_VALUE.test(value)) throw bad(`value of header ${name}`);
+    if (!ASCII_VALUE.test(value)) throw bad(`value of header ${name}`);
     if (FRAMING.has(name.toLowerCase())) throw bad(`header ${name} is set by the client`);
     lines.push(`${name}: ${value.trim()}`);
   }
@@ -105,6 +113,8 @@ interface Parsed {
 }
 
 class Protocol extends Error {}
+// An answer over the cap: claimed by its length, or past it as it arrives.
+class TooLarge extends Error {}
 
 /** RawHttpClient.read over what has arrived: null while more is needed. */
 function parseAnswer(data: Buffer, method: string, ended: boolean): Parsed | null {
@@ -161,13 +171,19 @@ function parseAnswer(data: Buffer, method: string, ended: boolean): Parsed | nul
   if (method === 'HEAD' || status === 204 || status === 304) {
     return { status, headers, body: Buffer.alloc(0) };
   }
-  if (encoding?.toLowerCase().trim().endsWith('chunked')) {
+  // Only a coding of exactly "chunked" is read as chunks ("xchunked" runs to the close).
+  if (encoding?.toLowerCase().trim() === 'chunked') {
     const parts: Buffer[] = [];
     for (;;) {
       const sizeLine = line();
       if (sizeLine === null) return null;
-      const size = parseInt(sizeLine.split(';')[0].trim(), 16);
-      if (Number.isNaN(size) || size < 0) throw new Protocol(`chunk size ${sizeLine}`);
+      // Okio's readHexadecimalUnsignedLong: hex digits only, then nothing or ";" extensions.
+      const m = /^([0-9a-fA-F]+)(.*)$/.exec(sizeLine);
+      const rest = m?.[2].trim() ?? '';
+      if (!m || (rest && !rest.startsWith(';'))) throw new Protocol(`chunk size ${sizeLine}`);
+      const size = parseInt(m[1], 16);
+      if (parts.reduce((n, p) => n + p.length, 0) + size > MAX_BODY)
+        throw new TooLarge('answer too large');
       if (size === 0) break;
       if (data.length < at + size) {
         if (ended) throw new Protocol('cut');
@@ -184,13 +200,16 @@ function parseAnswer(data: Buffer, method: string, ended: boolean): Parsed | nul
   }
   if (length !== undefined) {
     const n = Number(length.trim());
-    if (!Number.isInteger(n) || n < 0 || n > MAX_BODY) throw new Protocol(`length ${length}`);
+    if (!/^\d+$/.test(length.trim()) || !Number.isSafeInteger(n))
+      throw new Protocol(`length ${length}`);
+    if (n > MAX_BODY) throw new TooLarge(`answer of ${n} bytes`);
     if (data.length < at + n) {
       if (ended) throw new Protocol('cut');
       return null;
     }
     return { status, headers, body: Buffer.from(data.subarray(at, at + n)) };
   }
+  if (data.length - at > MAX_BODY) throw new TooLarge('answer too large');
   return ended ? { status, headers, body: Buffer.from(data.subarray(at)) } : null;
 }
 
@@ -243,7 +262,8 @@ export class RawHttpDouble implements RawHttpPlugin {
         try {
           parsed = parseAnswer(data, prepared.method, ended);
         } catch (e) {
-          return finish(() => reject(failure('CONNECTION', String(e))));
+          const code = e instanceof TooLarge ? 'TOO_LARGE' : 'CONNECTION';
+          return finish(() => reject(failure(code, String(e))));
         }
         if (parsed) {
           const answer = parsed;
@@ -268,8 +288,9 @@ export class RawHttpDouble implements RawHttpPlugin {
       });
       socket.on('data', (chunk: Buffer) => {
         data = Buffer.concat([data, chunk]);
-        if (data.length > MAX_BODY + 64 * 1024) {
-          return finish(() => reject(failure('CONNECTION', 'answer too large')));
+        // Framing included, a little over the cap: the parser tells exactly.
+        if (data.length > MAX_BODY + 64 * 1024 + 1024) {
+          return finish(() => reject(failure('TOO_LARGE', 'answer too large')));
         }
         attempt(false);
       });
