@@ -13,7 +13,7 @@ import { PwdRequest } from '../records/pwd_request';
 import {
   AuthModel,
   BIOMETRIC_REASON,
-  NO_PUSH_TOKEN,
+  NOTIFICATIONS_BLOCKED,
   NO_SESSION,
   PREF_ISP,
   PREF_USER_DATA,
@@ -21,7 +21,13 @@ import {
 } from './auth_model';
 
 type Sandbox = Awaited<ReturnType<typeof startSandbox>>;
-type Recorded = { method: string; target: string; demo: boolean; provider: string | null };
+type Recorded = {
+  method: string;
+  target: string;
+  demo: boolean;
+  provider: string | null;
+  body?: string;
+};
 
 const MARIA = { document: '52998224725', password: 'senha123', id: 1001 };
 const JOAO = { document: '39053344705', password: 'joao1234', id: 1003 };
@@ -453,14 +459,30 @@ describe('login', () => {
     );
   });
 
-  it('fails without a push token and sends no login', async () => {
+  it('in the browser, fails with how to allow notifications when they are refused, and sends no login', async () => {
     p.push.permission = 'denied';
     const model = newModel();
     await model.loadSettings();
     await model.provider('orvalen');
     expect(await model.login(MARIA.password, MARIA.document)).toBe(false);
-    expect(model.errorMessage).toBe(NO_PUSH_TOKEN);
+    expect(model.errorMessage).toBe(NOTIFICATIONS_BLOCKED);
     expect(await requests('/login')).toEqual([]);
+    // Once the customer allows them, the next tap signs in.
+    p.push.permission = 'granted';
+    expect(await model.login(MARIA.password, MARIA.document)).toBe(true);
+  });
+
+  it('on a phone, signs in with alerts refused: the token needs no permission', async () => {
+    p.push.tokenNeedsPermission = false;
+    p.push.permission = 'denied';
+    p.push.current = 'denied';
+    const model = newModel();
+    await model.loadSettings();
+    await model.provider('orvalen');
+    expect(await model.login(MARIA.password, MARIA.document)).toBe(true);
+    expect(p.push.permissionRequests).toBe(0);
+    const [login] = await requests('/login');
+    expect(JSON.parse(login!.body!)).toMatchObject({ fcm: 'memory-push-token' });
   });
 
   it('asks for the push token only once per run', async () => {

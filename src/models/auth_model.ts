@@ -39,8 +39,15 @@ export const PREF_SAVED_USERNAME = 'saved_username';
 
 export const BIOMETRIC_REASON = 'Scan your fingerprint to authenticate';
 
+/** A phone's token does not depend on the alert permission: only the messaging service can fail. */
 export const NO_PUSH_TOKEN =
-  'Não foi possível registrar este aparelho para receber notificações. Permita as notificações do aplicativo e tente novamente.';
+  'Não foi possível registrar este aparelho para receber notificações. Verifique sua conexão e tente novamente.';
+/** The browser build signs in only with notifications allowed; this says how to allow them. */
+export const NOTIFICATIONS_BLOCKED =
+  'As notificações estão bloqueadas para este site, e o acesso pelo navegador precisa delas. Para permitir, toque no ícone à esquerda do endereço (o cadeado ou as configurações do site), escolha Notificações > Permitir e toque em CONECTAR de novo.';
+/** Shown by the browser build's sign-in before the browser asks. */
+export const NOTIFICATIONS_BEFORE_PROMPT =
+  'Para entrar pelo navegador, permita as notificações quando ele perguntar: é por elas que chegam os avisos de faturas e as respostas do suporte.';
 export const NO_PROVIDER = 'Nenhum provedor selecionado. Escolha seu provedor de acesso.';
 export const NO_SESSION = 'Nenhum usuário conectado. Entre novamente.';
 
@@ -277,7 +284,10 @@ export class AuthModel extends ChangeNotifier {
       const isp = this.isp;
       const { QuelmApiService } = await loadApi();
       this._api = new QuelmApiService(isp, { document: digits });
-      if (!this.fcmToken) throw new Error(NO_PUSH_TOKEN);
+      if (!this.fcmToken) {
+        const allowed = (await FirebaseService.signInPermission()) === 'granted';
+        throw new Error(allowed ? NO_PUSH_TOKEN : NOTIFICATIONS_BLOCKED);
+      }
       const account = await this._api.authServiceImpl.login(digits, password, this.fcmToken);
       if (this.rememberMe) {
         later(tag, openPreferences().plain.set(PREF_SAVED_USERNAME, digits));

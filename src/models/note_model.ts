@@ -157,7 +157,11 @@ export class NoteModel extends ChangeNotifier {
     this._stopBackground ??= FirebaseService.onBackgroundMessageHandled(() =>
       this._background(this.refresh(), 'refresh'),
     );
-    this._background(this.messaging.setupMessagingService(), 'initNotificationHandler');
+    // The browser is not asked here: the sign-in screen explains before it asks.
+    this._background(
+      this.messaging.setupMessagingService({ ask: false }),
+      'initNotificationHandler',
+    );
   }
 
   /** Completes once the message is stored or announced; fails when the store refused it. */

@@ -27,7 +27,16 @@ export interface PushMessaging {
   initializeApp(options: Record<string, string>): Promise<void>;
   /** Android only: creates the notification channel when it does not exist. */
   createChannel(channel: NotificationChannel): Promise<void>;
+  /**
+   * True where the token itself needs the customer's permission (the browser). Phones hand out a
+   * token whether or not alerts are allowed: Android without POST_NOTIFICATIONS, iOS registered
+   * for remote notifications without alert authorisation.
+   */
+  readonly tokenNeedsPermission: boolean;
+  /** Asks the customer, where the system still may, to allow alerts. */
   requestPermission(): Promise<PushPermission>;
+  /** The customer's current answer, without asking. */
+  checkPermission(): Promise<PushPermission>;
   getToken(): Promise<string>;
   /** The message whose notification launched the app, if any. */
   getInitialMessage(): Promise<PushMessage | null>;

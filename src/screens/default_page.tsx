@@ -10,6 +10,9 @@ import { lazyScreen } from '../runtime/lazy_screen';
 import { whenIdle } from '../util/idle';
 import { afterPaint } from '../widgets/app/deferred_mount';
 import { FrameIcon } from '../widgets/app/frame_icon';
+import { AppDialogType, useAppDialog } from '../widgets/app/app_dialog';
+import { ALERTS_OFFER, FirebaseService } from '../services/firebase_service';
+import { getLogger } from '../util/logger_manager';
 import { BilletsHolder } from './billet/billets_holder';
 import { HomePage, type HomePageState } from './home_page';
 import { ProfileHolder } from './profile/profile_holder';
@@ -107,6 +110,35 @@ export function DefaultPage() {
     });
   }, [models]);
 
+  // A phone signs in whether or not alerts are allowed; after the first sign-in it explains why
+  // they help and lets the customer choose. Refusing changes nothing else.
+  const { dialog, show } = useAppDialog();
+  useEffect(() => {
+    let stopped = false;
+    const service = new FirebaseService(getLogger());
+    void FirebaseService.shouldOfferAlerts()
+      .then((offer) => {
+        if (!offer || stopped) return;
+        return show({
+          title: 'Notificações',
+          message: ALERTS_OFFER,
+          type: AppDialogType.INFO,
+          actions: [
+            {
+              text: 'Agora não',
+              color: '#757575',
+              onPressed: () => void service.answerAlertsOffer(false),
+            },
+            { text: 'Ativar', onPressed: () => void service.answerAlertsOffer(true) },
+          ],
+        });
+      })
+      .catch((e: unknown) => log('default_page:alerts', String(e)));
+    return () => {
+      stopped = true;
+    };
+  }, [show]);
+
   const current = pages[index]!;
   const bucket = useMemo(
     () => ({ storage, key: current.storageKey }),
@@ -137,6 +169,7 @@ export function DefaultPage() {
           </button>
         ))}
       </nav>
+      {dialog}
     </ScreenPage>
   );
 }

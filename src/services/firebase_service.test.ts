@@ -125,7 +125,7 @@ describe('FirebaseService.setupMessagingService', () => {
     expect(received).toEqual([payload]);
 
     await freshProcess();
-    // The sign-in's own instance obtains the first token: its onMessage is unset.
+    // An instance obtains the first token while no instance has a handler.
     await new service.FirebaseService(writer()).setupMessagingService();
     push.deliver({ data: payload });
     push.openFromNotification({ data: payload });
@@ -135,6 +135,56 @@ describe('FirebaseService.setupMessagingService', () => {
       expect(lines).toContain('firebase:setupMessagingService onLauch not defined'),
     );
   });
+});
+
+describe('the browser, where a token needs the permission', () => {
+  it('start-up does not ask: no token until the sign-in asks, whose handlers reach the model', async () => {
+    push.current = 'prompt';
+    const model = new service.FirebaseService(writer());
+    const received: unknown[] = [];
+    model.onMessage = (m) => void received.push(m.data);
+    expect(await model.setupMessagingService({ ask: false })).toBeUndefined();
+    expect(push.permissionRequests).toBe(0);
+    expect(await service.FirebaseService.signInPermission()).toBe('prompt');
+    // The sign-in asks and obtains the first token with its own instance.
+    expect(await new service.FirebaseService(writer()).setupMessagingService()).toBe(
+      'memory-push-token',
+    );
+    expect(push.permissionRequests).toBe(1);
+    push.deliver({ data: payload });
+    expect(received).toEqual([payload]);
+    expect(lines).not.toContain('firebase:setupMessagingService onMessage not defined');
+  });
+
+  it('start-up takes the token at once when notifications were allowed before', async () => {
+    expect(await new service.FirebaseService(writer()).setupMessagingService({ ask: false })).toBe(
+      'memory-push-token',
+    );
+    expect(push.permissionRequests).toBe(0);
+  });
+
+  it('offers nothing after the sign-in: the browser asked before it', async () => {
+    push.current = 'prompt';
+    expect(await service.FirebaseService.shouldOfferAlerts()).toBe(false);
+  });
+});
+
+describe('a phone, whose token needs no permission', () => {
+  it.each<PushPermission>(['denied', 'prompt', 'granted'])(
+    'obtains the token with alerts %s without asking',
+    async (current) => {
+      await freshProcess('android');
+      push.tokenNeedsPermission = false;
+      push.current = current;
+      push.permission = 'denied';
+      expect(await new service.FirebaseService(writer()).setupMessagingService()).toBe(
+        'memory-push-token',
+      );
+      expect(push.permissionRequests).toBe(0);
+      expect(push.registered.foreground).toBe(1);
+      expect(await service.FirebaseService.signInPermission()).toBe('granted');
+    },
+  );
 });
 
 describe('backgroundMessageHandler', () => {

@@ -3,7 +3,12 @@ import { Note } from '../records/note';
 import { User } from '../records/user';
 import { NoteProvider } from '../store/note_provider';
 import { platform } from '../platform/platform';
-import type { NotificationChannel, PushMessage, PushMessaging } from '../platform/push';
+import type {
+  NotificationChannel,
+  PushMessage,
+  PushMessaging,
+  PushPermission,
+} from '../platform/push';
 import { errorText } from '../util/format_error';
 import { log } from '../util/log';
 
@@ -100,6 +105,11 @@ export function resetMessageLedger(): void {
 
 // One token per process, whichever instance obtained it; the handlers go with the first one.
 let heldToken: string | undefined;
+// The foreground handler last set on any instance: the handlers may be registered by the sign-in's
+// own instance (the browser gets its token only there), while the notification model set its own.
+let sharedOnMessage: ForegroundHandler | undefined;
+
+type ForegroundHandler = (message: PushMessage) => void | Promise<void>;
 let tokenRequest: Promise<string | undefined> | null = null;
 const backgroundListeners = new Set<() => void>();
 
@@ -133,16 +143,79 @@ function describe(value: unknown): string {
   }
 }
 
+/** Plain preference: the customer was offered alerts after signing in on this phone. */
+export const PREF_ALERTS_OFFERED = 'push_alerts_offered';
+
+/** What a phone shows after the first sign-in, before the system asks to allow alerts. */
+export const ALERTS_OFFER =
+  'Ative as notificações para receber avisos de faturas e respostas do suporte.';
+
+export interface SetupOptions {
+  /**
+   * Whether the browser may ask the customer now. Start-up does not: the sign-in screen explains
+   * first and asks on the customer's tap. Phones never ask here (their token needs no permission).
+   */
+  ask?: boolean;
+}
+
 /** Push messaging set-up: the channel, the permission, the token and the message handlers. */
 export class FirebaseService {
   messaging: PushMessaging | undefined;
+  private _onMessage?: ForegroundHandler;
+
+  constructor(readonly log: LogWriter) {}
+
   /**
    * What a message arriving in the foreground goes to; it completes once the message is dealt
    * with (stored, or only announced), and fails when it could not be stored.
    */
-  onMessage?: (message: PushMessage) => void | Promise<void>;
+  get onMessage(): ForegroundHandler | undefined {
+    return this._onMessage;
+  }
 
-  constructor(readonly log: LogWriter) {}
+  set onMessage(handler: ForegroundHandler | undefined) {
+    this._onMessage = handler;
+    if (handler) sharedOnMessage = handler;
+  }
+
+  /**
+   * Where the sign-in stands with the permission a token needs: "granted" on phones (their token
+   * needs none); otherwise the browser's answer, without asking.
+   */
+  static async signInPermission(): Promise<PushPermission> {
+    const push = platform().push;
+    if (!push.tokenNeedsPermission) return 'granted';
+    return push.checkPermission();
+  }
+
+  /**
+   * True when a phone should explain and ask for alerts now: its customer was never offered them
+   * and the system can still ask. Asked once, after the first sign-in.
+   */
+  static async shouldOfferAlerts(): Promise<boolean> {
+    const push = platform().push;
+    if (push.tokenNeedsPermission) return false;
+    if ((await platform().preferences.get(PREF_ALERTS_OFFERED)) === true) return false;
+    return (await push.checkPermission()) === 'prompt';
+  }
+
+  /**
+   * The customer's answer to the offer: allowing asks the system. Either way it is not offered
+   * again, and refusing changes nothing else (the token and the sign-in stay).
+   */
+  async answerAlertsOffer(allow: boolean): Promise<boolean> {
+    await platform()
+      .preferences.set(PREF_ALERTS_OFFERED, true)
+      .catch((error: unknown) => log('firebase:answerAlertsOffer', errorText(error)));
+    if (!allow) return false;
+    this.messaging ??= platform().push;
+    try {
+      return await this._requestPermission();
+    } catch (error) {
+      log('firebase:answerAlertsOffer', errorText(error));
+      return false;
+    }
+  }
 
   /** The token this process holds, if any. */
   static get token(): string | undefined {
@@ -158,12 +231,18 @@ export class FirebaseService {
     return () => backgroundListeners.delete(listener);
   }
 
-  /** Completes with the push token, or with nothing when notifications are refused or no token comes. */
-  async setupMessagingService(): Promise<string | undefined> {
+  /**
+   * Completes with the push token, or with nothing when no token comes. Phones get one whether or
+   * not alerts are allowed; the browser only with notifications allowed.
+   */
+  async setupMessagingService({ ask = true }: SetupOptions = {}): Promise<string | undefined> {
     const push = platform().push;
     if (platform().os === 'android') await push.createChannel(NOTIFICATION_CHANNEL);
     this.messaging = push;
-    if (!(await this._requestPermission())) return undefined;
+    if (push.tokenNeedsPermission) {
+      const allowed = ask ? await this._requestPermission() : await this._hasPermission();
+      if (!allowed) return undefined;
+    }
     if (heldToken) return heldToken;
     // A set-up already asking for the token (start-up and login overlap): share its answer, so the
     // handlers are never registered twice.
@@ -193,7 +272,8 @@ export class FirebaseService {
       () => log('firebase:setupMessagingService', 'onLauch not defined'),
     );
     const foreground = async (message: PushMessage) => {
-      if (this.onMessage) await this.onMessage(message);
+      const handler = this._onMessage ?? sharedOnMessage;
+      if (handler) await handler(message);
       else log('firebase:setupMessagingService', 'onMessage not defined');
     };
     push.onMessage((message) => {
@@ -218,6 +298,10 @@ export class FirebaseService {
     }
     log('firebase:_requestPermission', 'user declined or has not accepted permission');
     return false;
+  }
+
+  private async _hasPermission(): Promise<boolean> {
+    return (await (this.messaging ?? platform().push).checkPermission()) === 'granted';
   }
 
   static backgroundMessageHandler(message: PushMessage): Promise<void> {

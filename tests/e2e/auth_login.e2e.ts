@@ -1,3 +1,4 @@
+import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
 import { chooseProvider, dialog, expectLogin, field, shot } from './auth_steps';
 
@@ -134,5 +135,100 @@ test.describe('login', () => {
     await page.getByRole('button', { name: 'Crie seu acesso' }).click();
     await expect(page).toHaveURL(/\/register$/);
     await expect(page.getByRole('button', { name: 'REGISTRAR' })).toBeVisible();
+  });
+});
+
+/**
+ * A browser whose visitor has not answered about notifications yet. Headless Chromium refuses an
+ * unasked permission by itself and shows no prompt, so the prompt is played here: it records when
+ * it was asked and answers as `answer` says.
+ */
+async function unansweredNotifications(page: Page, answer: 'granted' | 'denied') {
+  await page.addInitScript((answer) => {
+    const w = window as unknown as { __prompts: number };
+    w.__prompts = 0;
+    let state: NotificationPermission = 'default';
+    Object.defineProperty(Notification, 'permission', { get: () => state });
+    Notification.requestPermission = async () => {
+      w.__prompts++;
+      state = answer;
+      return state;
+    };
+    const query = navigator.permissions.query.bind(navigator.permissions);
+    navigator.permissions.query = async (descriptor) => {
+      if (descriptor.name !== 'notifications') return query(descriptor);
+      const shown = state === 'default' ? 'prompt' : state;
+      return { state: shown, name: 'notifications' } as unknown as PermissionStatus;
+    };
+  }, answer);
+  return () => page.evaluate(() => (window as unknown as { __prompts: number }).__prompts);
+}
+
+test.describe('notifications not yet allowed in the browser', () => {
+  test.beforeEach(async ({ sandbox }) => {
+    expect(sandbox.origin).toMatch(/^http:/);
+  });
+
+  async function openLogin(page: Page) {
+    await chooseProvider(page, 'orvalen');
+    await expectLogin(page);
+    await field(page, 'CPF/CNPJ').fill('52998224725');
+    await field(page, 'Senha').fill('senha123');
+  }
+
+  test('the sign-in explains before the browser asks, and signs in once they are allowed', async ({
+    page,
+    sandbox,
+  }) => {
+    const prompts = await unansweredNotifications(page, 'granted');
+    await openLogin(page);
+    await page.getByRole('button', { name: 'CONECTAR' }).click();
+    const explain = dialog(page, 'Notificações');
+    await expect(explain).toContainText(
+      'Para entrar pelo navegador, permita as notificações quando ele perguntar',
+    );
+    await shot(page, 'login-notifications-explain');
+    // Nothing was asked or sent yet: the start-up did not ask either.
+    expect(await prompts()).toBe(0);
+    expect(await sandbox.requests('/login')).toEqual([]);
+    await explain.getByRole('button', { name: 'Continuar' }).click();
+    await expect(page.getByRole('tab', { name: 'Início' })).toBeVisible();
+    expect(await prompts()).toBe(1);
+    expect(await sandbox.requests('/login')).toHaveLength(1);
+  });
+
+  test('"Agora não" asks nothing, keeps the form and sends nothing', async ({ page, sandbox }) => {
+    const prompts = await unansweredNotifications(page, 'granted');
+    await openLogin(page);
+    await page.getByRole('button', { name: 'CONECTAR' }).click();
+    await dialog(page, 'Notificações').getByRole('button', { name: 'Agora não' }).click();
+    await expect(dialog(page, 'Notificações')).toHaveCount(0);
+    await expect(field(page, 'Senha')).toHaveValue('senha123');
+    expect(await prompts()).toBe(0);
+    expect(await sandbox.requests('/login')).toEqual([]);
+  });
+
+  test('a refusal at the browser prompt says how to allow them, and is not asked again', async ({
+    page,
+    sandbox,
+  }) => {
+    const prompts = await unansweredNotifications(page, 'denied');
+    await openLogin(page);
+    await page.getByRole('button', { name: 'CONECTAR' }).click();
+    await dialog(page, 'Notificações').getByRole('button', { name: 'Continuar' }).click();
+    const error = dialog(page, 'Erro');
+    await expect(error).toContainText('As notificações estão bloqueadas para este site');
+    await expect(error).toContainText(
+      'escolha Notificações > Permitir e toque em CONECTAR de novo',
+    );
+    await shot(page, 'login-notifications-blocked');
+    expect(await sandbox.requests('/login')).toEqual([]);
+    await error.getByRole('button', { name: 'Fechar' }).click();
+    await expect(field(page, 'CPF/CNPJ')).toHaveValue('529.982.247-25');
+    // A second tap goes straight to how to allow them: the browser will not ask again.
+    await page.getByRole('button', { name: 'CONECTAR' }).click();
+    await expect(dialog(page, 'Erro')).toContainText('As notificações estão bloqueadas');
+    await expect(dialog(page, 'Notificações')).toHaveCount(0);
+    expect(await prompts()).toBe(1);
   });
 });

@@ -4,6 +4,10 @@ import type { NotificationChannel, PushMessage, PushMessaging, PushPermission } 
 export class MemoryPush implements PushMessaging {
   /** What requestPermission answers. */
   permission: PushPermission = 'granted';
+  /** What checkPermission answers (allowed in an earlier run); requestPermission sets it. */
+  current: PushPermission = 'granted';
+  /** As in the browser by default; false plays a phone. */
+  tokenNeedsPermission = true;
   /** What getToken gives; null makes it fail as a device without a token would. */
   token: string | null = 'memory-push-token';
   initialMessage: PushMessage | null = null;
@@ -27,7 +31,12 @@ export class MemoryPush implements PushMessaging {
 
   async requestPermission(): Promise<PushPermission> {
     this.permissionRequests++;
+    this.current = this.permission;
     return this.permission;
+  }
+
+  async checkPermission(): Promise<PushPermission> {
+    return this.current;
   }
 
   async getToken(): Promise<string> {

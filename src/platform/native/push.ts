@@ -48,6 +48,7 @@ export const PushInbox = registerPlugin<PushInboxPlugin>('PushInbox');
 type Messaging = Pick<
   typeof FirebaseMessaging,
   | 'addListener'
+  | 'checkPermissions'
   | 'requestPermissions'
   | 'getToken'
   | 'getDeliveredNotifications'
@@ -215,6 +216,25 @@ export function createNativePush(
     void collect();
   });
 
+  async function permissionOf({ receive }: { receive: string }): Promise<PushPermission> {
+    if (receive === 'granted' && os === 'ios') {
+      // Only the shell can tell a provisional authorisation from a full one.
+      const status = await inbox.authorization().then(
+        ({ status }) => status,
+        () => 'authorized',
+      );
+      if (status === 'provisional' || status === 'ephemeral') return 'provisional';
+    }
+    switch (receive) {
+      case 'granted':
+        return 'granted';
+      case 'denied':
+        return 'denied';
+      default:
+        return 'prompt';
+    }
+  }
+
   return {
     async initializeApp(): Promise<void> {
       // The native SDK reads the project options from the shell's Firebase files.
@@ -235,24 +255,15 @@ export function createNativePush(
       });
     },
 
+    // A token does not wait for the alert permission: the customer is asked after signing in.
+    tokenNeedsPermission: false,
+
     async requestPermission(): Promise<PushPermission> {
-      const { receive } = await messaging.requestPermissions();
-      if (receive === 'granted' && os === 'ios') {
-        // Only the shell can tell a provisional authorisation from a full one.
-        const status = await inbox.authorization().then(
-          ({ status }) => status,
-          () => 'authorized',
-        );
-        if (status === 'provisional' || status === 'ephemeral') return 'provisional';
-      }
-      switch (receive) {
-        case 'granted':
-          return 'granted';
-        case 'denied':
-          return 'denied';
-        default:
-          return 'prompt';
-      }
+      return permissionOf(await messaging.requestPermissions());
+    },
+
+    async checkPermission(): Promise<PushPermission> {
+      return permissionOf(await messaging.checkPermissions());
     },
 
     async getToken(): Promise<string> {

@@ -168,6 +168,9 @@ export function createWebPush(url: string): PushMessaging {
     async initializeApp(): Promise<void> {},
     async createChannel(_channel: NotificationChannel): Promise<void> {},
 
+    // A browser gives a push subscription only with notifications allowed.
+    tokenNeedsPermission: true,
+
     async requestPermission(): Promise<PushPermission> {
       // Without the Notification API the in-page channel needs no permission.
       if (typeof Notification === 'undefined') return 'granted';
@@ -177,6 +180,11 @@ export function createWebPush(url: string): PushMessaging {
       if (permission === 'default') permission = await Notification.requestPermission();
       if (permission === 'granted') return 'granted';
       return permission === 'denied' ? 'denied' : 'prompt';
+    },
+
+    async checkPermission(): Promise<PushPermission> {
+      if (typeof Notification === 'undefined') return 'granted';
+      return (await askedBefore()) ?? 'prompt';
     },
 
     async getToken(): Promise<string> {

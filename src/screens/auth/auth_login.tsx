@@ -3,6 +3,8 @@ import { IonFab, IonIcon, useIonRouter } from '@ionic/react';
 import { addOutline, closeOutline, documentTextOutline, lockClosedOutline } from 'ionicons/icons';
 import { Auth } from '../../records/auth';
 import { useAuthModel } from '../../runtime/app_context';
+import { NOTIFICATIONS_BEFORE_PROMPT } from '../../models/auth_model';
+import { FirebaseService } from '../../services/firebase_service';
 import { Dialogs } from '../../helpers/dialogs';
 import { AppDialogType, useAppDialog } from '../../widgets/app/app_dialog';
 import { ScreenPage } from '../../widgets/app/screen_page';
@@ -29,13 +31,36 @@ export function AuthLogin() {
   const busy = useRef(false);
   const { dialog, show } = useAppDialog();
 
+  /**
+   * The browser build signs in only with notifications allowed: before the browser asks, the
+   * customer reads why. Phones need no permission for their token. False when the customer
+   * chose not to go on.
+   */
+  const explainNotifications = async (): Promise<boolean> => {
+    const permission = await FirebaseService.signInPermission().catch(() => 'granted' as const);
+    // A refusal given earlier is answered by the sign-in itself, with how to allow them.
+    if (permission === 'granted' || permission === 'denied') return true;
+    let go = false;
+    await show({
+      title: 'Notificações',
+      message: NOTIFICATIONS_BEFORE_PROMPT,
+      type: AppDialogType.INFO,
+      actions: [
+        { text: 'Agora não', color: '#757575' },
+        { text: 'Continuar', onPressed: () => (go = true) },
+      ],
+    });
+    return go;
+  };
+
   const connect = async () => {
     if (busy.current || !formKey.submit()) return;
     busy.current = true;
     const progress = Dialogs.progress();
     progress.message = 'Validando credenciais, aguarde...';
-    progress.show();
     try {
+      if (!(await explainNotifications())) return;
+      progress.show();
       const ok = await auth.login(form.password ?? '', form.document ?? '');
       progress.hide();
       if (!ok) void show({ title: 'Erro', message: auth.errorMessage, type: AppDialogType.ERROR });

@@ -1,6 +1,7 @@
 // Test support: the messaging, local-notification and shell plugins as their native sources
 // behave (@capacitor-firebase/messaging FirebaseMessagingPlugin / FirebaseMessagingHelper on
 // Android and iOS, @capacitor/local-notifications NotificationChannelManager), driven by tests.
+import { CapacitorException, ExceptionCode } from '@capacitor/core';
 import type { Notification } from '@capacitor-firebase/messaging';
 import type { KeptMessage, NativePushPlugins } from '../push';
 
@@ -40,8 +41,23 @@ export class PhoneDouble {
   channels: AndroidChannel[] = [];
   /** False for a shell without the app's own plugin (its calls are not implemented). */
   shellPlugin = true;
-  /** The iOS authorisation status behind a "granted" answer. */
-  iosStatus: 'authorized' | 'provisional' | 'denied' = 'authorized';
+  /**
+   * The iOS authorisation status (UNAuthorizationStatus): "notDetermined" until the customer is
+   * asked; "provisional" answers "granted" to the plugin.
+   */
+  iosStatus: 'notDetermined' | 'authorized' | 'provisional' | 'denied' = 'notDetermined';
+  /** Android 13+'s POST_NOTIFICATIONS: "prompt" until the customer is asked. */
+  androidPermission: 'prompt' | 'granted' | 'denied' = 'prompt';
+  /** Android's API level: before 33 (13) there is no permission and the plugin answers "granted". */
+  sdk = 34;
+  /** What the customer answers when the system asks to allow alerts. */
+  alertAnswer: 'allow' | 'refuse' = 'allow';
+  /** How many times the system asked the customer. */
+  prompts = 0;
+  /** The native SDK's failure of a token request (Android SERVICE_NOT_AVAILABLE, iOS no APNs token yet). */
+  tokenError: string | null = null;
+  /** iOS: without GoogleService-Info.plist the plugin answers getToken as unavailable. */
+  firebaseConfigured = true;
 
   constructor(readonly os: 'android' | 'ios') {}
 
@@ -163,6 +179,12 @@ export class PhoneDouble {
     this.tray = this.tray.filter((t) => t.message.messageId !== m.messageId);
   }
 
+  private _permissionState(): 'granted' | 'denied' | 'prompt' {
+    if (this.os === 'android') return this.sdk < 33 ? 'granted' : this.androidPermission;
+    if (this.iosStatus === 'notDetermined') return 'prompt';
+    return this.iosStatus === 'denied' ? 'denied' : 'granted';
+  }
+
   plugins(): NativePushPlugins {
     return {
       messaging: {
@@ -172,10 +194,39 @@ export class PhoneDouble {
           this._retained.delete(event);
           return Promise.resolve({ remove: async () => undefined });
         }) as unknown as NativePushPlugins['messaging']['addListener'],
-        requestPermissions: async () => ({
-          receive: this.iosStatus === 'denied' ? 'denied' : 'granted',
-        }),
-        getToken: async () => ({ token: 'fcm-token' }),
+        // FirebaseMessagingPlugin.checkPermissions: Android below 13 is always granted; iOS maps
+        // authorized, provisional and ephemeral to granted and notDetermined to prompt.
+        checkPermissions: async () => ({ receive: this._permissionState() }),
+        // requestPermissions: Android below 13 answers granted unasked; Android 13+ asks once and
+        // then answers the stored state; iOS's requestAuthorization asks only while notDetermined
+        // and answers granted or denied, never prompt.
+        requestPermissions: async () => {
+          if (this.os === 'android') {
+            if (this.sdk < 33) return { receive: 'granted' };
+            if (this.androidPermission === 'prompt') {
+              this.prompts++;
+              this.androidPermission = this.alertAnswer === 'allow' ? 'granted' : 'denied';
+            }
+            return { receive: this.androidPermission };
+          }
+          if (this.iosStatus === 'notDetermined') {
+            this.prompts++;
+            this.iosStatus = this.alertAnswer === 'allow' ? 'authorized' : 'denied';
+          }
+          return { receive: this.iosStatus === 'denied' ? 'denied' : 'granted' };
+        },
+        // getToken needs no alert permission on either platform. iOS rejects as unavailable
+        // without the Firebase file; both pass on the SDK's failure text.
+        getToken: async () => {
+          if (this.os === 'ios' && !this.firebaseConfigured) {
+            throw new CapacitorException(
+              'Firebase is not configured: GoogleService-Info.plist is missing from the app bundle.',
+              ExceptionCode.Unavailable,
+            );
+          }
+          if (this.tokenError !== null) throw new CapacitorException(this.tokenError);
+          return { token: 'fcm-token' };
+        },
         getDeliveredNotifications: async () => ({
           notifications: this.tray.map((t) => structuredClone(t.notification)),
         }),
