@@ -172,8 +172,9 @@ test.describe('notifications not yet allowed in the browser', () => {
   async function openLogin(page: Page) {
     await chooseProvider(page, 'orvalen');
     await expectLogin(page);
-    await field(page, 'CPF/CNPJ').fill('52998224725');
-    await field(page, 'Senha').fill('senha123');
+    // João has no campaigns, whose dialog would cover the frame after signing in.
+    await field(page, 'CPF/CNPJ').fill('39053344705');
+    await field(page, 'Senha').fill('joao1234');
   }
 
   test('the sign-in explains before the browser asks, and signs in once they are allowed', async ({
@@ -203,7 +204,7 @@ test.describe('notifications not yet allowed in the browser', () => {
     await page.getByRole('button', { name: 'CONECTAR' }).click();
     await dialog(page, 'Notificações').getByRole('button', { name: 'Agora não' }).click();
     await expect(dialog(page, 'Notificações')).toHaveCount(0);
-    await expect(field(page, 'Senha')).toHaveValue('senha123');
+    await expect(field(page, 'Senha')).toHaveValue('joao1234');
     expect(await prompts()).toBe(0);
     expect(await sandbox.requests('/login')).toEqual([]);
   });
@@ -224,7 +225,7 @@ test.describe('notifications not yet allowed in the browser', () => {
     await shot(page, 'login-notifications-blocked');
     expect(await sandbox.requests('/login')).toEqual([]);
     await error.getByRole('button', { name: 'Fechar' }).click();
-    await expect(field(page, 'CPF/CNPJ')).toHaveValue('529.982.247-25');
+    await expect(field(page, 'CPF/CNPJ')).toHaveValue('390.533.447-05');
     // A second tap goes straight to how to allow them: the browser will not ask again.
     await page.getByRole('button', { name: 'CONECTAR' }).click();
     await expect(dialog(page, 'Erro')).toContainText('As notificações estão bloqueadas');
