@@ -116,14 +116,24 @@ test.describe('sign-up', () => {
     expect(await sandbox.requests('/account')).toHaveLength(1);
   });
 
-  test('a document the provider does not know shows its text on the notice', async ({ page }) => {
+  test('a valid CPF that is not a customer shows the provider text as an error, never a success', async ({
+    page,
+    sandbox,
+  }) => {
     await field(page, 'CPF/CNPJ').fill('16899535009');
     await field(page, 'Senha').fill('nova1234');
     await field(page, 'Confirmar Senha').fill('nova1234');
     await page.getByRole('button', { name: 'REGISTRAR' }).click();
-    await expect(dialog(page, 'OPERAÇÃO REALIZADA COM SUCESSO')).toContainText(
-      'CPF/CNPJ não encontrado na base de clientes do provedor.',
-    );
+    const error = dialog(page, 'Erro');
+    await expect(error).toContainText('CPF/CNPJ não encontrado na base de clientes do provedor.');
+    await shot(page, 'sign-up-not-customer');
+    await expect(dialog(page, 'OPERAÇÃO REALIZADA COM SUCESSO')).toHaveCount(0);
+    await expect(page.getByText('OPERAÇÃO REALIZADA COM SUCESSO')).toHaveCount(0);
+    expect(await sandbox.requests('/account')).toHaveLength(1);
+    // The create step stays, with what was typed, for another document.
+    await error.getByRole('button', { name: 'Fechar' }).click();
+    await expect(field(page, 'CPF/CNPJ')).toHaveValue('168.995.350-09');
+    await expect(page.getByRole('button', { name: 'REGISTRAR' })).toBeVisible();
   });
 
   test('a failing server shows "Erro" and keeps the create step', async ({ page, sandbox }) => {

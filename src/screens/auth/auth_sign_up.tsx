@@ -86,7 +86,12 @@ export function AuthSignUp() {
     try {
       const answer = await auth.register(record);
       progress.hide();
-      if (step.current === 'create') {
+      if (answer.badIdentifier) {
+        // A refusal (a document that is not the provider's customer) is an error, on either
+        // step: never the success notice. The step on screen stays.
+        step.current = shownStep;
+        void show({ title: 'Erro', message: answer.message, type: AppDialogType.ERROR });
+      } else if (step.current === 'create') {
         if (answer.needsValidation && answer.channels) {
           setValidation(
             AuthValidate.fromAnswer({ message: answer.message, channels: answer.channels }),
@@ -97,7 +102,7 @@ export function AuthSignUp() {
         } else {
           showNotice(answer.message);
         }
-      } else if (!answer.badIdentifier) {
+      } else {
         showNotice(answer.message);
       }
     } catch (error) {
