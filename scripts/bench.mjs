@@ -346,7 +346,8 @@ if (wanted('profile')) {
   }
 }
 
-// Texts that made the old key=value pattern backtrack, each 1 MB.
+// Texts that made earlier maskers backtrack or rescan, each 1 MB: the key=value pattern, and
+// secret keys whose object or list never closes, unclosed quotes and mixed separators.
 const MASKER_BUDGET_MS = 50;
 const MB = 1024 * 1024;
 // Decoded from bytes, as the transport hands answers over (a repeated literal would be a rope).
@@ -356,6 +357,14 @@ const hostile = [
   ['"a":"a":…', decoded('"a":'.repeat(MB / 4))],
   ['token=token=…', decoded('token='.repeat(Math.floor(MB / 6)))],
   ['escaped quotes', decoded('\\"'.repeat(MB / 2))],
+  ['"token":{…', decoded('"token":{'.repeat(Math.floor(MB / 9)))],
+  ['"senha":{…', decoded('"senha":{'.repeat(Math.floor(MB / 9)))],
+  ['"password":[…', decoded('"password":['.repeat(Math.floor(MB / 12)))],
+  ['unclosed quotes and brackets', decoded('"a":"{[\\"'.repeat(Math.floor(MB / 9)))],
+  [
+    'mixed separators',
+    decoded('"token": \\"code\\":token=a;Authorization: "x'.repeat(Math.floor(MB / 40))),
+  ],
 ];
 const { module: logModule } = await runnerImport('/src/util/log.ts', { logLevel: 'warn' });
 if (wanted('masker')) console.log('\nLog masker on 1 MB of hostile text (median of 5):');

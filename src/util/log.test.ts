@@ -9,16 +9,24 @@ describe('maskSecrets', () => {
       '{"current_password":"a","new_password":"b"}',
       `{"current_password":"${MASK}","new_password":"${MASK}"}`,
     ],
-    ['{"token": "abc.def", "name":"Ana"}', `{"token": "${MASK}", "name":"Ana"}`],
+    ['{"token": "abc.def", "status":"Ana"}', `{"token": "${MASK}", "status":"Ana"}`],
     ['{"Password":12345}', `{"Password":"${MASK}"}`],
     ['{"document":"1","fcm":"push-abc"}', `{"document":"${MASK}","fcm":"${MASK}"}`],
     ['{"ssid":"Casa","passphrase":"wifi-senha"}', `{"ssid":"Casa","passphrase":"${MASK}"}`],
-    ['{"uid":"u1","code":"482913"}', `{"uid":"u1","code":"${MASK}"}`],
+    ['{"uid":"u1","code":"482913"}', `{"uid":"${MASK}","code":"${MASK}"}`],
     ['{"code": 482913, "detailCode":"OK"}', `{"code": "${MASK}", "detailCode":"OK"}`],
     ['{"cpf":"529.982.247-25","cnpj":"11222333000181"}', `{"cpf":"${MASK}","cnpj":"${MASK}"}`],
     ['{"pass\\u0077ord":"x"}', `{"pass\\u0077ord":"${MASK}"}`],
     ['{"password":"a\\"b\\\\","x":1}', `{"password":"${MASK}","x":1}`],
     ['{"password":null}', '{"password":null}'],
+    // Under a secret key an object or a list is masked whole, its keys kept.
+    [
+      '{"token":{"access":"a1","ttl":30,"x":null},"n":1}',
+      `{"token":{"access":"${MASK}","ttl":"${MASK}","x":null},"n":1}`,
+    ],
+    ['{"barcode": ["2379 0000", "x"], "n": 1}', `{"barcode": ["${MASK}", "${MASK}"], "n": 1}`],
+    ['{"password":[["a"],{"b":[1]}]}', `{"password":[["${MASK}"],{"b":["${MASK}"]}]}`],
+    ['{"token":{"a":', '{"token":{"a":'],
     ['request:http://h/x?token=abc&e=1', `request:http://h/x?token=${MASK}&e=1`],
     ['request:http://h/isp.php?code=orvalen:{}', `request:http://h/isp.php?code=${MASK}:{}`],
     ['Authorization: Bearer abc def\nAccept: */*', `Authorization: ${MASK}\nAccept: */*`],
@@ -33,8 +41,58 @@ describe('maskSecrets', () => {
   });
 
   it('leaves other values alone', () => {
-    const text = '{"name":"Ana \\"Tokenless\\"","detailCode":"BAD_IDENTIFIER","n":"a-a-a"}';
+    const text = '{"subject":"Ana \\"Tokenless\\"","detailCode":"BAD_IDENTIFIER","n":"a-a-a"}';
     expect(maskSecrets(text)).toBe(text);
+  });
+
+  it.each([
+    [
+      'a profile answer',
+      {
+        profile: {
+          social_name: 'Maria Aparecida Souza',
+          email: 'maria@email.example',
+          address: 'Rua das Flores',
+          number: '120',
+          neighbor: 'Centro',
+          city: 'Campinas',
+          zip_code: '13010-000',
+          lat: -22.9,
+          lng: -47.06,
+          status: 'ACTIVE',
+        },
+      },
+      {
+        profile: {
+          social_name: MASK,
+          email: MASK,
+          address: MASK,
+          number: MASK,
+          neighbor: MASK,
+          city: MASK,
+          zip_code: MASK,
+          lat: MASK,
+          lng: MASK,
+          status: 'ACTIVE',
+        },
+      },
+    ],
+    [
+      'an invoice with its boleto line and PIX code',
+      {
+        barcode: ['23790.12345 60000.000003'],
+        brCode: '00020126580014br.gov.bcb.pix',
+        value: 89.9,
+      },
+      { barcode: [MASK], brCode: MASK, value: 89.9 },
+    ],
+    [
+      'a validation answer and the signed-in user',
+      { uid: 'v-77', message: 'Código enviado', user: { name: 'Maria', customer_email: 'm@x' } },
+      { uid: MASK, message: 'Código enviado', user: { name: MASK, customer_email: MASK } },
+    ],
+  ])('masks the personal data of %s', (_name, answer, masked) => {
+    expect(JSON.parse(maskSecrets(JSON.stringify(answer)))).toEqual(masked);
   });
 
   it('keeps a masked JSON answer readable as JSON', () => {
@@ -49,6 +107,9 @@ describe('maskSecrets', () => {
   // The pattern this scanner replaced took 2 s on 32 KB of these; the bench times the 1 MB case.
   it.each([
     ['a-a-a-…', 'a-'.repeat(512 * 1024)],
+    ['"token":{', '"token":{'.repeat(116 * 1024)],
+    ['"senha":{', '"senha":{'.repeat(116 * 1024)],
+    ['"password":[', '"password":['.repeat(87 * 1024)],
     ['quotes', '"a":'.repeat(256 * 1024)],
     ['open pairs', 'token='.repeat(170 * 1024)],
     ['escapes', '\\"'.repeat(512 * 1024)],
@@ -71,6 +132,13 @@ const secretKey = fc
   .constantFrom(
     'password',
     'new_password',
+    'email',
+    'name',
+    'social_name',
+    'address',
+    'lat',
+    'brCode',
+    'uid',
     'Passphrase',
     'token',
     'fcm',
@@ -85,7 +153,12 @@ const secretKey = fc
   .map((k) => k);
 const plainKey = fc
   .string({ unit: fc.constantFrom('a', 'b', 'n', 'o', 'm', 'e', '_', '-', ' ', '"', 'é') })
-  .filter((k) => !/pass|token|fcm|code|cpf|cnpj|document|auth|senha|secret/i.test(k));
+  .filter(
+    (k) =>
+      !/pass|token|fcm|code|cpf|cnpj|document|auth|senha|secret|mail|^(name|uid|number|city)$/i.test(
+        k,
+      ),
+  );
 const plainValue = fc.oneof(
   fc.string().filter((s) => !s.includes(MARK)),
   fc.integer(),
@@ -99,6 +172,7 @@ const tree: fc.Arbitrary<Tree> = fc.letrec<{ node: Tree }>((tie) => ({
     .array(
       fc.oneof(
         fc.tuple(secretKey, secretValue),
+        fc.tuple(secretKey, fc.array(secretValue, { maxLength: 3 })),
         fc.tuple(
           secretKey,
           fc.integer({ min: 1000 }).map((n) => Number(`7${n}`)),
@@ -116,7 +190,11 @@ const tree: fc.Arbitrary<Tree> = fc.letrec<{ node: Tree }>((tie) => ({
 function secretsOf(node: unknown, found: string[] = []): string[] {
   if (node && typeof node === 'object' && !Array.isArray(node)) {
     for (const [k, v] of Object.entries(node)) {
-      if (/password|passphrase|token|^fcm$|code|cpf|cnpj|document|auth/i.test(k)) {
+      if (
+        /password|passphrase|token|^fcm$|code|cpf|cnpj|document|auth|mail|^(name|uid|lat)$|address/i.test(
+          k,
+        )
+      ) {
         if (typeof v === 'string' || typeof v === 'number') found.push(String(v));
       } else secretsOf(v, found);
     }
@@ -170,6 +248,72 @@ describe('maskSecrets over generated texts', () => {
           expect(maskSecrets(dump)).not.toContain(MARK);
         },
       ),
+    );
+  });
+});
+
+// Shapes that made earlier scanners rescan: secret keys whose object or list never closes,
+// unclosed quotes, escapes, and every separator the masker reads.
+const HOSTILE_PIECES = [
+  '"token":{',
+  '"senha":{',
+  '"password":[',
+  '"password":',
+  '"token": ',
+  '"a":',
+  '"',
+  '\\"',
+  '\\"token\\":',
+  '\\',
+  '{',
+  '[',
+  '}',
+  ']',
+  ':',
+  '=',
+  '&',
+  ';',
+  ',',
+  ' ',
+  '\n',
+  'token=',
+  'code=',
+  'Authorization: ',
+  'a-',
+  'null',
+  '1',
+];
+// The repeated unit is what fast-check shows when a text is too slow; the text is built from it.
+const hostileUnit = fc
+  .array(fc.oneof(fc.constantFrom(...HOSTILE_PIECES), fc.string({ maxLength: 4 })), {
+    minLength: 1,
+    maxLength: 12,
+  })
+  .map((pieces) => pieces.join('') || '"');
+
+/** About 200 KB of the unit, decoded from bytes as the transport hands answers over. */
+function hostileText(unit: string): string {
+  const text = unit.repeat(Math.ceil((200 * 1024) / unit.length));
+  // A repeated literal is a rope; a decoded answer is one flat string.
+  return new TextDecoder().decode(new TextEncoder().encode(text));
+}
+
+describe('maskSecrets over hostile texts', () => {
+  it('masks every generated 200 KB text within 50 ms', () => {
+    fc.assert(
+      fc.property(hostileUnit, (unit) => {
+        const text = hostileText(unit);
+        // The best of three runs, so a pause of the shared machine is not taken for the scan;
+        // a scan that looks back or rescans takes seconds on these texts.
+        let best = Infinity;
+        for (let run = 0; run < 3; run++) {
+          const started = performance.now();
+          maskSecrets(text);
+          best = Math.min(best, performance.now() - started);
+        }
+        expect(best, `200 KB of ${JSON.stringify(unit)}`).toBeLessThan(50);
+      }),
+      { numRuns: 60 },
     );
   });
 });
