@@ -141,9 +141,10 @@ describe('fetchISP', () => {
     const lines: string[] = [];
     setLogSink((tag, text) => lines.push(`${tag} ${text}`));
     await fetchISP('orvalen', prefix);
-    expect(lines.some((l) => l.startsWith('isp_service:fetchISP') && l.includes('Orvalen'))).toBe(
-      true,
-    );
+    // The answer is there (its social links are no secret), the provider's header is not.
+    expect(
+      lines.some((l) => l.startsWith('isp_service:fetchISP') && l.includes('facebook.example')),
+    ).toBe(true);
     expect(lines.join('\n')).not.toContain('hdr-orvalen-7f3a');
   });
 });

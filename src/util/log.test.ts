@@ -303,10 +303,10 @@ describe('maskSecrets over hostile texts', () => {
     fc.assert(
       fc.property(hostileUnit, (unit) => {
         const text = hostileText(unit);
-        // The best of three runs, so a pause of the shared machine is not taken for the scan;
+        // The best of five runs, so a pause of the shared machine is not taken for the scan;
         // a scan that looks back or rescans takes seconds on these texts.
         let best = Infinity;
-        for (let run = 0; run < 3; run++) {
+        for (let run = 0; run < 5; run++) {
           const started = performance.now();
           maskSecrets(text);
           best = Math.min(best, performance.now() - started);

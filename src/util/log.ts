@@ -136,14 +136,44 @@ function isNullAt(text: string, i: number, stops: Set<number>): boolean {
   return text.startsWith('null', i) && (i + 4 >= text.length || stops.has(text.charCodeAt(i + 4)));
 }
 
-/** A JSON key's name; escaped keys ("pass\u0077ord") are read as the JSON reader would. */
+const SIMPLE_ESCAPES: Record<string, string> = {
+  '"': '"',
+  '\\': '\\',
+  '/': '/',
+  b: '\b',
+  f: '\f',
+  n: '\n',
+  r: '\r',
+  t: '\t',
+};
+
+/**
+ * A JSON key's name; escaped keys ("pass\u0077ord") are read as the JSON reader would. Decoded by
+ * hand: a thrown parse error per quote would make hostile text slow.
+ */
 function jsonKey(raw: string): string {
   if (!raw.includes('\\')) return raw;
-  try {
-    return JSON.parse(`"${raw}"`) as string;
-  } catch {
-    return raw;
+  let out = '';
+  for (let i = 0; i < raw.length; i++) {
+    const ch = raw[i]!;
+    if (ch !== '\\') {
+      out += ch;
+      continue;
+    }
+    const next = raw[i + 1] ?? '';
+    if (next === 'u') {
+      const hex = raw.slice(i + 2, i + 6);
+      if (!/^[0-9a-fA-F]{4}$/.test(hex)) return raw;
+      out += String.fromCharCode(parseInt(hex, 16));
+      i += 5;
+    } else {
+      const simple = SIMPLE_ESCAPES[next];
+      if (simple === undefined) return raw;
+      out += simple;
+      i++;
+    }
   }
+  return out;
 }
 
 /**
@@ -158,10 +188,10 @@ function jsonKey(raw: string): string {
  */
 export function maskSecrets(text: string): string {
   const n = text.length;
-  const parts: string[] = [];
-  let last = 0; // start of the text not yet copied to parts
+  let out = '';
+  let last = 0; // start of the text not yet copied to out
   const mask = (from: number, to: number, replacement: string): void => {
-    parts.push(text.slice(last, from), replacement);
+    out += text.slice(last, from) + replacement;
     last = to;
   };
 
@@ -323,8 +353,7 @@ export function maskSecrets(text: string): string {
     i = next;
   }
   if (last === 0) return text;
-  parts.push(text.slice(last));
-  return parts.join('');
+  return out + text.slice(last);
 }
 
 /** A development diagnostic line, masked; production builds drop it. */
