@@ -188,10 +188,10 @@ function jsonKey(raw: string): string {
  */
 export function maskSecrets(text: string): string {
   const n = text.length;
-  let out = '';
-  let last = 0; // start of the text not yet copied to out
+  const parts: string[] = [];
+  let last = 0; // start of the text not yet copied to parts
   const mask = (from: number, to: number, replacement: string): void => {
-    out += text.slice(last, from) + replacement;
+    parts.push(text.slice(last, from), replacement);
     last = to;
   };
 
@@ -353,7 +353,9 @@ export function maskSecrets(text: string): string {
     i = next;
   }
   if (last === 0) return text;
-  return out + text.slice(last);
+  parts.push(text.slice(last));
+  // Joined into one flat string here, so the time of the masking is all counted in it.
+  return parts.join('');
 }
 
 /** A development diagnostic line, masked; production builds drop it. */
