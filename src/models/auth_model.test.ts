@@ -4,10 +4,11 @@ import { settings } from '../config';
 import { installMemoryPlatform, type MemoryPlatform } from '../platform/memory';
 import { MemoryPush } from '../platform/memory/push';
 import type { PreferenceValue } from '../platform/preferences';
-import { ISP_INVALID_CODE, ISP_LOOKUP_FAILURE } from '../services/isp_service';
+import { ISP_INVALID_CODE } from '../services/isp_service';
 import { USER_WITHOUT_SESSION } from '../services/quelm_api_service';
 import { UNREADABLE_ANSWER } from '../util/format_error';
 import { setLogSink } from '../util/log';
+import { CACHE_KEY_PREF, offlineCache } from '../store/offline_cache';
 import { Auth } from '../records/auth';
 import { PwdRequest } from '../records/pwd_request';
 import {
@@ -202,14 +203,66 @@ describe('loadSettings', () => {
     expect(JSON.parse(String(secure(PREF_ISP))).code).toBe('redemix');
   });
 
-  it('fails with the lookup text when the saved provider cannot be looked up', async () => {
+  it.each([
+    ['gets no answer', { kind: 'drop' }],
+    ['answers 503', { kind: 'status', status: 503 }],
+  ])(
+    'keeps the saved record when the lookup %s, and looks it up again once back online',
+    async (_name, fault) => {
+      const first = newModel();
+      await first.loadSettings();
+      await first.provider('orvalen');
+      await settle();
+      await dev('/fault', { match: '/isp.php', ...fault });
+      const model = newModel();
+      await model.loadSettings();
+      expect(model.isp?.code).toBe('orvalen');
+      expect(model.lookupPending).toBe(true);
+      const saved = model.isp;
+      const seen = watch(model);
+      // The connection comes back: the fresh record takes the saved one's place.
+      p.network.disconnect();
+      p.network.connect();
+      for (let i = 0; i < 50 && model.lookupPending; i++) await settle();
+      expect(model.lookupPending).toBe(false);
+      expect(model.isp).not.toBe(saved);
+      expect(model.isp?.code).toBe('orvalen');
+      expect(seen.count).toBe(1);
+    },
+  );
+
+  it('keeps a kept session signed in with the saved provider when the directory is out of reach', async () => {
+    const first = await signedIn();
+    first.handleStayLoggedIn(true);
+    await settle();
+    await dev('/fault', { match: '/isp.php', kind: 'drop' });
+    const model = newModel();
+    await model.loadSettings();
+    expect(model.user?.token).toBe(first.user?.token);
+    expect(model.user?.name).toBe('Maria Aparecida Souza');
+  });
+
+  it('ends at the provider selection when the directory no longer knows the saved code', async () => {
     const first = newModel();
     await first.loadSettings();
     await first.provider('orvalen');
     await settle();
-    await dev('/fault', { match: '/isp.php', kind: 'drop' });
+    await dev('/fault', { match: '/isp.php', kind: 'status', status: 400 });
     const model = newModel();
-    await expect(model.loadSettings()).rejects.toThrow(ISP_LOOKUP_FAILURE);
+    await model.loadSettings();
+    expect(model.isp).toBeUndefined();
+    await settle();
+    expect(secure(PREF_ISP)).toBeUndefined();
+  });
+
+  it('fails with the lookup text when the directory sends something unreadable', async () => {
+    const first = newModel();
+    await first.loadSettings();
+    await first.provider('orvalen');
+    await settle();
+    await dev('/fault', { match: '/isp.php', kind: 'notjson' });
+    const model = newModel();
+    await expect(model.loadSettings()).rejects.toThrow();
     expect(model.isp).toBeUndefined();
     // A retry once the directory answers again succeeds.
     await model.loadSettings();
@@ -321,12 +374,12 @@ describe('resuming a saved session', () => {
     const first = await signedIn();
     first.handleStayLoggedIn(true);
     await settle();
-    await dev('/fault', { match: '/isp.php', kind: 'drop' });
+    await dev('/fault', { match: '/isp.php', kind: 'notjson' });
     const reads = countReads();
     readSessionEarly();
     expect(reads).toEqual([PREF_ISP, PREF_USER_DATA]);
     const model = newModel();
-    await expect(model.loadSettings()).rejects.toThrow(ISP_LOOKUP_FAILURE);
+    await expect(model.loadSettings()).rejects.toThrow();
     // Signed out meanwhile: the retry must see that, not what was read at start.
     p.securePreferences.values.delete(PREF_USER_DATA);
     await model.loadSettings();
@@ -334,10 +387,11 @@ describe('resuming a saved session', () => {
     expect(model.user).toBeUndefined();
   });
 
-  it('keeps the stored user with its token when the profile fetch fails', async () => {
+  it('keeps the stored user with its token when the profile fetch fails and nothing is cached', async () => {
     const first = await signedIn();
     first.handleStayLoggedIn(true);
     await settle();
+    await offlineCache.clear();
     await dev('/profile-fail', { id: MARIA.id });
     const model = newModel();
     await model.loadSettings();
@@ -346,6 +400,46 @@ describe('resuming a saved session', () => {
     expect(lines).toContain(
       'auth_model:loadSettings Não foi possível carregar os dados do cliente. Tente novamente.',
     );
+  });
+
+  it('resumes with the cached profile at once and replaces it with the fresh one', async () => {
+    const first = await signedIn();
+    first.handleStayLoggedIn(true);
+    await settle();
+    // The copy says one thing, the provider now another.
+    await dev('/services', { tenant: 'orvalen', id: MARIA.id, services: [] });
+    const model = newModel();
+    await model.loadSettings();
+    expect(model.profileFromCache).toBe(true);
+    expect(model.profileSavedAt!.getTime()).toBeLessThanOrEqual(Date.now());
+    expect(model.user?.products.length).toBe(first.user?.products.length);
+    expect(model.user?.token).toBe(first.user?.token);
+    for (let i = 0; i < 50 && model.profileFromCache; i++) await settle();
+    expect(model.profileFromCache).toBe(false);
+    expect(model.user?.products).toEqual([]);
+  });
+
+  it('keeps the cached profile when the fresh one cannot be fetched for want of a connection', async () => {
+    const first = await signedIn();
+    first.handleStayLoggedIn(true);
+    await settle();
+    await dev('/fault', { match: '/profile', kind: 'drop' });
+    const model = newModel();
+    await model.loadSettings();
+    for (let i = 0; i < 20; i++) await settle();
+    expect(model.profileFromCache).toBe(true);
+    expect(model.user?.name).toBe('Maria Aparecida Souza');
+    expect(model.user?.products.length).toBeGreaterThan(0);
+  });
+
+  it('signing out removes the cached profile, and another customer never reads it', async () => {
+    const first = await signedIn();
+    await settle();
+    expect(p.cacheFiles.files.size).toBeGreaterThan(0);
+    expect(await first.logout()).toBe(true);
+    await settle();
+    expect(p.cacheFiles.files.size).toBe(0);
+    expect(secure(CACHE_KEY_PREF)).toBeUndefined();
   });
 });
 

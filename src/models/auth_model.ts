@@ -8,8 +8,11 @@ import type { PreferenceStore, PreferenceValue } from '../platform/preferences';
 import { FirebaseService } from '../services/firebase_service';
 import { fetchISP } from '../services/isp_service';
 import type { QuelmApiService } from '../services/quelm_api_service';
+import { payloadOf } from '../services/answer_payload';
 import type { RawBody } from '../services/rest_service';
+import { offlineCache, type CacheScope } from '../store/offline_cache';
 import { customerText, errorText, FormatError } from '../util/format_error';
+import { actionFailureText, isNetworkError, isProviderError } from '../util/network_error';
 import { loadOnce } from '../util/load_once';
 import { log } from '../util/log';
 import { ChangeNotifier } from '../util/change_notifier';
@@ -123,6 +126,23 @@ function base64(bytes: Uint8Array): string {
   return btoa(binary);
 }
 
+/** The offline copy's entry of the last profile answer. */
+export const CACHE_PROFILE = 'profile';
+
+/**
+ * A lookup that failed without the directory saying anything about the code: no answer, or the
+ * directory's own trouble (5xx). The saved record is still the customer's provider then.
+ */
+function lookupOutage(error: unknown): boolean {
+  if (isNetworkError(error)) return true;
+  return isProviderError(error) && (error.status ?? 0) >= 500;
+}
+
+/** The directory refused the code itself. */
+function lookupRefused(error: unknown): boolean {
+  return isProviderError(error) && error.status === 400;
+}
+
 export interface AuthModelOptions {
   /** The flavor's directory lookup prefix, taken into `ispDirectoryUrl` by loadSettings. */
   ispDirectoryUrl?: string;
@@ -143,8 +163,19 @@ export class AuthModel extends ChangeNotifier {
   user: User | undefined = undefined;
   rememberMe = false;
 
+  /**
+   * The session's profile is the offline copy written at `profileSavedAt`, not an answer of this
+   * run (the profile could not be fetched yet, or is being fetched behind the resumed frame).
+   */
+  profileFromCache = false;
+  profileSavedAt: Date | undefined = undefined;
+  /** The saved provider is in use without a fresh lookup; it is looked up again when possible. */
+  lookupPending = false;
+
   private _api: QuelmApiService | undefined = undefined;
   private readonly _flavorDirectoryUrl: string;
+  private _stopLookupRetry: (() => void) | undefined;
+  private _lookupRetrying = false;
 
   constructor(options: AuthModelOptions = {}) {
     super();
@@ -186,7 +217,26 @@ export class AuthModel extends ChangeNotifier {
     const saved = ISP.fromJson(parseJson(PREF_ISP, text));
     const code = saved.code;
     // A record saved with an empty code cannot be looked up again; it is still the customer's choice.
-    const branches = code === '' ? undefined : await this.provider(code);
+    let branches: ISPBranch[] | undefined;
+    if (code !== '') {
+      try {
+        branches = await this.provider(code);
+      } catch (e) {
+        if (lookupRefused(e)) {
+          // The directory no longer knows the code: the customer chooses a provider again.
+          log(tag, `saved isp ${code} refused: ${errorText(e)}`);
+          later(tag, prefs.secure.remove(PREF_ISP));
+          void offlineCache.clear();
+          return;
+        }
+        if (!lookupOutage(e)) throw e;
+        // No connection or the directory is down: the saved record carries the session on.
+        log(tag, `isp lookup failed, keeping the saved record: ${errorText(e)}`);
+        this.isp = saved;
+        this._awaitLookup(code);
+        return;
+      }
+    }
     if (branches) {
       this.branches = branches;
       log(tag, `total branches found for ${code}: ${branches.length}`);
@@ -208,6 +258,9 @@ export class AuthModel extends ChangeNotifier {
     const tag = 'auth_model:provider';
     if (code === undefined || code === null) {
       const prefs = openPreferences();
+      this._cancelLookupRetry();
+      // What was kept for this provider's customer is not for the next provider's.
+      if (this.isp) void offlineCache.clear();
       this.isp = undefined;
       later(tag, prefs.secure.remove(PREF_ISP));
       this.notifyListeners();
@@ -215,6 +268,7 @@ export class AuthModel extends ChangeNotifier {
     }
     const isp = await fetchISP(code, this.ispDirectoryUrl ?? this._flavorDirectoryUrl);
     if (isp.branches.length > 0) return isp.branches;
+    if (this.isp && this.isp.code !== isp.code) void offlineCache.clear();
     this.isp = isp;
     log(tag, `isp from code ${code} was set. save to preferences`);
     later(tag, openPreferences().secure.set(PREF_ISP, JSON.stringify(isp.toMap())));
@@ -246,14 +300,152 @@ export class AuthModel extends ChangeNotifier {
     if (!this.isp) throw new Error(NO_PROVIDER);
     const { QuelmApiService } = await loadApi();
     this._api = new QuelmApiService(this.isp, { document: saved.document, user: saved });
-    let restored: User | undefined;
     if (this.useBio && !(await this.biometrics())) {
-      restored = undefined;
-    } else {
-      restored = await this._api.profileServiceImpl?.info(saved.document ?? '');
+      this.user = undefined;
+      this.notifyListeners();
+      return;
     }
-    this.user = restored;
+    const profile = this._api.profileServiceImpl;
+    if (!profile) {
+      this.user = undefined;
+      this.notifyListeners();
+      return;
+    }
+    const document = saved.document ?? '';
+    const scope = this._scope(saved);
+    const cached = scope ? await this._cachedProfile(scope, document) : undefined;
+    if (cached) {
+      // The frame paints at once with the copy; the fresh profile replaces it when it comes.
+      this._useCachedProfile(cached.user, cached.savedAt);
+      void this._refreshProfile(document).catch((e: unknown) =>
+        log('auth_model:loadUserData', `profile refresh failed: ${errorText(e)}`),
+      );
+      return;
+    }
+    const restored = await profile.info(document);
+    this._profileFresh(restored);
     this.notifyListeners();
+  }
+
+  /** Fetches the profile again and puts it in place of the one shown (a copy or an older answer). */
+  async refreshProfile(): Promise<void> {
+    const user = this.user;
+    if (!user?.token || !this._api?.profileServiceImpl) return;
+    await this._refreshProfile(user.document ?? '');
+  }
+
+  private async _refreshProfile(document: string): Promise<void> {
+    const before = this.user;
+    const fresh = await this._api?.profileServiceImpl?.info(document);
+    // Signed out (or in as someone else) meanwhile: the answer is not this session's any more.
+    if (!fresh || this.user !== before) return;
+    this.user = fresh;
+    this._profileFresh(fresh);
+    this.notifyListeners();
+  }
+
+  private _useCachedProfile(user: User, savedAt: Date): void {
+    this.user = user;
+    this.profileFromCache = true;
+    this.profileSavedAt = savedAt;
+    this.notifyListeners();
+  }
+
+  /** A fresh profile answer: it is the session's now and the offline copy's next content. */
+  private _profileFresh(user: User | undefined): void {
+    this.user = user;
+    this.profileFromCache = false;
+    this.profileSavedAt = undefined;
+    const scope = user ? this._scope(user) : null;
+    const payload = payloadOf(user);
+    if (scope && payload !== undefined) void offlineCache.write(scope, CACHE_PROFILE, payload);
+  }
+
+  private async _cachedProfile(
+    scope: CacheScope,
+    document: string,
+  ): Promise<{ user: User; savedAt: Date } | undefined> {
+    const entry = await offlineCache.read(scope, CACHE_PROFILE);
+    const profile = this._api?.profileServiceImpl;
+    if (!entry || !profile || typeof entry.payload !== 'object' || entry.payload === null) {
+      return undefined;
+    }
+    try {
+      return {
+        user: profile.readInfo(entry.payload as Record<string, unknown>, document),
+        savedAt: entry.savedAt,
+      };
+    } catch (e) {
+      log('auth_model:loadUserData', `dropping cached profile: ${errorText(e)}`);
+      await offlineCache.remove(scope, CACHE_PROFILE);
+      return undefined;
+    }
+  }
+
+  /** Whose offline copy the session reads and writes: this provider and this customer. */
+  cacheScope(): CacheScope | null {
+    return this.user ? this._scope(this.user) : null;
+  }
+
+  private _scope(user: User): CacheScope | null {
+    if (!this.isp || user.id === undefined) return null;
+    return { provider: this.isp.code, customer: user.id };
+  }
+
+  /**
+   * Looks the saved provider up again once it can answer: when the connection comes back or the
+   * app returns to the foreground. The fresh record then replaces the saved one.
+   */
+  private _awaitLookup(code: string): void {
+    this._cancelLookupRetry();
+    this.lookupPending = true;
+    const p = platform();
+    const retry = () => void this._retryLookup(code);
+    const stopNetwork = p.network.onChange((connected) => {
+      if (connected) retry();
+    });
+    const stopResume = p.lifecycle.onResume(retry);
+    this._stopLookupRetry = () => {
+      stopNetwork();
+      stopResume();
+    };
+  }
+
+  private async _retryLookup(code: string): Promise<void> {
+    if (this._lookupRetrying || !this.lookupPending) return;
+    this._lookupRetrying = true;
+    const tag = 'auth_model:loadIspInfo';
+    try {
+      const fresh = await fetchISP(code, this.ispDirectoryUrl ?? this._flavorDirectoryUrl);
+      if (!this.lookupPending || this.isp?.code !== code) return;
+      this._cancelLookupRetry();
+      if (fresh.branches.length > 0) {
+        // As at start: the branches are offered, the saved record stays.
+        this.branches = fresh.branches;
+        return;
+      }
+      this.isp = fresh;
+      log(tag, `isp from code ${code} was set. save to preferences`);
+      later(tag, openPreferences().secure.set(PREF_ISP, JSON.stringify(fresh.toMap())));
+      const user = this.user;
+      if (user?.token) {
+        const { QuelmApiService } = await loadApi();
+        this._api = new QuelmApiService(fresh, { document: user.document, user });
+      }
+      this.notifyListeners();
+    } catch (e) {
+      // Still out of reach, or refused now: the saved record stays for this run.
+      log(tag, `isp lookup retry failed: ${errorText(e)}`);
+      if (!lookupOutage(e)) this._cancelLookupRetry();
+    } finally {
+      this._lookupRetrying = false;
+    }
+  }
+
+  private _cancelLookupRetry(): void {
+    this._stopLookupRetry?.();
+    this._stopLookupRetry = undefined;
+    this.lookupPending = false;
   }
 
   /** The device's biometric check, with the device credential accepted too. */
@@ -302,7 +494,7 @@ export class AuthModel extends ChangeNotifier {
       this.user = new User({ document: digits });
       const user = await this._api.profileServiceImpl?.info(digits);
       if (!user) return false;
-      this.user = user;
+      this._profileFresh(user);
       this.notifyListeners();
       later(tag, openPreferences().secure.set(PREF_USER_DATA, JSON.stringify(user.toJson())));
       return (user.token ?? '') !== '';
@@ -326,8 +518,12 @@ export class AuthModel extends ChangeNotifier {
     // The server's answer changes nothing here.
     this._api.authServiceImpl.logout(id).catch((e: unknown) => log(tag, errorText(e)));
     this.user = undefined;
+    this.profileFromCache = false;
+    this.profileSavedAt = undefined;
     this.notifyListeners();
     later(tag, openPreferences().secure.remove(PREF_USER_DATA));
+    // Nothing of this customer stays on the phone.
+    void offlineCache.clear();
     return true;
   }
 
@@ -357,7 +553,9 @@ export class AuthModel extends ChangeNotifier {
   async remove(): Promise<string> {
     const id = this.user?.id;
     if (!this._api || id === undefined) throw new Error(NO_SESSION);
-    return this._api.authServiceImpl.remove(id);
+    const text = await this._api.authServiceImpl.remove(id);
+    void offlineCache.clear();
+    return text;
   }
 
   /** Trust reactivation of a connection suspended for non-payment. */
@@ -371,7 +569,7 @@ export class AuthModel extends ChangeNotifier {
     } catch (e) {
       const text = errorText(e);
       log('auth_model:extend', text);
-      this.errorMessage = customerText(e);
+      this.errorMessage = actionFailureText(e);
       return false;
     }
   }
@@ -390,7 +588,7 @@ export class AuthModel extends ChangeNotifier {
     } catch (e) {
       const text = errorText(e);
       log('auth_model:avatar', text);
-      this.errorMessage = customerText(e);
+      this.errorMessage = actionFailureText(e);
       return false;
     }
   }

@@ -1,5 +1,6 @@
 import type { BarcodeScanner } from './barcode';
 import type { Biometrics } from './biometrics';
+import type { CacheFiles } from './cache_files';
 import type { Camera } from './camera';
 import type { Clipboard } from './clipboard';
 import type { CrashReporter } from './crash_reporter';
@@ -8,6 +9,7 @@ import type { HttpClient } from './http';
 import type { Keyboard } from './keyboard';
 import type { Launcher } from './launcher';
 import type { Lifecycle } from './lifecycle';
+import type { NetworkStatus } from './network';
 import type { PreferenceStore } from './preferences';
 import type { PushMessaging } from './push';
 import type { ShareSheet } from './share';
@@ -34,6 +36,10 @@ export interface Platform {
   barcode: BarcodeScanner;
   lifecycle: Lifecycle;
   keyboard: Keyboard;
+  /** Whether the phone has a connection at all. */
+  network: NetworkStatus;
+  /** The sealed offline copy of what the customer last saw. */
+  cacheFiles: CacheFiles;
 }
 
 let current: Platform | null = null;

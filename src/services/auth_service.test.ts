@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
+import { PROVIDER_FAILURE, ProviderError } from '../util/network_error';
 import { Auth } from '../records/auth';
 import type { ISP } from '../records/isp';
 import { FormatError } from '../util/format_error';
 import { AuthServiceImpl } from './auth_service';
-import { CONNECTION_FAILURE } from './rest_service';
 import { devPost, ispOf, requestsTo, sandboxPerFile, type Sandbox } from './test_sandbox';
 
 let sandbox: Sandbox;
@@ -38,7 +38,7 @@ describe('login', () => {
 
   it('fails with the API text on a wrong password', async () => {
     await expect(new AuthServiceImpl(isp).login('52998224725', 'x', 'f')).rejects.toThrow(
-      new Error('CPF/CNPJ ou senha inválidos.'),
+      new ProviderError('CPF/CNPJ ou senha inválidos.'),
     );
   });
 
@@ -59,10 +59,10 @@ describe('login', () => {
     ).rejects.toBeInstanceOf(FormatError);
   });
 
-  it('fails with the connection text when the server is down', async () => {
+  it('fails with the provider text when the server answers 503', async () => {
     sandbox.faults.add({ match: '/login', kind: 'status', status: 503 });
     await expect(new AuthServiceImpl(isp).login('52998224725', 'senha123', 'f')).rejects.toThrow(
-      CONNECTION_FAILURE,
+      new ProviderError(PROVIDER_FAILURE, 503),
     );
   });
 });
@@ -147,7 +147,7 @@ describe('recovery and remove', () => {
   it('recovery fails with the API text for an unknown document', async () => {
     await expect(
       new AuthServiceImpl(isp).recovery(new Auth({ document: '12345678909' })),
-    ).rejects.toThrow(new Error('CPF/CNPJ não encontrado.'));
+    ).rejects.toThrow(new ProviderError('CPF/CNPJ não encontrado.'));
   });
 
   it('remove sends a DELETE without body content and completes with the message', async () => {
@@ -164,7 +164,9 @@ describe('recovery and remove', () => {
       kind: 'merge',
       payload: { statusCode: 'ERROR', detailDescription: 'Recusado.', message: 'Pedido recusado.' },
     });
-    await expect(new AuthServiceImpl(isp).remove(1001)).rejects.toThrow(new Error('Recusado.'));
+    await expect(new AuthServiceImpl(isp).remove(1001)).rejects.toThrow(
+      new ProviderError('Recusado.'),
+    );
   });
 
   it.each([

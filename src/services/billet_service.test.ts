@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { PROVIDER_FAILURE } from '../util/network_error';
 import { barcodeOfLine } from '../../sandbox/lib/boleto.mjs';
 import { readPixCode } from '../../sandbox/lib/pix.mjs';
 import { readPdfText } from '../../sandbox/lib/read_pdf.mjs';
@@ -6,7 +7,6 @@ import { BilletPeriod, PaymentMethod } from '../records/billet';
 import type { ISP } from '../records/isp';
 import { FormatError } from '../util/format_error';
 import { BilletServiceImpl, MAIL_SENT } from './billet_service';
-import { CONNECTION_FAILURE } from './rest_service';
 import {
   openOkFixture,
   providerFor,
@@ -102,11 +102,11 @@ describe('fetch', () => {
     expect(one.getPaymentMethods()).toHaveLength(3);
   });
 
-  it('fails with the connection text on another HTTP status and keeps the options', async () => {
+  it('fails with the provider text on another HTTP status and keeps the options', async () => {
     const service = await maria();
     await service.fetch(monthFromNow(0).period);
     sb.faults.add({ match: '/billet/', kind: 'status', status: 503 });
-    await expect(service.fetch(monthFromNow(-1).period)).rejects.toThrow(CONNECTION_FAILURE);
+    await expect(service.fetch(monthFromNow(-1).period)).rejects.toThrow(PROVIDER_FAILURE);
     expect(service.getPaymentMethods()).toHaveLength(3);
   });
 

@@ -1,6 +1,7 @@
 import { Billet, BilletInstance, Payment, PaymentMethod } from '../records/billet';
 import type { ISP } from '../records/isp';
 import { FormatError } from '../util/format_error';
+import { keepPayload } from './answer_payload';
 import { HttpMethod, RestService } from './rest_service';
 
 const LIST = '/api/v1/csc/{id}/billet/?period={period}';
@@ -53,7 +54,11 @@ export class BilletServiceImpl extends RestService {
       encodeURIComponent(period),
     );
     const text = await this.httpRequest(HttpMethod.get, path, { token: this.token, signal });
-    const json = this.getJsonFromString(text);
+    return this.readList(this.getJsonFromString(text));
+  }
+
+  /** Reads a list answer (fresh or kept offline); refreshes the payment options from it. */
+  readList(json: Record<string, unknown>): BilletFetchResult {
     const debits = arrayAt(json, 'billets').map((b) => Billet.fromJson(b));
     const delayed = arrayAt(json, 'delayed').map((b) => Billet.fromJson(b));
 
@@ -66,7 +71,7 @@ export class BilletServiceImpl extends RestService {
     // Only the first PIX option is offered.
     if (pix.length > 0) this.pixOption = Payment.fromJson(pix[0]);
 
-    return { debits, delayed };
+    return keepPayload({ debits, delayed }, json);
   }
 
   /** The kinds of payment the last list answer offered, in a fixed order. Nothing is fetched. */
@@ -96,7 +101,12 @@ export class BilletServiceImpl extends RestService {
     let path = this.invoicePath(INVOICE, methodId, chargeId, type);
     if (credit_card) path += `&c=${encodeURIComponent(ipn)}`;
     const text = await this.httpRequest(HttpMethod.get, path, { token: this.token, signal });
-    return BilletInstance.fromJson(this.getJsonFromString(text));
+    return this.readInfo(this.getJsonFromString(text));
+  }
+
+  /** Reads a payment-data answer (fresh or kept offline). */
+  readInfo(json: Record<string, unknown>): BilletInstance {
+    return keepPayload(BilletInstance.fromJson(json), json);
   }
 
   /** Asks the provider to e-mail a copy of the invoice; completes with the text to show. */

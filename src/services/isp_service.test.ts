@@ -1,4 +1,5 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { NetworkError, ProviderError } from '../util/network_error';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { setLogSink } from '../util/log';
@@ -58,12 +59,16 @@ describe('fetchISP', () => {
   });
 
   it('fails with the invalid-code text on 400', async () => {
-    await expect(fetchISP('nao-existe', prefix)).rejects.toThrow(new Error(ISP_INVALID_CODE));
+    await expect(fetchISP('nao-existe', prefix)).rejects.toThrow(
+      new ProviderError(ISP_INVALID_CODE, 400),
+    );
   });
 
   it.each([404, 500, 201, 204])('fails with the lookup text on status %i', async (status) => {
     answer = { status, body: '{}' };
-    await expect(fetchISP('x', directoryPrefix)).rejects.toThrow(new Error(ISP_LOOKUP_FAILURE));
+    await expect(fetchISP('x', directoryPrefix)).rejects.toThrow(
+      new ProviderError(ISP_LOOKUP_FAILURE, status),
+    );
   });
 
   it.each([
@@ -82,7 +87,7 @@ describe('fetchISP', () => {
     const closed = await openSandbox();
     const gone = `${closed.origin}/isp.php?code=`;
     await closed.close();
-    await expect(fetchISP('orvalen', gone)).rejects.toThrow(new Error(ISP_LOOKUP_FAILURE));
+    await expect(fetchISP('orvalen', gone)).rejects.toThrow(new NetworkError(ISP_LOOKUP_FAILURE));
   });
 
   it('fails with the lookup text on a malformed URL', async () => {
@@ -104,7 +109,7 @@ describe('fetchISP', () => {
     expect(outcome).toBe('pending');
     await vi.advanceTimersByTimeAsync(1);
     await call;
-    expect(outcome).toEqual(new Error(ISP_LOOKUP_FAILURE));
+    expect(outcome).toEqual(new NetworkError(ISP_LOOKUP_FAILURE, 'timeout'));
   });
 
   it.each([

@@ -5,6 +5,7 @@ import { abortError, clock } from '../util/clock';
 import { FormatError } from '../util/format_error';
 import { isAllowedApiBase, isDevelopmentDeployment } from '../util/deployment';
 import { log, logRequest } from '../util/log';
+import { NetworkError, ProviderError } from '../util/network_error';
 
 export const ISP_LOOKUP_FAILURE =
   'Erro ao consultar servidor. Verifique sua conexão com a internet.';
@@ -37,7 +38,7 @@ export async function fetchISP(code: string, prefix: string, signal?: AbortSigna
       `fetchISP ${url} ${timedOut ? 'sem resposta em 20 s' : 'falhou'}`,
       cause,
     );
-    return new Error(ISP_LOOKUP_FAILURE, { cause });
+    return new NetworkError(ISP_LOOKUP_FAILURE, timedOut ? 'timeout' : 'unreachable', { cause });
   };
 
   let text: string;
@@ -55,7 +56,11 @@ export async function fetchISP(code: string, prefix: string, signal?: AbortSigna
     if (response.status !== 200) {
       logRequest('isp_service:fetchISP', 'GET', url, response.status, 0);
       void response.body?.cancel().catch(() => undefined);
-      throw new Error(response.status === 400 ? ISP_INVALID_CODE : ISP_LOOKUP_FAILURE);
+      // 400 is the directory refusing the code; any other status is the directory's own trouble.
+      throw new ProviderError(
+        response.status === 400 ? ISP_INVALID_CODE : ISP_LOOKUP_FAILURE,
+        response.status,
+      );
     }
     try {
       text = await response.text();

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { NetworkError, ProviderError } from '../util/network_error';
 import type { ISP } from '../records/isp';
 import { PwdRequest } from '../records/pwd_request';
 import { FormatError } from '../util/format_error';
@@ -88,7 +89,7 @@ describe('info', () => {
     await devPost(sandbox, '/profile-fail', { tenant: 'orvalen', id: 1001, kind });
     const call = service.info('52998224725');
     await expect(call).rejects.toBeInstanceOf(type);
-    if (text) await expect(call).rejects.toThrow(new Error(text));
+    if (text) await expect(call).rejects.toThrow(text);
   });
 
   it.each([
@@ -104,7 +105,7 @@ describe('info', () => {
   it('fails with the session text for a token the API does not know', async () => {
     const service = new ProfileServiceImpl(isp, 1001, 'forged');
     await expect(service.info('52998224725')).rejects.toThrow(
-      new Error('Sessão expirada. Entre novamente.'),
+      new ProviderError('Sessão expirada. Entre novamente.'),
     );
   });
 
@@ -159,7 +160,7 @@ describe('avatar', () => {
 
   it('fails with the API text when the file is not a picture', async () => {
     await expect((await maria()).avatar(new Uint8Array([1, 2, 3]))).rejects.toThrow(
-      new Error('Arquivo de imagem inválido.'),
+      new ProviderError('Arquivo de imagem inválido.'),
     );
   });
 });
@@ -184,7 +185,7 @@ describe('pwd', () => {
   it('sends both keys even when empty, and fails with the API text', async () => {
     const service = await maria();
     await expect(service.pwd(new PwdRequest())).rejects.toThrow(
-      new Error('A senha atual não confere.'),
+      new ProviderError('A senha atual não confere.'),
     );
     expect(requestsTo(sandbox, '/pwd')[0].body).toBe('{"current_password":"","new_password":""}');
   });
@@ -203,7 +204,7 @@ describe('extend', () => {
   it('fails with the connection text on a dropped connection', async () => {
     const service = await maria();
     sandbox.faults.add({ match: '/extend', kind: 'drop' });
-    await expect(service.extend()).rejects.toThrow(new Error(CONNECTION_FAILURE));
+    await expect(service.extend()).rejects.toThrow(new NetworkError(CONNECTION_FAILURE));
   });
 });
 

@@ -4,6 +4,7 @@ import type { PwdRequest } from '../records/pwd_request';
 import { User } from '../records/user';
 import { UserTraffic } from '../records/user_traffic';
 import { FormatError } from '../util/format_error';
+import { keepPayload } from './answer_payload';
 import { HttpMethod, RestService, type RawBody } from './rest_service';
 
 const PROFILE = '/api/v1/csc/{id}/profile';
@@ -40,8 +41,13 @@ export class ProfileServiceImpl extends RestService {
       token: this.token,
       signal,
     });
-    const profile = Profile.fromJson(objectAt(this.getJsonFromString(text), 'profile'));
-    return new User({
+    return this.readInfo(this.getJsonFromString(text), document);
+  }
+
+  /** Reads a profile answer (fresh or kept offline) as this session's user. */
+  readInfo(json: Record<string, unknown>, document: string): User {
+    const profile = Profile.fromJson(objectAt(json, 'profile'));
+    const user = new User({
       id: this.customerId,
       document,
       email: profile.email ?? undefined,
@@ -51,6 +57,7 @@ export class ProfileServiceImpl extends RestService {
       products: profile.services,
       campaigns: profile.campaigns,
     });
+    return keepPayload(user, json);
   }
 
   async traffic(signal?: AbortSignal): Promise<UserTraffic> {
@@ -58,7 +65,8 @@ export class ProfileServiceImpl extends RestService {
       token: this.token,
       signal,
     });
-    return UserTraffic.fromJson(objectAt(this.getJsonFromString(text), 'traffic'));
+    const json = this.getJsonFromString(text);
+    return keepPayload(UserTraffic.fromJson(objectAt(json, 'traffic')), json);
   }
 
   /** Sends the picture file's bytes as they are. */

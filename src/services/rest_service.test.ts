@@ -2,6 +2,12 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { ISP } from '../records/isp';
 import { FormatError } from '../util/format_error';
 import { setLogSink } from '../util/log';
+import {
+  NetworkError,
+  PROVIDER_FAILURE,
+  ProviderError,
+  isNetworkError,
+} from '../util/network_error';
 import { CONNECTION_FAILURE, HttpMethod, RestService, charsetOf, decodeBody } from './rest_service';
 import { ispOf, openSandbox, requestsTo, sandboxPerFile, type Sandbox } from './test_sandbox';
 
@@ -157,7 +163,7 @@ describe('answers', () => {
     const call = new RestService(isp).httpRequest(HttpMethod.post, '/api/v1/csc/login', {
       body: { document: '52998224725', password: 'errada' },
     });
-    await expect(call).rejects.toThrow(new Error('CPF/CNPJ ou senha inválidos.'));
+    await expect(call).rejects.toThrow(new ProviderError('CPF/CNPJ ou senha inválidos.'));
     await expect(call).rejects.not.toBeInstanceOf(FormatError);
   });
 
@@ -170,21 +176,33 @@ describe('answers', () => {
   });
 
   it.each([
-    ['HTTP 201', { kind: 'status', status: 201 }],
-    ['HTTP 204', { kind: 'status', status: 204 }],
-    ['HTTP 500', { kind: 'status', status: 500 }],
-    ['HTTP 404', { kind: 'status', status: 404 }],
-    ['a reset connection', { kind: 'drop' }],
-  ])('fails with the connection text on %s', async (_name, fault) => {
+    ['HTTP 201', { kind: 'status', status: 201 }, new ProviderError(CONNECTION_FAILURE, 201)],
+    ['HTTP 204', { kind: 'status', status: 204 }, new ProviderError(CONNECTION_FAILURE, 204)],
+    ['HTTP 500', { kind: 'status', status: 500 }, new ProviderError(PROVIDER_FAILURE, 500)],
+    ['HTTP 404', { kind: 'status', status: 404 }, new ProviderError(PROVIDER_FAILURE, 404)],
+    ['a reset connection', { kind: 'drop' }, new NetworkError(CONNECTION_FAILURE)],
+  ])('fails on %s with its kind of failure', async (_name, fault, expected) => {
     sandbox.faults.add({ match: '/logout', ...fault });
     for (const throwException of [true, false]) {
       if (throwException === false) sandbox.faults.add({ match: '/logout', ...fault });
       const call = new RestService(isp).httpRequest(HttpMethod.get, '/api/v1/csc/1001/logout', {
         throwException,
       });
-      await expect(call).rejects.toThrow(new Error(CONNECTION_FAILURE));
-      await expect(call).rejects.not.toBeInstanceOf(FormatError);
+      await expect(call).rejects.toThrow(expected);
+      // Only a request that got no answer is the customer's connection.
+      await expect(call).rejects.toSatisfy(
+        (e) => isNetworkError(e) === expected instanceof NetworkError,
+      );
+      if (expected instanceof ProviderError) {
+        await expect(call).rejects.toHaveProperty('status', expected.status);
+      }
     }
+  });
+
+  it('never tells the customer to check the connection when the server answered with an error', async () => {
+    sandbox.faults.add({ match: '/logout', kind: 'status', status: 503 });
+    const call = new RestService(isp).httpRequest(HttpMethod.get, '/api/v1/csc/1001/logout');
+    await expect(call).rejects.not.toThrow(/conexão/);
   });
 
   it('fails with the connection text when nothing listens there', async () => {
@@ -193,7 +211,7 @@ describe('answers', () => {
     await closed.close();
     await expect(
       new RestService(gone).httpRequest(HttpMethod.get, '/api/v1/csc/1001/logout'),
-    ).rejects.toThrow(CONNECTION_FAILURE);
+    ).rejects.toThrow(new NetworkError(CONNECTION_FAILURE));
   });
 
   it('fails with the connection text on a malformed URL', async () => {
@@ -241,7 +259,7 @@ describe('answers', () => {
     // Customer 1003 has no suspended connection: the answer's text is the failure.
     await expect(
       new RestService(isp).httpRequest(HttpMethod.post, '/api/v1/csc/1003/extend', { token }),
-    ).rejects.toThrow(new Error('Não há conexão suspensa para desbloquear.'));
+    ).rejects.toThrow(new ProviderError('Não há conexão suspensa para desbloquear.'));
   });
 
   it('reads UTF-8 bytes named as no charset as Latin-1', async () => {
@@ -268,7 +286,8 @@ describe('time-out', () => {
     expect(outcome).toBe('pending');
     await vi.advanceTimersByTimeAsync(1);
     await call;
-    expect(outcome).toEqual(new Error(CONNECTION_FAILURE));
+    expect(outcome).toEqual(new NetworkError(CONNECTION_FAILURE, 'timeout'));
+    expect(outcome).toHaveProperty('reason', 'timeout');
   });
 });
 
@@ -369,7 +388,7 @@ describe('checkApiResponse and getJsonFromString', () => {
     JSON.stringify({ apiVersion: 1, statusCode, detailCode: 'X', detailDescription: 'Falhou.' });
 
   it.each(['ERROR', 'ok', 'Ok', ''])('fails with the description for statusCode %j', (code) => {
-    expect(() => service().checkApiResponse(env(code), true)).toThrow(new Error('Falhou.'));
+    expect(() => service().checkApiResponse(env(code), true)).toThrow(new ProviderError('Falhou.'));
     expect(service().checkApiResponse(env(code), false).statusCode).toBe(code);
   });
 

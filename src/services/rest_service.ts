@@ -6,6 +6,7 @@ import { platformHttp } from '../platform/http_client';
 import { abortError, clock } from '../util/clock';
 import { FormatError } from '../util/format_error';
 import { log, logRequest } from '../util/log';
+import { NetworkError, PROVIDER_FAILURE, ProviderError } from '../util/network_error';
 
 /** The four request methods; the text form is "HttpMethod.<name>". */
 export class HttpMethod {
@@ -173,8 +174,8 @@ export function decodeBody(bytes: Uint8Array, charset: Charset): string {
   return latin1Text(bytes);
 }
 
-function connectionFailure(cause?: unknown): Error {
-  return new Error(CONNECTION_FAILURE, { cause });
+function connectionFailure(cause: unknown, timedOut: boolean): NetworkError {
+  return new NetworkError(CONNECTION_FAILURE, timedOut ? 'timeout' : 'unreachable', { cause });
 }
 
 /** The transport every endpoint service extends: one API base, the provider's header, a token. */
@@ -267,7 +268,11 @@ export class RestService {
       if (status !== 200) {
         logRequest('rest_service:httpRequest', method.verb, url, status, 0);
         response.discard();
-        throw connectionFailure(new Error(`HTTP ${status}`));
+        // The server answered, so the customer's connection works: an error status is the
+        // provider's server failing; any other status is an answer the API never gives.
+        throw new ProviderError(status >= 400 ? PROVIDER_FAILURE : CONNECTION_FAILURE, status, {
+          cause: new Error(`HTTP ${status}`),
+        });
       }
       try {
         bytes = await response.bytes();
@@ -305,7 +310,7 @@ export class RestService {
       `httpRequest ${url} ${timedOut ? 'sem resposta em 30 s' : 'falhou'}`,
       cause,
     );
-    return connectionFailure(cause);
+    return connectionFailure(cause, timedOut);
   }
 
   /** Reads the envelope; with throwException, a "statusCode" other than "OK" fails with its text. */
@@ -318,7 +323,7 @@ export class RestService {
   private _checkEnvelope(json: Record<string, unknown>, throwException: boolean): ApiResponse {
     const envelope = ApiResponse.fromJson(json);
     if (throwException && envelope.statusCode !== 'OK') {
-      throw new Error(envelope.detailDescription);
+      throw new ProviderError(envelope.detailDescription);
     }
     return envelope;
   }

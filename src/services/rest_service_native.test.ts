@@ -1,6 +1,7 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { PROVIDER_FAILURE, ProviderError } from '../util/network_error';
 import { ISP } from '../records/isp';
 import { ANSWER_TOO_LARGE, CONNECTION_FAILURE, HttpMethod, RestService } from './rest_service';
 import { isAbortError } from '../util/clock';
@@ -293,7 +294,9 @@ describe('failures', () => {
       const reply = await getThroughAdapter();
       expect(reply.status).toBe(status);
       expect(Buffer.from(await reply.bytes()).toString('utf8')).toBe('não');
-      await expect(service.httpRequest(HttpMethod.get, '/x')).rejects.toThrow(CONNECTION_FAILURE);
+      await expect(service.httpRequest(HttpMethod.get, '/x')).rejects.toThrow(
+        new ProviderError(PROVIDER_FAILURE, status),
+      );
     },
   );
 });

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { PROVIDER_FAILURE } from '../util/network_error';
 import { Ticket, TicketMessage } from '../records/ticket';
 import { FormatError } from '../util/format_error';
-import { CONNECTION_FAILURE } from './rest_service';
 import {
   openOkFixture,
   providerFor,
@@ -145,12 +145,12 @@ describe('create and update', () => {
     expect((await service.info(closed.id!)).messages).toHaveLength(before);
   });
 
-  it('fails with the connection text on another HTTP status', async () => {
+  it('fails with the provider text on another HTTP status', async () => {
     const service = await maria();
     sb.faults.add({ match: '/ticket', kind: 'status', status: 500 });
     const ticket = new Ticket(new Date(), { area: 1, subject: 'x' });
     ticket.message = 'y';
-    await expect(service.create(ticket)).rejects.toThrow(CONNECTION_FAILURE);
+    await expect(service.create(ticket)).rejects.toThrow(PROVIDER_FAILURE);
   });
 });
 

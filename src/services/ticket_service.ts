@@ -7,6 +7,7 @@ import {
   type TicketMessage,
 } from '../records/ticket';
 import { FormatError } from '../util/format_error';
+import { keepPayload } from './answer_payload';
 import { HttpMethod, RestService } from './rest_service';
 
 const LIST = '/api/v1/csc/{customer}/ticket?limit={limit}&page={page}';
@@ -40,7 +41,12 @@ export class TicketServiceImpl extends RestService {
       token: this.token,
       signal,
     });
-    return TicketListResponse.fromJson(this.getJsonFromString(text)).toList();
+    return this.readList(this.getJsonFromString(text));
+  }
+
+  /** Reads a list answer (fresh or kept offline). */
+  readList(json: Record<string, unknown>): TicketList {
+    return keepPayload(TicketListResponse.fromJson(json).toList(), json);
   }
 
   /** One ticket with its conversation. */
@@ -49,11 +55,15 @@ export class TicketServiceImpl extends RestService {
       token: this.token,
       signal,
     });
-    const json = this.getJsonFromString(text);
+    return this.readInfo(this.getJsonFromString(text));
+  }
+
+  /** Reads a conversation answer (fresh or kept offline). */
+  readInfo(json: Record<string, unknown>): Ticket {
     if (json.ticket === null || typeof json.ticket !== 'object' || Array.isArray(json.ticket)) {
       throw new FormatError('resposta sem o objeto "ticket"');
     }
-    return Ticket.fromJson(json.ticket);
+    return keepPayload(Ticket.fromJson(json.ticket), json);
   }
 
   /** Opens a ticket with its department, subject and first message. */

@@ -2,6 +2,7 @@ import type { Platform } from '../platform';
 import { installPlatform } from '../platform';
 import { MemoryBarcodeScanner } from './barcode';
 import { MemoryBiometrics } from './biometrics';
+import { MemoryCacheFiles } from './cache_files';
 import { MemoryCamera } from './camera';
 import { MemoryClipboard } from './clipboard';
 import { MemoryCrashReporter } from './crash_reporter';
@@ -9,6 +10,7 @@ import { MemoryFiles } from './files';
 import { MemoryKeyboard } from './keyboard';
 import { MemoryLauncher } from './launcher';
 import { MemoryLifecycle } from './lifecycle';
+import { MemoryNetworkStatus } from './network';
 import { MemoryPreferences } from './preferences';
 import { MemoryPush } from './push';
 import { MemoryShareSheet } from './share';
@@ -17,6 +19,7 @@ import { MemoryHttp } from './http';
 
 export { MemoryBarcodeScanner } from './barcode';
 export { MemoryBiometrics } from './biometrics';
+export { MemoryCacheFiles } from './cache_files';
 export { MemoryCamera } from './camera';
 export { MemoryClipboard } from './clipboard';
 export { MemoryCrashReporter } from './crash_reporter';
@@ -24,6 +27,7 @@ export { MemoryFiles } from './files';
 export { MemoryKeyboard } from './keyboard';
 export { MemoryLauncher } from './launcher';
 export { MemoryLifecycle } from './lifecycle';
+export { MemoryNetworkStatus } from './network';
 export { MemoryPreferences } from './preferences';
 export { MemoryPush } from './push';
 export { MemoryShareSheet } from './share';
@@ -49,6 +53,8 @@ export interface MemoryPlatform extends Platform {
   lifecycle: MemoryLifecycle;
   keyboard: MemoryKeyboard;
   http: MemoryHttp;
+  network: MemoryNetworkStatus;
+  cacheFiles: MemoryCacheFiles;
 }
 
 /** Fresh local services; any of them can be replaced through overrides. */
@@ -72,6 +78,8 @@ export function memoryPlatform<O extends Partial<Platform> = Record<never, never
     barcode: new MemoryBarcodeScanner(),
     lifecycle: new MemoryLifecycle(),
     keyboard: new MemoryKeyboard(),
+    network: new MemoryNetworkStatus(),
+    cacheFiles: new MemoryCacheFiles(),
   };
   const given = Object.entries(overrides ?? {}).filter(([, service]) => service !== undefined);
   return { ...base, ...Object.fromEntries(given) } as unknown as Omit<MemoryPlatform, keyof O> & O;

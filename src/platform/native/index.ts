@@ -1,6 +1,7 @@
 import type { Platform } from '../platform';
 import { createNativeBarcode } from './barcode_service';
 import { NativeBiometrics } from './biometrics';
+import { NativeCacheFiles } from './cache_files';
 import { NativeCamera } from './camera';
 import { NativeClipboard } from './clipboard';
 import { NativeCrashReporter } from './crash_reporter';
@@ -9,6 +10,7 @@ import { NativeHttp } from './http';
 import { NativeKeyboard } from './keyboard';
 import { NativeLauncher } from './launcher';
 import { NativeLifecycle } from './lifecycle';
+import { NativeNetworkStatus } from './network';
 import { NativePreferences, NativeSecurePreferences } from './preferences';
 import { createNativePush } from './push';
 import { NativeShareSheet } from './share';
@@ -35,5 +37,7 @@ export function createNativePlatform(os: 'android' | 'ios'): Platform {
     barcode: createNativeBarcode(camera),
     lifecycle,
     keyboard: new NativeKeyboard(),
+    network: new NativeNetworkStatus(),
+    cacheFiles: new NativeCacheFiles(),
   };
 }

@@ -2,6 +2,7 @@ import { settings } from '../../config';
 import { loadOnce } from '../../util/load_once';
 import { lazyBarcodeScanner } from '../barcode';
 import type { Platform } from '../platform';
+import { WebCacheFiles } from './cache_files';
 import { WebCamera } from './camera';
 import { WebClipboard } from './clipboard';
 import { ConsoleCrashReporter } from './crash_reporter';
@@ -10,6 +11,7 @@ import { WebHttp } from './http';
 import { WebKeyboard } from './keyboard';
 import { WebLauncher } from './launcher';
 import { WebLifecycle } from './lifecycle';
+import { WebNetworkStatus } from './network';
 import { WebPreferences } from './preferences';
 import { createWebPush } from './push';
 import { WebSecurePreferences } from './secure_preferences';
@@ -43,5 +45,7 @@ export function createWebPlatform(): Platform {
     ),
     lifecycle: new WebLifecycle(),
     keyboard: new WebKeyboard(),
+    network: new WebNetworkStatus(),
+    cacheFiles: new WebCacheFiles(),
   };
 }
