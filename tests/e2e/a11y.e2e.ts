@@ -239,11 +239,19 @@ for (const theme of THEMES) {
     test('the start notice of a failed lookup passes the WCAG checks', async ({ page }) => {
       await chooseProvider(page, 'orvalen');
       await expectLogin(page);
-      // The next start cannot reach the directory: the notice shows the failure and waits for a tap.
-      await page.route('**/isp.php?*', (route) => route.abort('connectionfailed'));
+      // The next start gets an unreadable answer: the notice shows the failure and waits for a tap.
+      await page.route('**/isp.php?*', (route) =>
+        route.fulfill({
+          status: 200,
+          body: 'x',
+          headers: { 'access-control-allow-origin': '*' },
+        }),
+      );
       await page.reload();
       await expectPainted(
-        page.getByText('Erro ao consultar servidor. Verifique sua conexão com a internet.'),
+        page.getByText(
+          'O servidor enviou uma resposta que não pôde ser lida. Tente novamente mais tarde.',
+        ),
       );
       await checkScreen(page, `${theme} start notice failed`);
     });

@@ -143,7 +143,9 @@ test.describe('sign-up', () => {
     await field(page, 'Confirmar Senha').fill('nova1234');
     await page.getByRole('button', { name: 'REGISTRAR' }).click();
     const error = dialog(page, 'Erro');
-    await expect(error).toContainText('Falha ao contactar o servidor de acesso.');
+    await expect(error).toContainText(
+      'O servidor do provedor não conseguiu concluir a solicitação.',
+    );
     await error.getByRole('button', { name: 'Fechar' }).click();
     await expect(page.getByRole('button', { name: 'REGISTRAR' })).toBeVisible();
   });

@@ -159,7 +159,7 @@ test.describe('the demo user', () => {
     {
       why: 'the server turns the request away',
       fault: { match: '/account', kind: 'status', status: 403 },
-      text: 'Falha ao contactar o servidor de acesso. Verifique sua conexão e tente novamente mais tarde.',
+      text: 'O servidor do provedor não conseguiu concluir a solicitação. Tente novamente mais tarde.',
     },
     {
       why: 'the API refuses it',

@@ -458,7 +458,7 @@ test.describe('profile picture', () => {
     const ops = page.getByRole('dialog', { name: 'Ops' });
     await expectPainted(
       ops.getByText(
-        'Falha ao contactar o servidor de acesso. Verifique sua conexão e tente novamente mais tarde.',
+        'O servidor do provedor não conseguiu concluir a solicitação. Tente novamente mais tarde.',
       ),
     );
     await shot(page, 'picture-upload-failed');

@@ -5,7 +5,10 @@ import { expect, shot, test } from './fixtures';
 test.use({ permissions: ['notifications'] });
 
 const LOADING = 'Carregando preferências.';
-const LOOKUP_FAILED = 'Erro ao consultar servidor. Verifique sua conexão com a internet.';
+// A directory that answers something unreadable still stops the start; one that cannot be
+// reached does not (the saved provider carries the session on).
+const LOOKUP_FAILED =
+  'O servidor enviou uma resposta que não pôde ser lida. Tente novamente mais tarde.';
 
 /** Records every text the page showed, so a notice that passes quickly is still seen. */
 async function recordTexts(page: Page): Promise<void> {
@@ -66,16 +69,16 @@ test('a first run shows the loading notice, then the provider selection', async 
   await shot(page, 'first-run-auth-isp');
 });
 
-test('a saved provider whose lookup fails shows the failure; a tap loads again', async ({
+test('a saved provider whose lookup answer cannot be read shows the failure; a tap loads again', async ({
   page,
   sandbox,
 }) => {
   await page.goto('/');
   await chooseProvider(page, 'orvalen');
 
-  // The next start cannot reach the directory (a dropped socket would be retried by the
-  // browser, so the request fails here); the retry after it reaches a slow directory.
-  await page.route('**/isp.php?*', (route) => route.abort('connectionfailed'), { times: 1 });
+  // The next start gets an answer that is not a provider record; the retry after it reaches a
+  // slow directory.
+  await sandbox.fault({ match: '/isp.php', kind: 'notjson' });
   await sandbox.fault({ match: '/isp.php', kind: 'slow', delayMs: 1500 });
   await page.reload();
   const failure = page.getByText(LOOKUP_FAILED);

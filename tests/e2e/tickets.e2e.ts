@@ -273,7 +273,7 @@ test.describe('opening a ticket', () => {
     await form.getByRole('button', { name: 'ENVIAR' }).click();
     const dialog = page.getByRole('dialog', { name: 'Ops' });
     await expect(dialog).toBeVisible();
-    await expect(dialog).toContainText('Falha ao contactar o servidor de acesso');
+    await expect(dialog).toContainText('O servidor do provedor não conseguiu concluir');
     await shot(page, 'tickets-create-failed');
     await dialog.getByRole('button', { name: 'Fechar' }).click();
     await expect(list.getByRole('listitem')).toHaveCount(2);
@@ -327,7 +327,7 @@ test.describe('opening a ticket', () => {
     await page.getByRole('button', { name: 'Abrir ticket' }).click();
     const dialog = page.getByRole('dialog', { name: 'Ops' });
     await expect(dialog).toBeVisible();
-    await expect(dialog).toContainText('Falha ao contactar o servidor de acesso');
+    await expect(dialog).toContainText('O servidor do provedor não conseguiu concluir');
     await expect(progress).toBeHidden();
     await expect(form).toHaveCount(0);
   });
