@@ -260,12 +260,15 @@ test.describe('password sheet', () => {
     sandbox,
   }) => {
     await openProfile(page, sandbox, JOAO);
-    await sandbox.fault({ match: '/pwd', kind: 'status', status: 500 });
+    // The browser tries a dropped request again once by itself: every try is dropped.
+    await sandbox.fault({ match: '/pwd', kind: 'drop', times: 5 });
     const sheet = await openSheet(page);
     await fill(sheet, 'joao1234', 'pitanga-2024', 'pitanga-2024');
     await sheet.getByRole('button', { name: 'ENVIAR' }).click();
     const ops = page.getByRole('dialog', { name: 'Ops' });
-    await expectPainted(ops.getByText(/Falha ao contactar o servidor/));
+    await expectPainted(
+      ops.getByText('Sem conexão com a internet. Tente novamente quando estiver conectado.'),
+    );
     await ops.getByRole('button', { name: 'Fechar' }).click();
     const current = sheet.getByRole('textbox', { name: 'Senha atual' });
     await expect(current).toHaveValue('joao1234');

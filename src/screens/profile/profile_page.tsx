@@ -6,10 +6,10 @@ import { AppModelsContext, useAuthModel, useNoteModel } from '../../runtime/app_
 import { platform } from '../../platform/platform';
 import { PhotoPickerService } from '../../services/photo_picker_service';
 import { QuelmApiService } from '../../services/quelm_api_service';
-import { CONNECTION_FAILURE } from '../../services/rest_service';
 import { NO_SESSION } from '../../models/auth_model';
 import { Dialogs } from '../../helpers/dialogs';
-import { FormatError, customerText } from '../../util/format_error';
+import { customerText } from '../../util/format_error';
+import { actionFailureText, isProviderError } from '../../util/network_error';
 import { log } from '../../util/log';
 import { AppContainer } from '../../widgets/app/app_container';
 import { AppDialogType, useAppDialog } from '../../widgets/app/app_dialog';
@@ -130,15 +130,11 @@ export function ProfilePage({ holder }: ProfilePageProps) {
     } catch (e) {
       progress.hide();
       log('profile_page:onSubmit', String(e));
-      await show({ title: 'Ops', message: customerText(e), type: AppDialogType.ERROR });
+      await show({ title: 'Ops', message: actionFailureText(e), type: AppDialogType.ERROR });
       if (!alive.current) return;
-      // The sheet comes back with what was typed; a refusal by the provider (most often a wrong
-      // current password) marks the current password with the provider's text.
-      const refused =
-        e instanceof Error &&
-        !(e instanceof FormatError) &&
-        e.message !== CONNECTION_FAILURE &&
-        e.message !== NO_SESSION;
+      // The sheet comes back with what was typed; a refusal by the provider in its answer (most
+      // often a wrong current password) marks the current password with the provider's text.
+      const refused = isProviderError(e) && e.status === undefined;
       setPasswordRetry({
         currentPassword: request.currentPassword,
         newPassword: request.newPassword,
