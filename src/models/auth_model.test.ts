@@ -745,6 +745,7 @@ describe('account operations', () => {
     expect(model.user?.products[0].isBlocked).toBe(true);
     const seen = watch(model);
     expect(await model.extend()).toBe(true);
+    expect(model.extendMessage).toBe('Conexão desbloqueada em confiança por 3 dias.');
     expect(model.user?.products[0].status).toBe('ACTIVE');
     expect(seen.count).toBe(1);
   });
@@ -754,6 +755,7 @@ describe('account operations', () => {
     const status = model.user?.products[0].status;
     expect(await model.extend()).toBe(false);
     expect(model.errorMessage).toBe('Não há conexão suspensa para desbloquear.');
+    expect(model.extendMessage).toBe('');
     expect(model.user?.products[0].status).toBe(status);
   });
 

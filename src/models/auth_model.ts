@@ -154,6 +154,8 @@ export interface AuthModelOptions {
  */
 export class AuthModel extends ChangeNotifier {
   errorMessage = '';
+  /** What the provider said when it accepted the last trust reactivation; empty when nothing. */
+  extendMessage = '';
   ispDirectoryUrl: string | undefined = undefined;
   isp: ISP | undefined = undefined;
   fcmToken: string | undefined = undefined;
@@ -560,8 +562,12 @@ export class AuthModel extends ChangeNotifier {
 
   /** Trust reactivation of a connection suspended for non-payment. */
   async extend(): Promise<boolean> {
+    this.extendMessage = '';
     try {
-      await this._api?.profileServiceImpl?.extend();
+      const profile = this._api?.profileServiceImpl;
+      // A reactivation never asked for must not be reported as done.
+      if (!profile) throw new Error(NO_SESSION);
+      this.extendMessage = await profile.extend();
       const first = this.user?.products[0];
       if (first) first.status = 'ACTIVE';
       this.notifyListeners();

@@ -1,15 +1,9 @@
 import { z } from './api/reader';
 import { Dates } from '../util/dates';
 import { int, optText, readWith } from './api/json_reader';
+import { BilletColors } from './billet_colors';
 
-/** The colours of the invoice statuses, as CSS colours. */
-export const BilletColors = {
-  blue: '#1e6fd9',
-  orange: '#ef6c00',
-  yellow: '#f9a825',
-  red: '#d32f2f',
-  green: '#2e7d32',
-} as const;
+export { BilletColors };
 
 /** A required due date: the day as written, whatever time or zone follows it. */
 const requiredDate = z.string().transform((text, ctx) => {

@@ -113,14 +113,17 @@ export function HomePage({ appState, state }: HomePageProps) {
             labelStyle={TILE_LABEL}
             onTap={() => appState.onTap(TAB.billets)}
           />
-          <ListButton
-            foreground="var(--ion-color-primary, #66bb6a)"
-            background="#fff"
-            icon={lockOpenOutline}
-            label="Desbloqueio do serviço"
-            labelStyle={TILE_LABEL}
-            onTap={() => setExtendOpen(true)}
-          />
+          {/* Offered only where there is something to unlock; the list's menu keeps the notice. */}
+          {user?.products.some((p) => p.isBlocked) && (
+            <ListButton
+              foreground="var(--ion-color-primary, #66bb6a)"
+              background="#fff"
+              icon={lockOpenOutline}
+              label="Desbloqueio do serviço"
+              labelStyle={TILE_LABEL}
+              onTap={() => setExtendOpen(true)}
+            />
+          )}
           {user?.isDevicesAvailable && (
             <ListButton
               foreground="var(--ion-color-primary, #66bb6a)"

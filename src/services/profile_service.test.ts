@@ -194,7 +194,7 @@ describe('pwd', () => {
 describe('extend', () => {
   it('posts "{}" and reactivates the blocked product', async () => {
     const service = await maria();
-    await service.extend();
+    expect(await service.extend()).toBe('Conexão desbloqueada em confiança por 3 dias.');
     const [req] = requestsTo(sandbox, '/extend');
     expect([req.method, req.body]).toEqual(['POST', '{}']);
     const user = await service.info('52998224725');

@@ -88,7 +88,12 @@ export class ProfileServiceImpl extends RestService {
     });
   }
 
-  async extend(signal?: AbortSignal): Promise<void> {
-    await this.httpRequest(HttpMethod.post, this.path(EXTEND), { token: this.token, signal });
+  /** The provider's own words on the reactivation (its "detailDescription"), empty when it gave none. */
+  async extend(signal?: AbortSignal): Promise<string> {
+    const text = await this.httpRequest(HttpMethod.post, this.path(EXTEND), {
+      token: this.token,
+      signal,
+    });
+    return this.checkApiResponse(text, false).detailDescription.trim();
   }
 }

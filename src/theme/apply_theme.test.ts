@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { beforeEach, describe, expect, it } from 'vitest';
 import { applyTheme, drawnColors, themeVariables } from './apply_theme';
+import { BilletColors } from '../records/billet_colors';
 import { contrastRatio } from './contrast';
 import { customLightTheme, mixColors, readableOn, standardDarkTheme, type Theme } from './theme';
 
@@ -122,6 +123,32 @@ describe('drawnColors', () => {
       const onWhite = parseHex(themeVariables(t)['--app-secondary-on-white']);
       expect(contrastRatio(onWhite, WHITE)).toBeGreaterThanOrEqual(4.5);
     }
+  });
+});
+
+describe('invoice status colours', () => {
+  const themes: Array<[string, Theme]> = [
+    ['light', customLightTheme(0xff66bb6a)],
+    ['dark', standardDarkTheme],
+  ];
+  const statuses = Object.keys(BilletColors);
+
+  it.each(themes)('reach 4.5:1 as text and under white text in the %s theme', (_, theme) => {
+    const vars = themeVariables(theme);
+    const backdrops = [theme.background, theme.surface];
+    for (const name of statuses) {
+      const text = parseHex(vars[`--app-status-${name}`]!);
+      for (const b of backdrops) expect(contrastRatio(text, b)).toBeGreaterThanOrEqual(4.5);
+      const box = parseHex(vars[`--app-status-${name}-surface`]!);
+      expect(contrastRatio(box, WHITE)).toBeGreaterThanOrEqual(4.5);
+    }
+  });
+
+  it('keeps a colour that already reads and darkens yellow only as far as needed', () => {
+    const vars = themeVariables(customLightTheme(0xff66bb6a));
+    expect(vars['--app-status-red-surface']).toBe(BilletColors.red);
+    const yellow = parseHex(vars['--app-status-yellow-surface']!);
+    expect(contrastRatio(yellow, WHITE)).toBeLessThan(4.7);
   });
 });
 

@@ -1,4 +1,5 @@
 import { contrastRatio, shadeForContrast, TEXT_CONTRAST } from './contrast';
+import { BilletColors } from '../records/billet_colors';
 import { mixColors, type Theme } from './theme';
 import './theme.css';
 
@@ -147,6 +148,13 @@ export function themeVariables(theme: Theme): Record<string, string> {
     vars[`--ion-color-step-${1000 - step}`] = readable;
   }
   vars['--ion-border-color'] = vars['--ion-background-color-step-150'];
+  // Invoice statuses: their colour as text on the page and cards, and as a box under white text,
+  // each the nearest shade of the status's hue that reads.
+  for (const [name, color] of Object.entries(BilletColors)) {
+    const argb = parseHex(color);
+    vars[`--app-status-${name}`] = hex(readableAgainst(argb, backdrops, TEXT_CONTRAST));
+    vars[`--app-status-${name}-surface`] = hex(shadeForContrast(argb, WHITE, TEXT_CONTRAST));
+  }
   // The grey of the tabs not selected, just dark (or light) enough to read on the bar.
   vars['--ion-tab-bar-color'] = hex(
     readableAgainst(

@@ -142,12 +142,12 @@ test.describe('contract signing', () => {
     await expect(page.getByText('TV Max HD')).toBeVisible();
     await shot(page, 'contract-view');
 
-    // It opens at a readable size, wider than the phone; the fit button brings it to the width.
+    // It opens fitted to the phone's width: no text is cut on the right.
     const pageImage = page.getByRole('img', { name: 'Página 1 de 1' });
     const widthOf = () => pageImage.evaluate((c) => c.getBoundingClientRect().width);
-    await expect.poll(widthOf).toBeGreaterThan(500);
-    await page.getByRole('button', { name: 'Ajustar à largura' }).click();
-    await expect.poll(widthOf).toBeLessThanOrEqual(412);
+    await expect.poll(widthOf).toBeGreaterThan(300);
+    expect(await widthOf()).toBeLessThanOrEqual(412);
+    await expect(page.getByRole('button', { name: 'Ajustar à largura' })).toBeDisabled();
     const fitted = await widthOf();
     // Two fingers moving apart zoom in.
     await page.locator('.pdf-view__pages').evaluate((el) => {

@@ -27,8 +27,10 @@ import {
   PaymentBarcode,
   PaymentBilletCard,
   PaymentHeader,
+  PaidNote,
   PaymentPix,
   PixQrCode,
+  PixSteps,
   PIX_BUTTON_COPIED,
   useCopy,
 } from '../../widgets/billet/payment_views';
@@ -38,6 +40,11 @@ import '../../widgets/billet/billet.css';
 const SENDING = 'Enviando requisição, aguarde...';
 export const NO_PIX_CODE = 'O provedor não enviou o código Pix desta fatura.';
 export const NO_DOCUMENT = 'O documento desta fatura não está disponível.';
+
+/** Whether the answer carries the invoice document, as a PDF or by its address. */
+function hasDocument(i: BilletInstance): boolean {
+  return i.isBankingBillet ? Boolean(i.billet) : Boolean(i.url);
+}
 
 /** The pushed screen: finds the invoice it was opened with. */
 export function BilletPaymentPage() {
@@ -85,7 +92,10 @@ export function BilletPayment({ billet, payment, method }: BilletPaymentProps) {
   const running = useRef<CancellableOperation<BilletInstance> | null>(null);
   const { dialog, show } = useAppDialog();
   const copyText = useCopy();
-  const paid = billet.isPaid || !payment || !method;
+  const paid = billet.isPaid;
+  // Paid: its document is still asked for with the bank option, so the copy can be offered.
+  const [paidFailure, setPaidFailure] = useState<string | null>(null);
+  const hasEmail = Boolean(authModel.user?.email?.trim());
 
   const showError = useCallback(
     (error: unknown) =>
@@ -121,7 +131,7 @@ export function BilletPayment({ billet, payment, method }: BilletPaymentProps) {
 
   const load = useCallback(async () => {
     const service = api?.billetServiceImpl;
-    if (paid || running.current || !service) return;
+    if (!payment || !method || running.current || !service) return;
     const op = new CancellableOperation((signal) =>
       service.info(payment.id, billet.chargeId, method.type, { signal }),
     );
@@ -130,11 +140,14 @@ export function BilletPayment({ billet, payment, method }: BilletPaymentProps) {
     try {
       const i = await op.promise;
       setInstance(null);
-      if (autoOpenInvoice) await openDocument(i, true);
-      if (method.key === 'pix' && !i.brCode) throw new Error(NO_PIX_CODE);
+      setPaidFailure(null);
+      if (autoOpenInvoice && !paid) await openDocument(i, true);
+      if (!paid && method.key === 'pix' && !i.brCode) throw new Error(NO_PIX_CODE);
       setInstance(i);
     } catch (error) {
-      void showError(error);
+      // Paid, the copy is all that was asked for: said in place, not over the receipt.
+      if (paid) setPaidFailure(customerText(error));
+      else void showError(error);
     } finally {
       if (running.current === op) running.current = null;
       if (!op.isCancelled) setLoading(false);
@@ -182,13 +195,14 @@ export function BilletPayment({ billet, payment, method }: BilletPaymentProps) {
   };
 
   let items: React.ReactNode = null;
-  if (!paid && instance) {
+  if (!paid && instance && payment && method) {
     items =
       method.key === 'pix' ? (
         <>
           <PaymentHeader code="pix" />
           <PaymentBilletCard billet={billet} />
           <hr className="payment-divider" />
+          <PixSteps payee={authModel.isp?.name ?? null} />
           <PixQrCode code={instance.brCode ?? ''} />
           <PaymentPix code={instance.brCode ?? ''} />
           <hr className="payment-divider" />
@@ -209,27 +223,50 @@ export function BilletPayment({ billet, payment, method }: BilletPaymentProps) {
           <div className="payment-buttons">
             <ListButton
               foreground="var(--ion-color-primary)"
-              background="#ffffff"
+              background="var(--app-surface-color, #ffffff)"
               label="2ª via de conta"
               icon={documentTextOutline}
               onTap={() => void secondCopy(instance)}
             />
-            <ListButton
-              foreground="var(--ion-color-primary)"
-              background="#ffffff"
-              label="Enviar por email"
-              icon={mailOutline}
-              onTap={() => void sendMail()}
-            />
+            {/* Without an address on file the provider can only refuse. */}
+            {hasEmail && (
+              <ListButton
+                foreground="var(--ion-color-primary)"
+                background="var(--app-surface-color, #ffffff)"
+                label="Enviar por email"
+                icon={mailOutline}
+                onTap={() => void sendMail()}
+              />
+            )}
           </div>
         </>
       );
   }
 
   const body = paid ? (
-    <div className="payment-body">
-      <PaymentBilletCard billet={billet} />
-    </div>
+    <>
+      {loading && <IonProgressBar type="indeterminate" aria-label="Carregando fatura" />}
+      <div className="payment-body">
+        <PaymentBilletCard billet={billet} />
+        <PaidNote billet={billet} />
+        {instance && hasDocument(instance) && (
+          <div className="payment-buttons">
+            <ListButton
+              foreground="var(--ion-color-primary)"
+              background="var(--app-surface-color, #ffffff)"
+              label="2ª via de conta"
+              icon={documentTextOutline}
+              onTap={() => void secondCopy(instance)}
+            />
+          </div>
+        )}
+        {paidFailure && (
+          <p className="payment-hint" role="alert">
+            {paidFailure}
+          </p>
+        )}
+      </div>
+    </>
   ) : (
     <>
       <IonRefresher slot="fixed" onIonRefresh={onRefresh}>

@@ -229,11 +229,16 @@ export function Billets({ holder }: { holder: BilletsHolder }) {
   };
 
   const selectPaymentType = async (billet: Billet) => {
+    const service = holder.api?.billetServiceImpl;
     if (billet.isPaid) {
-      router.push(billetPaymentPath({ billet }), 'forward', 'push');
+      // The receipt asks the first bank option for the invoice's copy, when there is one.
+      const option = service?.bankOptions[0];
+      const args = option
+        ? { billet, payment: option, method: PaymentMethod.bankBillet }
+        : { billet };
+      router.push(billetPaymentPath(args), 'forward', 'push');
       return;
     }
-    const service = holder.api?.billetServiceImpl;
     const methods = service?.getPaymentMethods() ?? [];
     if (!service || methods.length === 0) {
       void showOps(NO_PAYMENT_KIND);

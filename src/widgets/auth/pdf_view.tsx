@@ -12,15 +12,6 @@ export const MIN_ZOOM = 1;
 export const MAX_ZOOM = 4;
 const STEP = 1.25;
 
-/**
- * The zoom a document opens with: a page as wide as the PDF's own size in CSS pixels (an A4 page
- * is 595 wide), so body text reads at its printed size, and never narrower than the screen.
- */
-export function readingZoom(pageWidth: number, screenWidth: number): number {
-  if (!(pageWidth > 0) || !(screenWidth > 0)) return MIN_ZOOM;
-  return clampZoom(pageWidth / screenWidth);
-}
-
 export function clampZoom(zoom: number): number {
   if (!Number.isFinite(zoom)) return MIN_ZOOM;
   return Math.min(MAX_ZOOM, Math.max(MIN_ZOOM, Math.round(zoom * 100) / 100));
@@ -31,14 +22,14 @@ function distance(a: React.Touch, b: React.Touch): number {
 }
 
 /**
- * A PDF document, pages one under another, scrolled vertically. It opens at a readable size;
+ * A PDF document, pages one under another, scrolled vertically. It opens fitted to the width;
  * two fingers pinch the zoom, and buttons fit the page to the width or step the zoom.
  */
 export default function PdfView({ bytes }: { bytes: Uint8Array }) {
   const pagesRef = useRef<HTMLDivElement>(null);
   const [state, setState] = useState<'loading' | 'shown' | 'failed'>('loading');
-  // Unknown until the first page's size is read.
-  const [zoom, setZoom] = useState<number | null>(null);
+  // Opens fitted to the width, the whole line of text in view; the fingers enlarge it from there.
+  const [zoom, setZoom] = useState<number>(MIN_ZOOM);
   const pinch = useRef<{ start: number; zoom: number; scale: number } | null>(null);
 
   useEffect(() => {
@@ -52,11 +43,6 @@ export default function PdfView({ bytes }: { bytes: Uint8Array }) {
       const pdf = await task.promise;
       const width = host.clientWidth || 360;
       const ratio = window.devicePixelRatio || 1;
-      if (zoom === null) {
-        const first = await pdf.getPage(1);
-        if (!cancelled) setZoom(readingZoom(first.getViewport({ scale: 1 }).width, width));
-        return;
-      }
       const scale = zoom;
       // The reader keeps the place in the document across a change of zoom.
       const scroller = host.closest('ion-content');
@@ -111,7 +97,7 @@ export default function PdfView({ bytes }: { bytes: Uint8Array }) {
         role="region"
         aria-label="Documento"
         onTouchStart={(event) => {
-          if (event.touches.length !== 2 || zoom === null) return;
+          if (event.touches.length !== 2) return;
           const [a, b] = [event.touches[0]!, event.touches[1]!];
           pinch.current = { start: distance(a, b), zoom, scale: 1 };
           const host = pagesRef.current!;
@@ -141,7 +127,7 @@ export default function PdfView({ bytes }: { bytes: Uint8Array }) {
         <button
           type="button"
           aria-label="Ajustar à largura"
-          disabled={zoom === null || zoom === MIN_ZOOM}
+          disabled={zoom === MIN_ZOOM}
           onClick={() => setZoom(MIN_ZOOM)}
         >
           <IonIcon icon={scanOutline} aria-hidden="true" />
@@ -149,16 +135,16 @@ export default function PdfView({ bytes }: { bytes: Uint8Array }) {
         <button
           type="button"
           aria-label="Reduzir"
-          disabled={zoom === null || zoom <= MIN_ZOOM}
-          onClick={() => setZoom((z) => clampZoom((z ?? MIN_ZOOM) / STEP))}
+          disabled={zoom <= MIN_ZOOM}
+          onClick={() => setZoom((z) => clampZoom(z / STEP))}
         >
           <IonIcon icon={removeOutline} aria-hidden="true" />
         </button>
         <button
           type="button"
           aria-label="Ampliar"
-          disabled={zoom === null || zoom >= MAX_ZOOM}
-          onClick={() => setZoom((z) => clampZoom((z ?? MIN_ZOOM) * STEP))}
+          disabled={zoom >= MAX_ZOOM}
+          onClick={() => setZoom((z) => clampZoom(z * STEP))}
         >
           <IonIcon icon={addOutline} aria-hidden="true" />
         </button>

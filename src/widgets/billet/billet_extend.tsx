@@ -47,11 +47,13 @@ function ExtendResult({
   icon,
   tone,
   text,
+  provider,
 }: {
   title: string;
   icon: string;
   tone: 'ok' | 'error';
   text: string;
+  provider?: string;
 }) {
   return (
     <div className="billet-extend__result" role={tone === 'ok' ? 'status' : 'alert'}>
@@ -62,13 +64,16 @@ function ExtendResult({
         aria-hidden="true"
       />
       <p className="billet-extend__text">{text}</p>
+      {provider && <p className="billet-extend__provider">{provider}</p>}
     </div>
   );
 }
 
-export function BilletExtendSuccess() {
+/** `provider`: what the provider said of it (its own terms, such as how many days), when it said anything. */
+export function BilletExtendSuccess({ provider }: { provider?: string }) {
   return (
     <ExtendResult
+      provider={provider}
       title="Reativação Realizada"
       icon={checkmarkCircleOutline}
       tone="ok"
@@ -77,9 +82,11 @@ export function BilletExtendSuccess() {
   );
 }
 
-export function BilletExtendError() {
+/** `provider`: why it was refused, as the provider (or the connection) said it. */
+export function BilletExtendError({ provider }: { provider?: string }) {
   return (
     <ExtendResult
+      provider={provider}
       title="Reativação Falhou"
       icon={closeCircle}
       tone="error"
@@ -149,7 +156,11 @@ export function BilletExtend({ onClose }: { onClose: () => void }) {
         className={`billet-extend__group${done ? '' : ' billet-extend__group--out'}`}
         inert={!done}
       >
-        {extendState === 'error' ? <BilletExtendError /> : <BilletExtendSuccess />}
+        {extendState === 'error' ? (
+          <BilletExtendError provider={authModel.errorMessage} />
+        ) : (
+          <BilletExtendSuccess provider={authModel.extendMessage} />
+        )}
         <DefaultButton
           text="FECHAR"
           color={extendState === 'error' ? '#d32f2f' : undefined}

@@ -9,7 +9,8 @@ import {
   receipt,
   timeOutline,
 } from 'ionicons/icons';
-import type { Billet } from '../../records/billet';
+import type { Billet, BilletStatus } from '../../records/billet';
+import { billetTone } from '../../records/billet_colors';
 import { Dates } from '../../util/dates';
 import { Numbers } from '../../util/numbers';
 import './billet.css';
@@ -28,6 +29,18 @@ const ICONS: Record<string, string> = {
 /** The ionicon of an icon name of the billing records; a neutral one when the name is unknown. */
 export function statusIcon(name: string): string {
   return ICONS[name] ?? documentTextOutline;
+}
+
+/** A status colour as text on the page: the theme's readable shade of it (the colour itself before the theme is applied). */
+export function statusTextColor(status: BilletStatus): string {
+  const tone = billetTone(status.color);
+  return tone ? `var(--app-status-${tone}, ${status.color})` : status.color;
+}
+
+/** A status colour as a box under white text or icons. */
+export function statusSurfaceColor(status: BilletStatus): string {
+  const tone = billetTone(status.color);
+  return tone ? `var(--app-status-${tone}-surface, ${status.color})` : status.color;
 }
 
 /** The amount as money; an amount that cannot be shown as one is shown as it came. */
@@ -55,13 +68,17 @@ export function BilletItem({ billet, onTap }: { billet: Billet; onTap: () => voi
       aria-label={billetSpokenName(billet)}
       onClick={onTap}
     >
-      <span className="billet-item__badge" style={{ background: status.color }} aria-hidden="true">
+      <span
+        className="billet-item__badge"
+        style={{ background: statusSurfaceColor(status) }}
+        aria-hidden="true"
+      >
         <IonIcon icon={statusIcon(status.icon)} />
       </span>
       <span className="billet-item__text">
         <span className="billet-item__title">#{billet.chargeId}</span>
         <span className="billet-item__description">{billet.description}</span>
-        <span className="billet-item__status" style={{ color: status.color }}>
+        <span className="billet-item__status" style={{ color: statusTextColor(status) }}>
           {status.label}
         </span>
       </span>

@@ -1,7 +1,8 @@
 import { useRef } from 'react';
 import { IonIcon, IonModal } from '@ionic/react';
 import type { Billet, PaymentMethod } from '../../records/billet';
-import { statusIcon } from './billet_item';
+import { Dates } from '../../util/dates';
+import { moneyText, statusIcon } from './billet_item';
 import './billet.css';
 
 export interface PaymentChoiceSheetProps {
@@ -16,8 +17,8 @@ export function PaymentChoiceSheet({ choice, onChosen }: PaymentChoiceSheetProps
   const modal = useRef<HTMLIonModalElement>(null);
   const picked = useRef<PaymentMethod | null>(null);
   const rows = choice?.methods.length ?? 0;
-  // Header row, one row per kind, and the handle: a sheet just tall enough.
-  const fraction = Math.min(1, (72 + 56 * (rows + 1)) / Math.max(window.innerHeight, 1));
+  // Header rows, one row per kind, and the handle: a sheet just tall enough.
+  const fraction = Math.min(1, (72 + 64 + 56 * (rows + 1)) / Math.max(window.innerHeight, 1));
   return (
     <IonModal
       ref={modal}
@@ -36,6 +37,15 @@ export function PaymentChoiceSheet({ choice, onChosen }: PaymentChoiceSheetProps
           <div className="payment-choice__head">
             <span>Forma de Pagamento</span>
             <span>#{choice.billet.chargeId}</span>
+          </div>
+          {/* What is being paid, before choosing how. */}
+          <div className="payment-choice__what">
+            <span className="payment-choice__value">{moneyText(choice.billet.value)}</span>
+            {!Number.isNaN(choice.billet.expireAt.getTime()) && (
+              <span className="payment-choice__due">
+                Vencimento em {Dates.dateToString(choice.billet.expireAt)}
+              </span>
+            )}
           </div>
           <ul className="payment-choice__list">
             {choice.methods.map((m) => (

@@ -1,7 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { barcode, mod10, typeableLine } from '../../../sandbox/lib/boleto.mjs';
+import {
+  barcode,
+  barcodeOfLine as sandboxBarcode,
+  mod10,
+  typeableLine,
+} from '../../../sandbox/lib/boleto.mjs';
 import { pixCode } from '../../../sandbox/lib/pix.mjs';
-import { boletoLineValid, brCodeValid, crc16 } from './payment_codes';
+import { barcodeOfLine, boletoLineValid, brCodeValid, crc16, groupedLine } from './payment_codes';
 
 /** Changes the digit at `at` (counted over digits only) to the next one. */
 function bumpDigit(text: string, at: number): string {
@@ -20,6 +25,9 @@ const line = typeableLine(
     free: '3381000000480000012345670',
   }),
 );
+
+// A collection line (third digit 8): blocks checked by mod 11 (remainder 0 or 1 gives 0).
+const mod11Line = '838000000009123456789010000000000000999999999997';
 
 const pix = pixCode({
   key: '11222333000181',
@@ -49,8 +57,6 @@ describe('boleto line', () => {
   const mod10Line = ['836200000005', '66780048100', '18097565731', '30015896360']
     .map((b, i) => (i === 0 ? block(b.slice(0, 11), mod10) : block(b, mod10)))
     .join('');
-  // Third digit 8: blocks checked by mod 11 (remainder 0 or 1 gives 0).
-  const mod11Line = '838000000009123456789010000000000000999999999997';
 
   it.each([
     ['mod 10', mod10Line],
@@ -85,6 +91,55 @@ describe('boleto line', () => {
 
   it('refuses letters inside a line of the right length', () => {
     expect(boletoLineValid(`${line.slice(0, 40)}A${line.slice(41)}`)).toBe(false);
+  });
+});
+
+describe('boleto line shown and drawn', () => {
+  const code = barcode({
+    bank: '237',
+    dueDate: new Date(2025, 2, 10),
+    cents: 12990,
+    free: '3381000000480000012345670',
+  });
+
+  it('groups a bank line in its five fields and keeps every digit in order', () => {
+    const grouped = groupedLine(line);
+    expect(grouped).toMatch(/^\d{5}\.\d{5} \d{5}\.\d{6} \d{5}\.\d{6} \d \d{14}$/);
+    expect(grouped.replace(/\D/g, '')).toBe(line);
+    expect(groupedLine('23793381020000049008600123456709116870000012990')).toBe(
+      '23793.38102 00000.490086 00123.456709 1 16870000012990',
+    );
+  });
+
+  it('groups a collection line in four blocks of 11 digits and their check digit', () => {
+    expect(groupedLine(mod11Line)).toBe('83800000000-9 12345678901-0 00000000000-0 99999999999-7');
+  });
+
+  it.each(['', '1234', 'código indisponível', `${line}12`])('shows "%s" as it came', (text) => {
+    expect(groupedLine(text)).toBe(text);
+  });
+
+  it('gives back the 44-digit bar code the line was made from', () => {
+    expect(barcodeOfLine(line)).toBe(code);
+    expect(barcodeOfLine(groupedLine(line))).toBe(code);
+  });
+
+  it.each([
+    ['237', new Date(2027, 0, 10), 12990],
+    ['001', new Date(2026, 11, 31), 1],
+    ['756', new Date(2031, 5, 1), 9999999999],
+  ])('agrees with the sandbox for bank %s', (bank, dueDate, cents) => {
+    const made = barcode({ bank, dueDate, cents, free: '1234567890123456789012345' });
+    expect(barcodeOfLine(typeableLine(made))).toBe(made);
+    expect(sandboxBarcode(typeableLine(made))).toBe(made);
+  });
+
+  it('takes the check digits out of a collection line', () => {
+    expect(barcodeOfLine(mod11Line)).toBe('83800000000123456789010000000000099999999999');
+  });
+
+  it.each([0, 20, 32, 46])('draws no bar code for a line with digit %i changed', (at) => {
+    expect(barcodeOfLine(bumpDigit(line, at))).toBeNull();
   });
 });
 

@@ -62,14 +62,51 @@ function collectionLineValid(d: string): boolean {
   return true;
 }
 
+/** The digits of a line, or null when it holds anything but digits, dots, spaces and dashes. */
+function lineDigits(line: string): string | null {
+  const stripped = line.replace(/[.\s-]/g, '');
+  return /^\d+$/.test(stripped) ? stripped : null;
+}
+
+/**
+ * The line as banks print it: a 47-digit bank line in its five fields
+ * ("23793.38102 00000.490086 00123.456709 1 16870000012990"), a 48-digit collection line in four
+ * blocks of 11 digits and their check digit ("85890000000-9 …"). Any other line comes back as sent.
+ */
+export function groupedLine(line: string): string {
+  const d = lineDigits(line);
+  if (d?.length === 47) {
+    const field = (from: number, dot: number, to: number) =>
+      `${d.slice(from, dot)}.${d.slice(dot, to)}`;
+    return [field(0, 5, 10), field(10, 15, 21), field(21, 26, 32), d[32], d.slice(33)].join(' ');
+  }
+  if (d?.length === 48) {
+    return [0, 12, 24, 36].map((b) => `${d.slice(b, b + 11)}-${d[b + 11]}`).join(' ');
+  }
+  return line;
+}
+
+/**
+ * The 44-digit bar code a typeable line encodes, or null when the line fails its checks (a wrong
+ * bar code would be read by the bank as another payment).
+ */
+export function barcodeOfLine(line: string): string | null {
+  if (boletoLineValid(line) !== true) return null;
+  const d = lineDigits(line)!;
+  if (d.length === 48) return [0, 12, 24, 36].map((b) => d.slice(b, b + 11)).join('');
+  // Bank and currency, general digit, due factor and value, then the free field of the three fields.
+  return d.slice(0, 4) + d[32] + d.slice(33) + d.slice(4, 9) + d.slice(10, 20) + d.slice(21, 31);
+}
+
 /**
  * Whether a typeable line passes its checks: true or false for 47 and 48 digits, null for any other
  * length (not checked). Dots, spaces and dashes are ignored; any other character fails the check.
  */
 export function boletoLineValid(line: string): boolean | null {
-  const stripped = line.replace(/[.\s-]/g, '');
-  if (stripped.length !== 47 && stripped.length !== 48) return null;
-  if (!/^\d+$/.test(stripped)) return false;
+  const length = line.replace(/[.\s-]/g, '').length;
+  if (length !== 47 && length !== 48) return null;
+  const stripped = lineDigits(line);
+  if (!stripped) return false;
   return stripped.length === 47 ? bankLineValid(stripped) : collectionLineValid(stripped);
 }
 

@@ -1,12 +1,20 @@
 import { useEffect, useState, type KeyboardEvent } from 'react';
 import { IonButton, IonIcon, IonSpinner, useIonToast } from '@ionic/react';
-import { chevronForward, copyOutline, warningOutline } from 'ionicons/icons';
+import { checkmarkCircle, chevronForward, copyOutline, warningOutline } from 'ionicons/icons';
 import type { Billet, Payment } from '../../records/billet';
 import { platform } from '../../platform/platform';
 import { Dates } from '../../util/dates';
 import { log } from '../../util/log';
-import { moneyText } from './billet_item';
-import { boletoLineValid, brCodeValid, CODE_WARNING } from './payment_codes';
+import { moneyText, statusSurfaceColor } from './billet_item';
+import { DefaultButton } from '../app/default_button';
+import { BoletoBarcode, BoletoBarcodeEnlarged } from './boleto_barcode';
+import {
+  barcodeOfLine,
+  boletoLineValid,
+  brCodeValid,
+  CODE_WARNING,
+  groupedLine,
+} from './payment_codes';
 import './billet.css';
 
 export const BARCODE_COPIED = 'código de barras copiado para área de transferencia';
@@ -73,7 +81,7 @@ export function PaymentBilletCard({ billet }: { billet: Billet }) {
   return (
     <div className="payment-card">
       <div className="payment-card__text">
-        <span className="payment-card__status" style={{ background: status.color }}>
+        <span className="payment-card__status" style={{ background: statusSurfaceColor(status) }}>
           {status.label}
         </span>
         <span className="payment-card__description">{billet.description}</span>
@@ -81,6 +89,20 @@ export function PaymentBilletCard({ billet }: { billet: Billet }) {
       </div>
       <span className="payment-card__value">{moneyText(billet.value)}</span>
     </div>
+  );
+}
+
+/** A paid invoice says so first, with the due date it settled. */
+export function PaidNote({ billet }: { billet: Billet }) {
+  const due = Number.isNaN(billet.expireAt.getTime()) ? '' : Dates.dateToString(billet.expireAt);
+  return (
+    <p className="payment-paid" role="status">
+      <IonIcon icon={checkmarkCircle} aria-hidden="true" />
+      <span className="payment-paid__text">
+        <strong>Paga</strong>
+        {due && <span>Fatura com vencimento em {due}</span>}
+      </span>
+    </p>
   );
 }
 
@@ -92,12 +114,24 @@ function CodeWarning() {
   );
 }
 
+export const BOLETO_DELAY =
+  'O pagamento por boleto pode levar até 3 dias úteis para ser identificado.';
+export const PIX_AT_ONCE = 'O pagamento por Pix é identificado na hora.';
+
 export function PaymentBarcode({ barcode }: { barcode?: string | null }) {
   const copyText = useCopy();
   if (!barcode) {
-    return <p className="payment-barcode payment-barcode--none">Código de barras indisponível</p>;
+    return (
+      <div className="payment-barcode">
+        <p className="payment-barcode--none">Código de barras indisponível</p>
+        <p className="payment-hint">{BOLETO_DELAY}</p>
+      </div>
+    );
   }
   const suspicious = boletoLineValid(barcode) === false;
+  // Only a line that passes its checks is drawn: a bar code the bank reads is paid without a look.
+  const bars = barcodeOfLine(barcode);
+  // The digits exactly as the provider sent them; the grouping is only how they are shown.
   const run = () => void copyText(barcode, BARCODE_COPIED);
   const onKey = (e: KeyboardEvent) => {
     if (e.key === 'Enter' || e.key === ' ') {
@@ -107,6 +141,12 @@ export function PaymentBarcode({ barcode }: { barcode?: string | null }) {
   };
   return (
     <div className="payment-barcode">
+      {bars && (
+        <>
+          <BoletoBarcode digits={bars} />
+          <BoletoBarcodeEnlarged digits={bars} />
+        </>
+      )}
       <div
         role="button"
         tabIndex={0}
@@ -115,10 +155,31 @@ export function PaymentBarcode({ barcode }: { barcode?: string | null }) {
         onClick={run}
         onKeyDown={onKey}
       >
-        <span className="payment-barcode__line">{barcode}</span>
+        <span className="payment-barcode__line">{groupedLine(barcode)}</span>
         <span className="payment-barcode__hint">toque para copiar o código de barras</span>
       </div>
       {suspicious && <CodeWarning />}
+      <DefaultButton text="Copiar código de barras" onPressed={run} />
+      <p className="payment-hint">{BOLETO_DELAY}</p>
+    </div>
+  );
+}
+
+/** How to pay with the code, who receives the money, and that it is seen at once. */
+export function PixSteps({ payee }: { payee: string | null }) {
+  return (
+    <div className="pix-steps">
+      {payee && (
+        <p className="pix-steps__payee">
+          Favorecido: <strong>{payee}</strong>
+        </p>
+      )}
+      <ol className="pix-steps__list" aria-label="Como pagar com Pix">
+        <li>Abra o app do seu banco</li>
+        <li>Escolha Pix Copia e Cola</li>
+        <li>Cole o código</li>
+      </ol>
+      <p className="payment-hint">{PIX_AT_ONCE}</p>
     </div>
   );
 }
