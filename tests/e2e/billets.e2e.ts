@@ -259,17 +259,44 @@ test.describe('invoice list', () => {
     expect(await listRequests(sandbox)).toHaveLength(2);
   });
 
-  test('a paid invoice shows only its card and asks nothing', async ({ page, sandbox }) => {
+  test('a paid invoice says "Paga" with its due date and offers its copy', async ({
+    page,
+    sandbox,
+  }) => {
     await signInAs(page, sandbox, JOAO);
     await openBillets(page);
     await invoiceRow(page, JOAO_THIS_MONTH).click();
     const screen = topPage(page);
     await expectShown(screen.getByText(`#${JOAO_THIS_MONTH}`));
     await expect(screen.getByText('Pago', { exact: true })).toBeVisible();
+    await expect(screen.getByText('Paga', { exact: true })).toBeVisible();
     await expect(screen.getByText(/^Vencimento em \d\d\/\d\d\/\d{4}$/)).toBeVisible();
-    await page.waitForTimeout(300);
-    expect(await sandbox.requests(`/billet/${JOAO_THIS_MONTH}`)).toHaveLength(0);
+    await expect(screen.getByText(/^Fatura com vencimento em \d\d\/\d\d\/\d{4}$/)).toBeVisible();
+    await expectShown(screen.getByRole('button', { name: '2ª via de conta' }));
+    // Nothing to pay: no line, no e-mail, no PIX.
+    await expect(screen.getByText('Copiar código de barras')).toHaveCount(0);
+    await expect(screen.getByRole('button', { name: 'Enviar por email' })).toHaveCount(0);
     await shot(page, 'payment-paid');
+    await screen.getByRole('button', { name: '2ª via de conta' }).click();
+    await expect(
+      modal(page, 'pdf-viewer').getByRole('img', { name: 'Página 1 de 1' }),
+    ).toBeVisible();
+  });
+
+  test('a paid invoice without a document offers no copy', async ({ page, sandbox }) => {
+    await signInAs(page, sandbox, JOAO);
+    await openBillets(page);
+    await sandbox.fault({
+      match: `/billet/${JOAO_THIS_MONTH}?`,
+      kind: 'merge',
+      payload: { billet: null },
+    });
+    await invoiceRow(page, JOAO_THIS_MONTH).click();
+    const screen = topPage(page);
+    await expectShown(screen.getByText('Paga', { exact: true }));
+    await expect.poll(() => sandbox.requests(`/billet/${JOAO_THIS_MONTH}?`)).toHaveLength(1);
+    await expect(screen.getByRole('progressbar')).toHaveCount(0);
+    await expect(screen.getByRole('button', { name: '2ª via de conta' })).toHaveCount(0);
   });
 });
 
@@ -305,7 +332,7 @@ test.describe('payment choice', () => {
       .toMatch(/\/images\/payment\/bradesco\.png$/);
     await shot(page, 'payment-bank');
 
-    const digits = (await screen.locator('.payment-barcode__line').innerText()).trim();
+    const digits = (await screen.locator('.payment-barcode__line').innerText()).replace(/\D/g, '');
     await line.click();
     await expect(
       page.getByText('código de barras copiado para área de transferencia'),
@@ -559,12 +586,15 @@ test.describe('payment screen', () => {
   }) => {
     const wrong = '23790338180000000051200123456705190000000009990';
     const screen = await openPayment(page, sandbox, { barcode: [wrong] });
-    await expectShown(screen.getByText(wrong));
+    const shown = screen.getByText('23790.33818 00000.000512 00123.456705 1 90000000009990');
+    await expectShown(shown);
     await expect(
       screen.getByText('Confira este código com o seu provedor antes de pagar.'),
     ).toBeVisible();
+    // A bar code would be paid without a look: none is drawn for a line that fails its checks.
+    await expect(screen.getByRole('img', { name: 'Código de barras do boleto' })).toHaveCount(0);
     await shot(page, 'payment-bad-line');
-    await screen.getByText(wrong).click();
+    await shown.click();
     await expect(
       page.getByText('código de barras copiado para área de transferencia'),
     ).toBeVisible();
@@ -673,6 +703,8 @@ test.describe('trust reactivation', () => {
     await busy.click();
     await expect(sheet.getByText('Reativação Realizada', { exact: true })).toBeVisible();
     await expect(sheet).toContainText('Reativação realizada com sucesso.');
+    // The provider's own terms reach the customer, here fewer days than the notice speaks of.
+    await expect(sheet.getByText('Conexão desbloqueada em confiança por 3 dias.')).toBeVisible();
     await shot(page, 'extend-success');
     expect(await sandbox.requests('/extend')).toHaveLength(1);
     expect(lines).toContain('after true');
@@ -691,15 +723,33 @@ test.describe('trust reactivation', () => {
     await expect(sheet).toContainText(
       'Entre em contato com seu provedor de acesso para mais detalhes.',
     );
+    await expect(sheet.getByText('Não há conexão suspensa para desbloquear.')).toBeVisible();
     await shot(page, 'extend-error');
+    await sheet.getByRole('button', { name: 'FECHAR' }).click();
+    await expect(sheet).toBeHidden();
+    // A failure of the provider's server says its own text instead.
+    await sandbox.fault({ match: '/extend', kind: 'status', status: 503 });
+    await openSheet(page, { first: false });
+    await sheet.getByRole('button', { name: 'REATIVAR EM CONFIANÇA' }).click();
+    await expect(sheet.getByText('Reativação Falhou', { exact: true })).toBeVisible();
+    await expect(sheet.getByText('Não há conexão suspensa para desbloquear.')).toHaveCount(0);
+    await expect(sheet.locator('.billet-extend__provider')).not.toBeEmpty();
     await sheet.getByRole('button', { name: 'FECHAR' }).click();
     await expect(sheet).toBeHidden();
     const again = await openSheet(page, { first: false });
     await expect(again.getByRole('button', { name: 'REATIVAR EM CONFIANÇA' })).toBeVisible();
   });
 
-  test('from the home tile; "Cancelar" closes without a request', async ({ page, sandbox }) => {
+  test('the home tile only for a suspended connection', async ({ page, sandbox }) => {
     await signInAs(page, sandbox, JOAO);
+    await expectShown(page.getByRole('button', { name: 'Pagar fatura' }));
+    await expect(page.getByRole('button', { name: 'Desbloqueio do serviço' })).toHaveCount(0);
+    // The invoice list's menu still offers the notice.
+    await openSheet(page);
+  });
+
+  test('from the home tile; "Cancelar" closes without a request', async ({ page, sandbox }) => {
+    await signInAs(page, sandbox, MARIA, { campaigns: true });
     await page.getByRole('button', { name: 'Desbloqueio do serviço' }).click();
     await expect(page.getByRole('dialog', { name: 'Desbloqueio do serviço' })).toBeVisible();
     const sheet = modal(page, 'billet-extend-sheet');

@@ -40,9 +40,11 @@ test('the home page offers the quick-access tiles and the provider contacts', as
   await signIn(page, sandbox, 'orvalen', JOAO.document, JOAO.password);
   await expect(page.getByRole('heading', { name: 'Acesso rápido' })).toBeVisible();
   await expect(page.getByRole('heading', { name: 'Fale conosco' })).toBeVisible();
-  for (const tile of ['Pagar fatura', 'Desbloqueio do serviço', 'Meu Wi-fi']) {
+  for (const tile of ['Pagar fatura', 'Meu Wi-fi']) {
     await expect(page.getByRole('button', { name: tile })).toBeVisible();
   }
+  // João's connection is not suspended: nothing to unlock.
+  await expect(page.getByRole('button', { name: 'Desbloqueio do serviço' })).toHaveCount(0);
   for (const entry of ['Ticket suporte', 'Whatsapp', 'Ligue pra gente']) {
     await expect(page.getByRole('button', { name: entry })).toBeVisible();
   }

@@ -8,6 +8,7 @@ import {
   signIn,
   signInAgain,
   signOut,
+  skipCampaigns,
 } from './frame_steps';
 
 test.use({ permissions: ['notifications'] });
@@ -130,7 +131,9 @@ test.describe('back with an overlay open', () => {
   });
 
   test('the reactivation sheet closes and the main frame stays', async ({ page, sandbox }) => {
-    await signIn(page, sandbox, 'orvalen', '39053344705', 'joao1234');
+    // Maria's connection is suspended, so her home offers the tile.
+    await signIn(page, sandbox, 'orvalen', '52998224725', 'senha123');
+    await skipCampaigns(page);
     await page.getByRole('button', { name: 'Desbloqueio do serviço' }).click();
     const sheet = page.getByRole('dialog', { name: 'Desbloqueio do serviço' });
     await expectPainted(sheet);

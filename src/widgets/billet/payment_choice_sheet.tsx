@@ -18,7 +18,12 @@ export function PaymentChoiceSheet({ choice, onChosen }: PaymentChoiceSheetProps
   const picked = useRef<PaymentMethod | null>(null);
   const rows = choice?.methods.length ?? 0;
   // Header rows, one row per kind, and the handle: a sheet just tall enough.
-  const fraction = Math.min(1, (72 + 64 + 56 * (rows + 1)) / Math.max(window.innerHeight, 1));
+  // Rows are sized in rem: with large text the sheet grows with them.
+  const rem = parseFloat(getComputedStyle(document.documentElement).fontSize) / 16 || 1;
+  const fraction = Math.min(
+    1,
+    (24 + rem * (48 + 64 + 56 * (rows + 1))) / Math.max(window.innerHeight, 1),
+  );
   return (
     <IonModal
       ref={modal}
