@@ -21,16 +21,16 @@ import {
 test.use({ permissions: ['notifications', 'clipboard-read', 'clipboard-write'] });
 
 const PADARIA = { provider: 'orvalen', document: '11444777000161', password: 'empresa123' };
-/** The bakery's invoice of this month. */
+/** The bakery's invoice of this month; the bakery has a campaign to close first. */
 const PADARIA_THIS_MONTH = 50003;
 
 /** Opens the payment screen of one pending invoice offered by one bank option. */
 async function openBoleto(
   page: Page,
   sandbox: Parameters<typeof signInAs>[1],
-  { who = JOAO, chargeId = JOAO_THIS_MONTH } = {},
+  { who = JOAO, chargeId = JOAO_THIS_MONTH, campaigns = false } = {},
 ) {
-  await signInAs(page, sandbox, who);
+  await signInAs(page, sandbox, who, { campaigns });
   await shapeList(sandbox, {
     billets: [invoice(chargeId, { status: 'PENDING', value: 129.9 })],
     delayed: [],
@@ -153,6 +153,7 @@ test.describe('payment screen', () => {
     const { screen } = await openBoleto(page, sandbox, {
       who: PADARIA,
       chargeId: PADARIA_THIS_MONTH,
+      campaigns: true,
     });
     await expectShown(screen.getByRole('button', { name: '2ª via de conta' }));
     await expect(screen.getByRole('button', { name: 'Enviar por email' })).toHaveCount(0);

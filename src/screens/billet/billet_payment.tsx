@@ -194,6 +194,16 @@ export function BilletPayment({ billet, payment, method }: BilletPaymentProps) {
     }
   };
 
+  const secondCopyTile = (i: BilletInstance) => (
+    <ListButton
+      foreground="var(--ion-color-primary)"
+      background="var(--app-surface-color, #ffffff)"
+      label="2ª via de conta"
+      icon={documentTextOutline}
+      onTap={() => void secondCopy(i)}
+    />
+  );
+
   let items: React.ReactNode = null;
   if (!paid && instance && payment && method) {
     items =
@@ -221,13 +231,7 @@ export function BilletPayment({ billet, payment, method }: BilletPaymentProps) {
           <PaymentBarcode barcode={instance.barcode[0]} />
           <hr className="payment-divider" />
           <div className="payment-buttons">
-            <ListButton
-              foreground="var(--ion-color-primary)"
-              background="var(--app-surface-color, #ffffff)"
-              label="2ª via de conta"
-              icon={documentTextOutline}
-              onTap={() => void secondCopy(instance)}
-            />
+            {secondCopyTile(instance)}
             {/* Without an address on file the provider can only refuse. */}
             {hasEmail && (
               <ListButton
@@ -250,15 +254,7 @@ export function BilletPayment({ billet, payment, method }: BilletPaymentProps) {
         <PaymentBilletCard billet={billet} />
         <PaidNote billet={billet} />
         {instance && hasDocument(instance) && (
-          <div className="payment-buttons">
-            <ListButton
-              foreground="var(--ion-color-primary)"
-              background="var(--app-surface-color, #ffffff)"
-              label="2ª via de conta"
-              icon={documentTextOutline}
-              onTap={() => void secondCopy(instance)}
-            />
-          </div>
+          <div className="payment-buttons">{secondCopyTile(instance)}</div>
         )}
         {paidFailure && (
           <p className="payment-hint" role="alert">
