@@ -122,7 +122,8 @@ public class RawHttpPlugin: CAPPlugin, CAPBridgedPlugin {
             guard name.range(of: "^[!#$%&'*+.^_`|~0-9A-Za-z-]+$", options: .regularExpression) != nil else {
                 throw RequestError.bad("header name \(name)")
             }
-            guard value.unicodeScalars.allSatisfy({ $0 == "\t" || (0x20...0x7e).contains($0.value) || (0x80...0xff).contains($0.value) }) else {
+            // ASCII only, as the Android shell (OkHttp) sends.
+            guard value.unicodeScalars.allSatisfy({ $0 == "\t" || (0x20...0x7e).contains($0.value) }) else {
                 throw RequestError.bad("value of header \(name)")
             }
             guard !framing.contains(name.lowercased()) else { throw RequestError.bad("header \(name) is set by the client") }
