@@ -61,15 +61,29 @@ export function importedPlugins(root) {
 
 /** The app's own plugins the code registers by name (registerPlugin('Name')). */
 export function registeredAppPlugins(root) {
-  const names = new Set();
-  for (const file of sourceFiles(join(root, 'src'))) {
-    for (const m of readFileSync(file, 'utf8').matchAll(
-      /registerPlugin(?:<[^>]*>)?\(\s*['"]([^'"]+)['"]/g,
-    )) {
-      names.add(m[1]);
+  return new Set(appPluginMethods(root).keys());
+}
+
+/**
+ * The app's own plugins with the methods the app calls on each: the methods of the interface it
+ * registers the plugin with (registerPlugin<PluginInterface>('Name')).
+ */
+export function appPluginMethods(root) {
+  const plugins = new Map();
+  const files = sourceFiles(join(root, 'src')).map((file) => readFileSync(file, 'utf8'));
+  for (const text of files) {
+    for (const m of text.matchAll(/registerPlugin(?:<(\w+)>)?\(\s*['"]([^'"]+)['"]/g)) {
+      const methods = new Set();
+      for (const other of m[1] ? files : []) {
+        const at = other.search(new RegExp(`interface ${m[1]}\\b[^{]*\\{`));
+        if (at < 0) continue;
+        const body = braced(other, at) ?? '';
+        for (const method of body.matchAll(/^\s*(\w+)\s*\(/gm)) methods.add(method[1]);
+      }
+      plugins.set(m[2], methods);
     }
   }
-  return names;
+  return plugins;
 }
 
 /** The objects of an Xcode project file, by id: their `isa` and the text between their braces. */
@@ -295,7 +309,8 @@ export function checkShells(root) {
   const scene = rootViewController(swift, plist, storyboard);
   if (scene.problem) fail(scene.problem);
   const rootBody = scene.name ? classBody(swift, scene.name) : null;
-  const appPlugins = [...registeredAppPlugins(root)];
+  const pluginMethods = appPluginMethods(root);
+  const appPlugins = [...pluginMethods.keys()];
   if (scene.name === 'CAPBridgeViewController') {
     fail(
       `the scene (${scene.from}) puts up Capacitor's plain CAPBridgeViewController: the app's plugins (${appPlugins.join(', ')}) are never registered on iOS`,
@@ -310,8 +325,27 @@ export function checkShells(root) {
     else if (!activity.includes(`registerPlugin(${cls}.class)`)) {
       fail(`the app's plugin ${name} (${cls}) is not registered in MainActivity`);
     }
+    const methods = pluginMethods.get(name) ?? new Set();
+    if (javaFile) {
+      for (const method of methods) {
+        if (!new RegExp(`@PluginMethod\\s+public void ${method}\\(`).test(javaFile[1])) {
+          fail(`the app's plugin ${name} has no Android method ${method} (${cls ?? javaFile[0]})`);
+        }
+      }
+    }
     const swiftFile = swift.find(([, t]) => t.includes(`jsName = "${name}"`));
     const swiftCls = swiftFile?.[1].match(/class (\w+): CAPPlugin/)?.[1];
+    if (swiftFile && swiftCls) {
+      const body = classBody([swiftFile], swiftCls) ?? '';
+      for (const method of methods) {
+        if (
+          !body.includes(`CAPPluginMethod(name: "${method}"`) ||
+          !new RegExp(`@objc func ${method}\\(`).test(body)
+        ) {
+          fail(`the app's plugin ${name} has no iOS method ${method} (${swiftCls})`);
+        }
+      }
+    }
     if (!swiftFile || !swiftCls) fail(`the app's plugin ${name} has no iOS class`);
     else if (scene.name && rootBody !== null) {
       const loaded = methodBody(rootBody, 'capacitorDidLoad') ?? '';

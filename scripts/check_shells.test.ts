@@ -87,6 +87,18 @@ describe('a shell that falls short', () => {
       /RawHttp \(RawHttpPlugin\) is not registered by MainViewController, the view controller the scene puts up/,
     ],
     [
+      'an app plugin method the Android shell lacks',
+      'android/app/src/main/java/br/com/orvalen/vav/PushInboxPlugin.java',
+      (t: string) => t.replace('public void remove(', 'public void removeAll('),
+      /PushInbox has no Android method remove/,
+    ],
+    [
+      'an app plugin method the iOS shell does not declare',
+      'ios/App/App/PushInbox.swift',
+      (t: string) => t.replace(/\n\s*CAPPluginMethod\(name: "read"[^\n]*/, ''),
+      /PushInbox has no iOS method read/,
+    ],
+    [
       'a Swift file left out of the Sources phase',
       'ios/App/App.xcodeproj/project.pbxproj',
       (t: string) => t.replace(/\n\t*[0-9A-F]{24} \/\* RawHttp\.swift in Sources \*\/,/, ''),
