@@ -276,8 +276,49 @@ test.describe('opening a ticket', () => {
     await expect(dialog).toContainText('O servidor do provedor não conseguiu concluir');
     await shot(page, 'tickets-create-failed');
     await dialog.getByRole('button', { name: 'Fechar' }).click();
-    await expect(list.getByRole('listitem')).toHaveCount(2);
-    await expect(page.getByText('Sem sinal de novo')).toHaveCount(0);
+
+    // Nothing typed is lost: the sheet opens again with the department, subject and message.
+    await expectShown(form);
+    await expect(form.locator('ion-select')).toHaveText(/Suporte técnico/);
+    await expect(form.getByRole('textbox', { name: 'Assunto' })).toHaveValue('Sem sinal de novo');
+    await expect(form.getByRole('textbox', { name: 'Mensagem' })).toHaveValue('Continua vermelha.');
+    await shot(page, 'tickets-create-draft');
+    await form.getByRole('button', { name: 'ENVIAR' }).click();
+    await expect(form).toHaveCount(0);
+    await expect(list.getByRole('listitem').first()).toContainText('Sem sinal de novo');
+    expect(await apiCalls(sandbox, 'POST', '/ticket')).toHaveLength(3);
+
+    // Once accepted the draft is gone: the next form opens empty.
+    await page.getByRole('button', { name: 'Abrir ticket' }).click();
+    await expectShown(form);
+    await expect(form.getByRole('textbox', { name: 'Assunto' })).toHaveValue('');
+  });
+
+  test('an answer the app cannot read keeps the draft, and "CANCELAR" drops it', async ({
+    page,
+    sandbox,
+  }) => {
+    await signInAsJoao(page, sandbox);
+    await openTickets(page);
+    await page.getByRole('button', { name: 'Abrir ticket' }).click();
+    const form = page.getByRole('form', { name: 'Abrir ticket' });
+    await form.locator('ion-select').click();
+    await page.getByRole('radio', { name: 'Financeiro' }).click();
+    await form.getByRole('textbox', { name: 'Assunto' }).fill('Cobrança em dobro');
+    await form.getByRole('textbox', { name: 'Mensagem' }).fill('Veio duas vezes.');
+    await sandbox.fault({ match: `/csc/${JOAO.id}/ticket`, kind: 'notjson' });
+    await form.getByRole('button', { name: 'ENVIAR' }).click();
+    const dialog = page.getByRole('dialog', { name: 'Ops' });
+    await expect(dialog).toBeVisible();
+    // Closed at once, while the sheet may still be sliding out: it opens again all the same.
+    await dialog.getByRole('button', { name: 'Fechar' }).click();
+    await expectShown(form);
+    await expect(form.getByRole('textbox', { name: 'Mensagem' })).toHaveValue('Veio duas vezes.');
+    await form.getByRole('button', { name: 'CANCELAR' }).click();
+    await expect(form).toHaveCount(0);
+    await page.getByRole('button', { name: 'Abrir ticket' }).click();
+    await expectShown(form);
+    await expect(form.getByRole('textbox', { name: 'Assunto' })).toHaveValue('');
   });
 
   test('the form stays above an on-screen keyboard that covers the page', async ({

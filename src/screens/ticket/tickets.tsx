@@ -17,7 +17,7 @@ import { log } from '../../util/log';
 import { Dialogs } from '../../helpers/dialogs';
 import { AppContainer } from '../../widgets/app/app_container';
 import { AppDialogType, useAppDialog } from '../../widgets/app/app_dialog';
-import { TicketCreate } from '../../widgets/ticket/ticket_create';
+import { TicketCreate, type TicketDraft } from '../../widgets/ticket/ticket_create';
 import { TicketsHolder } from '../../widgets/ticket/ticket_holders';
 import { TicketItem } from '../../widgets/ticket/ticket_item';
 import { handTicket, popScreen, ticketViewPath } from '../../widgets/ticket/ticket_paths';
@@ -39,7 +39,19 @@ export function Tickets() {
   });
   const [items, setItems] = useState<Ticket[]>(holder.items);
   const [departments, setDepartments] = useState<TicketArea[] | null>(null);
+  // What the customer typed stays until the provider has accepted the ticket.
+  const [draft, setDraft] = useState<TicketDraft | null>(null);
+  const lastDepartments = useRef<TicketArea[] | null>(null);
+  // The sheet is reopened only once its closing has finished: a modal asked to open while it
+  // still slides out stays closed.
+  const sheetClosing = useRef(false);
+  const reopenSheet = useRef(false);
+  const closeSheet = () => {
+    if (departments !== null) sheetClosing.current = true;
+    setDepartments(null);
+  };
   const busy = useRef(false);
+  const creating = useRef(false);
 
   const oops = (operation: string, e: unknown) => {
     log(`tickets:${operation}`, errorText(e));
@@ -65,6 +77,7 @@ export function Tickets() {
     try {
       const areas = await holder.tickets.getDepartments();
       progress.hide();
+      lastDepartments.current = areas;
       setDepartments(areas);
     } catch (e) {
       progress.hide();
@@ -75,16 +88,26 @@ export function Tickets() {
   };
 
   const onSubmit = async (ticket: Ticket) => {
+    if (creating.current) return;
+    creating.current = true;
+    setDraft({ area: ticket.area, subject: ticket.subject ?? '', message: ticket.message ?? '' });
     const progress = Dialogs.progress();
     progress.message = 'Enviando requisição, aguarde...';
     progress.show();
     try {
       await holder.tickets.create(ticket);
       progress.hide();
+      setDraft(null);
       void reload.start();
     } catch (e) {
       progress.hide();
-      oops('create', e);
+      log('tickets:create', errorText(e));
+      await errors.show({ title: 'Ops', message: customerText(e), type: AppDialogType.ERROR });
+      // The sheet opens again with what was typed, to send it again or change it.
+      if (sheetClosing.current) reopenSheet.current = true;
+      else if (lastDepartments.current) setDepartments(lastDepartments.current);
+    } finally {
+      creating.current = false;
     }
   };
 
@@ -141,7 +164,13 @@ export function Tickets() {
       <IonModal
         className="ticket-create-sheet"
         isOpen={departments !== null}
-        onDidDismiss={() => setDepartments(null)}
+        onDidDismiss={() => {
+          sheetClosing.current = false;
+          if (reopenSheet.current && lastDepartments.current) {
+            reopenSheet.current = false;
+            setDepartments(lastDepartments.current);
+          } else setDepartments(null);
+        }}
         breakpoints={[0, 1]}
         initialBreakpoint={1}
         htmlAttributes={{ 'aria-label': 'Abrir ticket' }}
@@ -150,7 +179,9 @@ export function Tickets() {
           {departments && (
             <TicketCreate
               departments={departments}
-              onClose={() => setDepartments(null)}
+              draft={draft}
+              onClose={closeSheet}
+              onCancel={() => setDraft(null)}
               onSubmit={(t) => void onSubmit(t)}
             />
           )}

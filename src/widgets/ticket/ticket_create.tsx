@@ -12,12 +12,23 @@ import { Ticket, type TicketArea } from '../../records/ticket';
 import { clock } from '../../util/clock';
 import { TICKET_TEXT_MAX } from './ticket_status';
 
+/** What the customer typed, kept by the list until the provider has accepted the ticket. */
+export interface TicketDraft {
+  area: number | null;
+  subject: string;
+  message: string;
+}
+
 export interface TicketCreateProps {
   departments: TicketArea[];
+  /** The values the form opens with: what was typed before a failed creation. */
+  draft?: TicketDraft | null;
   /** Gets the filled ticket after the sheet has been closed. */
   onSubmit: (ticket: Ticket) => void;
   /** Closes the sheet that holds the form. */
   onClose: () => void;
+  /** The customer gave up ("CANCELAR", the cross): the draft may go. */
+  onCancel?: () => void;
 }
 
 interface Errors {
@@ -27,12 +38,18 @@ interface Errors {
 }
 
 /** The form that opens a ticket: department, subject and first message. It sends nothing itself. */
-export function TicketCreate({ departments, onSubmit, onClose }: TicketCreateProps) {
+export function TicketCreate({
+  departments,
+  draft,
+  onSubmit,
+  onClose,
+  onCancel,
+}: TicketCreateProps) {
   // The form's own ticket, dated when the form is made.
   const ticket = useRef(new Ticket(new Date(clock.now())));
-  const [area, setArea] = useState<number | null>(null);
-  const [subject, setSubject] = useState('');
-  const [message, setMessage] = useState('');
+  const [area, setArea] = useState<number | null>(draft?.area ?? null);
+  const [subject, setSubject] = useState(draft?.subject ?? '');
+  const [message, setMessage] = useState(draft?.message ?? '');
   const [errors, setErrors] = useState<Errors>({});
   const submitted = useRef(false);
 
@@ -54,6 +71,11 @@ export function TicketCreate({ departments, onSubmit, onClose }: TicketCreatePro
     onSubmit(t);
   };
 
+  const cancel = () => {
+    onCancel?.();
+    onClose();
+  };
+
   return (
     <form
       className="ticket-create"
@@ -66,7 +88,7 @@ export function TicketCreate({ departments, onSubmit, onClose }: TicketCreatePro
     >
       <div className="ticket-create__header">
         <h2>ABRIR TICKET</h2>
-        <IonButton fill="clear" color="medium" aria-label="Fechar" onClick={onClose}>
+        <IonButton fill="clear" color="medium" aria-label="Fechar" onClick={cancel}>
           <IonIcon slot="icon-only" icon={close} aria-hidden="true" />
         </IonButton>
       </div>
@@ -121,7 +143,7 @@ export function TicketCreate({ departments, onSubmit, onClose }: TicketCreatePro
       {errors.message && <p className="ticket-create__error">{errors.message}</p>}
 
       <div className="ticket-create__buttons">
-        <IonButton fill="clear" className="ticket-create__cancel" onClick={onClose}>
+        <IonButton fill="clear" className="ticket-create__cancel" onClick={cancel}>
           CANCELAR
         </IonButton>
         <IonButton fill="clear" className="ticket-create__send" onClick={submit}>
