@@ -1,5 +1,14 @@
 import { describe, expect, it } from 'vitest';
-import { InputValidator, isValidCnpj, isValidCpf, onlyDigits } from './input_validator';
+import {
+  InputValidator,
+  isValidCnpj,
+  isValidCpf,
+  limitReachedText,
+  onlyDigits,
+  PASSWORD_HIDDEN_CHARS,
+  PASSWORD_ONLY_BLANKS,
+  passwordProblem,
+} from './input_validator';
 
 describe('InputValidator.cpfCnpjValidator', () => {
   it.each([
@@ -68,5 +77,38 @@ describe('document checks', () => {
 
   it('onlyDigits drops every other character', () => {
     expect(onlyDigits(' 11.444.777/0001-61 x')).toBe('11444777000161');
+  });
+});
+
+describe('passwordProblem', () => {
+  it.each([
+    ['senha123', undefined],
+    ['Çãé ñ 日本 🚀 !@#$%^&*()', undefined],
+    ['  com espaços  ', undefined],
+    ['', undefined],
+    [undefined, undefined],
+    ['     ', PASSWORD_ONLY_BLANKS],
+    ['\u00a0\u3000 ', PASSWORD_ONLY_BLANKS],
+    ['abc\u0000', PASSWORD_HIDDEN_CHARS],
+    ['abc\tdef', PASSWORD_HIDDEN_CHARS],
+    ['abc\ndef', PASSWORD_HIDDEN_CHARS],
+    ['abc\u007f', PASSWORD_HIDDEN_CHARS],
+    ['abc\u0085', PASSWORD_HIDDEN_CHARS],
+    ['se\u200bnha', PASSWORD_HIDDEN_CHARS],
+    ['se\u200dnha', PASSWORD_HIDDEN_CHARS],
+    ['\ufeffsenha', PASSWORD_HIDDEN_CHARS],
+    ['sen\u00adha', PASSWORD_HIDDEN_CHARS],
+    ['\u202esenha', PASSWORD_HIDDEN_CHARS],
+    ['senha\u200f', PASSWORD_HIDDEN_CHARS],
+    ['\u2067senha\u2069', PASSWORD_HIDDEN_CHARS],
+    ['\u061csenha', PASSWORD_HIDDEN_CHARS],
+    ['   \u200b', PASSWORD_HIDDEN_CHARS],
+  ])('%j gives %j', (text, problem) => {
+    expect(passwordProblem(text)).toBe(problem);
+  });
+
+  it('words the limit of a field in Portuguese', () => {
+    expect(limitReachedText(128)).toBe('Limite de 128 caracteres atingido.');
+    expect(limitReachedText(2000)).toBe('Limite de 2.000 caracteres atingido.');
   });
 });

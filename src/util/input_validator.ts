@@ -63,3 +63,47 @@ export class InputValidator {
     return isValidCnpj(digits) ? undefined : 'cnpj inválido.';
   }
 }
+
+// Characters no one can see or type on purpose in a password: C0 and C1 controls, zero-width
+// marks and joiners, the soft hyphen, the word joiner and byte-order mark, and the marks and
+// embeddings that change the direction of text.
+const HIDDEN_RANGES: [number, number][] = [
+  [0x0000, 0x001f],
+  [0x007f, 0x009f],
+  [0x00ad, 0x00ad],
+  [0x061c, 0x061c],
+  [0x180e, 0x180e],
+  [0x200b, 0x200f],
+  [0x202a, 0x202e],
+  [0x2060, 0x2064],
+  [0x2066, 0x206f],
+  [0xfeff, 0xfeff],
+];
+
+function hasHiddenChar(text: string): boolean {
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (HIDDEN_RANGES.some(([from, to]) => c >= from && c <= to)) return true;
+  }
+  return false;
+}
+
+export const PASSWORD_HIDDEN_CHARS =
+  'A senha não pode ter caracteres invisíveis, de controle ou de direção de texto.';
+export const PASSWORD_ONLY_BLANKS = 'A senha não pode ter apenas espaços.';
+
+/**
+ * Why a typed password cannot be used, or undefined when it can. An empty text is each form's
+ * own rule; this refuses what looks typed but would not be the password the customer believes.
+ */
+export function passwordProblem(text: string | undefined): string | undefined {
+  if (!text) return undefined;
+  if (hasHiddenChar(text)) return PASSWORD_HIDDEN_CHARS;
+  if (text.trim() === '') return PASSWORD_ONLY_BLANKS;
+  return undefined;
+}
+
+/** The note a field shows once its text has reached the longest it takes. */
+export function limitReachedText(max: number): string {
+  return `Limite de ${max.toLocaleString('pt-BR')} caracteres atingido.`;
+}

@@ -195,6 +195,47 @@ test.describe('password sheet', () => {
     expect(await sandbox.requests('/pwd')).toHaveLength(0);
   });
 
+  for (const [what, next, message] of [
+    ['five spaces', '     ', 'A senha não pode ter apenas espaços.'],
+    [
+      'a zero-width space',
+      'nova\u200bsenha',
+      'A senha não pode ter caracteres invisíveis, de controle ou de direção de texto.',
+    ],
+    [
+      'a right-to-left mark',
+      '\u202enovasenha',
+      'A senha não pode ter caracteres invisíveis, de controle ou de direção de texto.',
+    ],
+  ]) {
+    test(`a new password of ${what} is refused with a message and sends nothing`, async ({
+      page,
+      sandbox,
+    }) => {
+      await openProfile(page, sandbox, JOAO);
+      const sheet = await openSheet(page);
+      await fill(sheet, 'joao1234', next, next);
+      await sheet.getByRole('button', { name: 'ENVIAR' }).click();
+      await expectPainted(sheet.getByText(message, { exact: true }));
+      await expect(sheet.getByRole('textbox', { name: 'Nova senha' })).toHaveAccessibleDescription(
+        message,
+      );
+      expect(await sandbox.requests('/pwd')).toHaveLength(0);
+    });
+  }
+
+  test('a password field at its limit says so', async ({ page, sandbox }) => {
+    await openProfile(page, sandbox, JOAO);
+    const sheet = await openSheet(page);
+    const field = sheet.getByRole('textbox', { name: 'Nova senha' });
+    await field.fill('n'.repeat(127));
+    await expect(sheet.getByText('Limite de 128 caracteres atingido.')).toHaveCount(0);
+    await field.fill('n'.repeat(300));
+    expect(await field.inputValue()).toBe('n'.repeat(128));
+    await expectPainted(sheet.getByText('Limite de 128 caracteres atingido.', { exact: true }));
+    await shot(page, 'password-limit');
+  });
+
   test('matching passwords close the sheet, show the progress and then the success', async ({
     page,
     sandbox,

@@ -237,6 +237,8 @@ test('sign-in fields take no more than their longest real text', async ({ page, 
   const password = page.getByRole('textbox', { name: 'Senha' }).filter({ visible: true });
   await password.fill('s'.repeat(1024 * 1024));
   expect(await password.inputValue()).toBe('s'.repeat(128));
+  // Cut at its limit, the field says so.
+  await expect(page.getByText('Limite de 128 caracteres atingido.')).toBeVisible();
   await page.getByRole('button', { name: 'CONECTAR' }).click();
   await expect.poll(() => sent.length).toBe(1);
   expect(JSON.parse(sent[0]!).password).toBe('s'.repeat(128));

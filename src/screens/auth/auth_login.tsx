@@ -16,6 +16,7 @@ import { AuthTopIcon } from '../../widgets/auth/auth_top_icon';
 import { DocumentField } from '../../widgets/auth/document_field';
 import { FormButtonRounded } from '../../widgets/auth/form_button_rounded';
 import { useKeyboardVisible } from '../../widgets/auth/use_keyboard_visible';
+import { passwordProblem } from '../../util/input_validator';
 
 /** Sign-in with CPF/CNPJ and password; a successful sign-in makes the root show the main frame. */
 export function AuthLogin() {
@@ -92,7 +93,7 @@ export function AuthLogin() {
             obscureText
             autocomplete="current-password"
             value={form.password}
-            validator={(text) => (!text ? 'Senha não informada.' : undefined)}
+            validator={(text) => (!text ? 'Senha não informada.' : passwordProblem(text))}
             onChanged={(text) => {
               form.password = text;
             }}

@@ -5,6 +5,7 @@ import { Auth } from '../../records/auth';
 import { useAuthModel } from '../../runtime/app_context';
 import { Dialogs } from '../../helpers/dialogs';
 import { customerText } from '../../util/format_error';
+import { passwordProblem } from '../../util/input_validator';
 import { AppDialogType, useAppDialog } from '../../widgets/app/app_dialog';
 import { AuthBackground } from '../../widgets/auth/auth_background';
 import { AuthForm, FormKey, TextController } from '../../widgets/auth/auth_form';
@@ -41,6 +42,8 @@ export function AuthSignUpCreate({ record, onConfirm }: { record: Auth; onConfir
         autocomplete="new-password"
         validator={(text) => {
           if (!text) return 'senha invalida.';
+          const problem = passwordProblem(text);
+          if (problem) return problem;
           if (text !== confirmation.text) return 'senha e confirmar senha diferentes';
           record.password = text;
           return undefined;

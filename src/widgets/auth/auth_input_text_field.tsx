@@ -5,6 +5,7 @@ import { eyeOffOutline, eyeOutline } from 'ionicons/icons';
 import { useFormField, type TextController } from './auth_form';
 import { CODE_MASK, applyMask, caretAfterDigits, digitsOf, formatCpfCnpj } from './masks';
 import { useFittedPlaceholder } from './use_fitted_placeholder';
+import { limitReachedText } from '../../util/input_validator';
 import './auth.css';
 
 export type AuthInputType = 'cpf_cnpj' | 'code' | 'number' | 'email' | 'phone' | 'default';
@@ -154,6 +155,7 @@ export function AuthInputTextField({
 
   const keyboard = keyboardOf(inputType);
   const isCode = inputType === 'code';
+  const max = maxLength ?? maxLengthOf(inputType, obscureText);
   return (
     <div className={`auth-field${error ? ' auth-field--error' : ''}`}>
       <IonInput
@@ -168,7 +170,7 @@ export function AuthInputTextField({
         autocomplete={(isCode ? 'one-time-code' : autocomplete) ?? 'off'}
         clearOnEdit={false}
         spellcheck={false}
-        maxlength={maxLength ?? maxLengthOf(inputType, obscureText)}
+        maxlength={max}
         onIonInput={onInput}
       >
         <IonIcon slot="start" icon={icon} aria-hidden="true" className="auth-field__icon" />
@@ -191,6 +193,13 @@ export function AuthInputTextField({
       {error && (
         <div className="auth-field__error" role="alert">
           {error}
+        </div>
+      )}
+      {!error && !filterOf(inputType) && text.length >= max && (
+        // The field takes no more: said at once, not found out later from a shorter text. Masked
+        // fields (documents, codes) are full at their length, which needs no word.
+        <div className="auth-field__note" role="status">
+          {limitReachedText(max)}
         </div>
       )}
     </div>

@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { IonButton, IonIcon, IonInput, IonModal } from '@ionic/react';
 import { close, lockClosed, lockClosedOutline } from 'ionicons/icons';
 import { PwdRequest } from '../../records/pwd_request';
+import { limitReachedText, passwordProblem } from '../../util/input_validator';
 import './profile.css';
 
 /** What a refused change hands back to the next opening of the sheet. */
@@ -30,14 +31,19 @@ interface FieldProps {
   onChange: (text: string) => void;
 }
 
+/** Longest password the fields take. */
+const PASSWORD_MAX = 128;
+
 function PasswordField({ icon, hint, value, error, autoFocus, onChange }: FieldProps) {
-  // The input draws and announces its own error text once it is marked invalid and touched.
+  // The input draws and announces its own error text once it is marked invalid and touched; at
+  // its limit it says so rather than dropping what is typed without a word.
   return (
     <IonInput
       className={`profile-password__input${error ? ' ion-invalid ion-touched' : ''}`}
       type="password"
       fill="outline"
-      maxlength={128}
+      maxlength={PASSWORD_MAX}
+      helperText={value.length >= PASSWORD_MAX ? limitReachedText(PASSWORD_MAX) : undefined}
       aria-label={hint}
       placeholder={hint}
       value={value}
@@ -69,8 +75,10 @@ export function ProfilePassword({ onSubmit, onClose, retry }: ProfilePasswordPro
   const send = () => {
     const found: Errors = {};
     if (!current) found.current = 'Informe a senha atual';
+    else found.current = passwordProblem(current);
     if (!next) found.next = 'Informe a nova senha';
-    else if (next !== confirm) found.next = 'senha e confirmar senha diferentes';
+    else found.next = passwordProblem(next);
+    if (next && !found.next && next !== confirm) found.next = 'senha e confirmar senha diferentes';
     setErrors(found);
     if (found.current || found.next) return;
     request.currentPassword = current;

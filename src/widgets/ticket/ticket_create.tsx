@@ -10,7 +10,18 @@ import {
 import { apps, chatbubble, close, reorderFour } from 'ionicons/icons';
 import { Ticket, type TicketArea } from '../../records/ticket';
 import { clock } from '../../util/clock';
+import { limitReachedText } from '../../util/input_validator';
 import { TICKET_TEXT_MAX } from './ticket_status';
+
+/** Said under a field that takes no more, instead of dropping what is typed without a word. */
+function LimitNote({ text }: { text: string }) {
+  if (text.length < TICKET_TEXT_MAX) return null;
+  return (
+    <p className="ticket-create__note" role="status">
+      {limitReachedText(TICKET_TEXT_MAX)}
+    </p>
+  );
+}
 
 /** What the customer typed, kept by the list until the provider has accepted the ticket. */
 export interface TicketDraft {
@@ -128,6 +139,7 @@ export function TicketCreate({
         />
       </div>
       {errors.subject && <p className="ticket-create__error">{errors.subject}</p>}
+      <LimitNote text={subject} />
 
       <div className="ticket-create__field ticket-create__field--message">
         <IonIcon icon={chatbubble} aria-hidden="true" />
@@ -141,6 +153,7 @@ export function TicketCreate({
         />
       </div>
       {errors.message && <p className="ticket-create__error">{errors.message}</p>}
+      <LimitNote text={message} />
 
       <div className="ticket-create__buttons">
         <IonButton fill="clear" className="ticket-create__cancel" onClick={cancel}>
