@@ -5,8 +5,10 @@
 //   POST /__dev/tickets/reply   {"tenant", "customer", "ticket", "message", "status"?} an attendant answers
 //   GET  /__dev/tickets?tenant=...&customer=...   every ticket of a customer, conversations included
 //   POST /__dev/tickets/add     {"tenant", "customer", "subject"?, "status"?, "omit"?: ["subject", ...],
-//                                "set"?: {key: raw value}, "messages"?: [{"who", "text", "avatar"?}]}
-//                               a ticket as an odd provider would send it (keys left out or raw values)
+//                                "set"?: {key: raw value}, "messages"?: [{"who", "text", "avatar"?}],
+//                                "count"?: n}
+//                               a ticket as an odd provider would send it (keys left out or raw values);
+//                               with "count", n of them a minute apart, the subject numbered 1..n
 import { badgePng } from '../lib/png.mjs';
 import { fail, ok } from '../lib/http.mjs';
 
@@ -487,12 +489,21 @@ export function register({ api, dev, state }) {
 
   dev.route('POST /tickets/add', ({ json }) => {
     const book = bookOf(state, String(json.tenant), Number(json.customer));
-    const opened = new Date();
+    // "count" adds that many, one minute apart and numbered in the subject, for long lists.
+    const count = Math.max(1, Math.min(200, Number(json.count) || 1));
+    const ids = [];
+    for (let n = 0; n < count; n++) ids.push(addTicket(book, json, n, count));
+    return { ok: true, ticket_id: ids[ids.length - 1], ticket_ids: ids };
+  });
+
+  function addTicket(book, json, n, count) {
+    const opened = new Date(Date.now() - (count - 1 - n) * 60000);
+    const subject = typeof json.subject === 'string' ? json.subject : 'Chamado de teste';
     const ticket = {
       ticket_id: book.nextId++,
       area_id: 2,
       opened,
-      subject: typeof json.subject === 'string' ? json.subject : 'Chamado de teste',
+      subject: count > 1 ? `${subject} ${n + 1}` : subject,
       status: typeof json.status === 'string' ? json.status : 'PENDING',
       form: 'offset',
       omit: Array.isArray(json.omit) ? json.omit.map(String) : [],
@@ -504,8 +515,8 @@ export function register({ api, dev, state }) {
       }),
     };
     book.tickets.push(ticket);
-    return { ok: true, ticket_id: ticket.ticket_id };
-  });
+    return ticket.ticket_id;
+  }
 
   dev.route('GET /tickets', ({ query }) => {
     const tenantKey = query.get('tenant') ?? '';

@@ -56,6 +56,17 @@ describe('list', () => {
     expect([...statuses].some((s) => !LABELS.includes(s!))).toBe(true);
   });
 
+  it('asks for the page it is given: the second page holds the rest, none repeated', async () => {
+    const service = await maria();
+    const first = await service.list();
+    const second = await service.list(undefined, 2);
+    expect(lastRequest().target).toBe('/api/v1/csc/1001/ticket?limit=10&page=2');
+    expect(second.total).toBe(12);
+    expect(second.rows).toHaveLength(2);
+    const ids = [...first.rows, ...second.rows].map((t) => t.id);
+    expect(new Set(ids).size).toBe(12);
+  });
+
   it('serves a customer without tickets and the demo customer', async () => {
     const none = await (await tickets('redemix-norte', '86288366757', 'rede1234')).list();
     expect(none).toMatchObject({ total: 0, rows: [] });
@@ -95,7 +106,7 @@ describe('create and update', () => {
     const service = await maria();
     const ticket = new Ticket(new Date(), { area: 0, subject: 'Boleto não chegou' });
     ticket.message = 'Não recebi a fatura deste mês por e-mail.';
-    await service.create(ticket);
+    const id = await service.create(ticket);
     const req = lastRequest();
     expect([req.method, req.target, bodyOf(req)]).toEqual([
       'POST',
@@ -104,6 +115,8 @@ describe('create and update', () => {
     ]);
     const list = await service.list();
     expect(list.total).toBe(13);
+    // The answer names the new ticket, which the list then opens.
+    expect(list.rows[0]!.id).toBe(id);
     expect(list.rows[0]).toMatchObject({
       subject: 'Boleto não chegou',
       status: 'PENDING',

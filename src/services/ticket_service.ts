@@ -15,9 +15,8 @@ const TICKETS = '/api/v1/csc/{customer}/ticket';
 const TICKET = '/api/v1/csc/{customer}/ticket/{id}';
 const AREAS = '/api/v1/csc/{customer}/area';
 
-// The list shows the first page only.
-const LIMIT = 10;
-const PAGE = 1;
+/** Tickets per page of the list. */
+export const TICKETS_PER_PAGE = 10;
 
 /** The customer's support tickets and their conversations. */
 export class TicketServiceImpl extends RestService {
@@ -29,15 +28,18 @@ export class TicketServiceImpl extends RestService {
     super(isp);
   }
 
-  private path(template: string, ticketId?: number): string {
+  private path(template: string, ticketId?: number, page = 1): string {
     let path = template.replace('{customer}', String(this.customerId));
     if (ticketId !== undefined) path = path.replace('{id}', String(ticketId));
-    return path.replace('{limit}', String(LIMIT)).replace('{page}', String(PAGE));
+    return path.replace('{limit}', String(TICKETS_PER_PAGE)).replace('{page}', String(page));
   }
 
-  /** The first page of tickets (at most 10) and the server's count of them all. */
-  async list(signal?: AbortSignal): Promise<TicketList> {
-    const text = await this.httpRequest(HttpMethod.get, this.path(LIST), {
+  /**
+   * One page of tickets (at most 10; the first unless `page` says which) and the server's count
+   * of them all; the list loads the next page as the customer reaches its end.
+   */
+  async list(signal?: AbortSignal, page = 1): Promise<TicketList> {
+    const text = await this.httpRequest(HttpMethod.get, this.path(LIST, undefined, page), {
       token: this.token,
       signal,
     });
@@ -66,13 +68,23 @@ export class TicketServiceImpl extends RestService {
     return keepPayload(Ticket.fromJson(json.ticket), json);
   }
 
-  /** Opens a ticket with its department, subject and first message. */
-  async create(ticket: Ticket, signal?: AbortSignal): Promise<void> {
-    await this.httpRequest(HttpMethod.post, this.path(TICKETS), {
+  /**
+   * Opens a ticket with its department, subject and first message. Completes with the new
+   * ticket's number when the answer names it ("ticket_id"), so the list can open it; null when
+   * it does not (the answer is not required to).
+   */
+  async create(ticket: Ticket, signal?: AbortSignal): Promise<number | null> {
+    const text = await this.httpRequest(HttpMethod.post, this.path(TICKETS), {
       body: ticket.toMap(),
       token: this.token,
       signal,
     });
+    try {
+      const id = this.getJsonFromString(text).ticket_id;
+      return Number.isSafeInteger(id) ? (id as number) : null;
+    } catch {
+      return null;
+    }
   }
 
   /** Adds the customer's message to a ticket. */

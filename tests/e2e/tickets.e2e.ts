@@ -1,5 +1,6 @@
 import { expect, shot, test } from './fixtures';
 import { consoleLines, signIn } from './frame_steps';
+import { invoice, invoiceRow, openBillets, shapeList } from './billet_steps';
 import {
   apiCalls,
   coverWithKeyboard,
@@ -41,7 +42,8 @@ test.describe('ticket list', () => {
   }) => {
     const noSubject = await addTicket(sandbox, { omit: ['subject'] });
     const noDate = await addTicket(sandbox, { subject: 'Sem data', omit: ['date'] });
-    const unknown = await addTicket(sandbox, { subject: 'Em análise', status: 'IN_ANALYSIS' });
+    const unknown = await addTicket(sandbox, { subject: 'Mudança', status: 'IN_ANALYSIS' });
+    const odd = await addTicket(sandbox, { subject: 'Peça', status: 'Aguardando peça' });
     await signInAsJoao(page, sandbox);
     const list = await openTickets(page);
 
@@ -51,7 +53,7 @@ test.describe('ticket list', () => {
         .or(page.getByText('Ticket Suporte', { exact: true }))
         .first(),
     ).toBeVisible();
-    await expect(list.getByRole('listitem')).toHaveCount(4);
+    await expect(list.getByRole('listitem')).toHaveCount(5);
 
     const seeded = ticketButton(page, REPETIDOR.id);
     await expect(seeded.locator('.ticket-card__header')).toHaveText(
@@ -70,8 +72,87 @@ test.describe('ticket list', () => {
     await expect(empty.getByText('Aguardando atendimento')).toBeVisible();
 
     await expect(ticketButton(page, noDate).locator('.ticket-card__date')).toHaveText('');
-    await expect(ticketButton(page, unknown).getByText('Não definido')).toBeVisible();
+    // A code the table knows reads in words; any other status as the provider wrote it.
+    await expect(ticketButton(page, unknown).getByText('Em análise')).toBeVisible();
+    await expect(ticketButton(page, odd).getByText('Aguardando peça')).toBeVisible();
+    await expect(page.getByText('Não definido')).toHaveCount(0);
     await shot(page, 'tickets-list');
+  });
+
+  test('25 tickets: the next pages load at the end of the list, with a loading row and none twice', async ({
+    page,
+    sandbox,
+  }) => {
+    // João has one seeded ticket; 24 more make three pages.
+    await addTicket(sandbox, { subject: 'Chamado', count: 24 });
+    await signInAsJoao(page, sandbox);
+    const list = await openTickets(page);
+    const rows = list.getByRole('listitem');
+    await expect(rows).toHaveCount(10);
+    // The second page is slow, so its loading row can be seen.
+    await sandbox.fault({ match: 'page=2', kind: 'slow', delayMs: 800, times: 1 });
+    await rows.last().scrollIntoViewIfNeeded();
+    await page.locator('.tickets__end').scrollIntoViewIfNeeded();
+    await expectShown(page.getByRole('progressbar', { name: 'Carregando mais tickets' }));
+    await shot(page, 'tickets-loading-more');
+    await expect(rows).toHaveCount(20);
+    await page.locator('.tickets__end').scrollIntoViewIfNeeded();
+    await expect(rows).toHaveCount(25);
+    await expect(page.getByRole('progressbar', { name: 'Carregando mais tickets' })).toHaveCount(0);
+    const names = await rows
+      .getByRole('button')
+      .evaluateAll((els) => els.map((el) => el.getAttribute('aria-label')!.split(',')[0]));
+    expect(new Set(names).size).toBe(25);
+    expect(names).toContain(`Ticket #${REPETIDOR.id}`);
+    // At the end nothing more is asked for.
+    await page.locator('.tickets__end').scrollIntoViewIfNeeded();
+    await page.waitForTimeout(500);
+    const pages = (await apiCalls(sandbox, 'GET', '/ticket')).map((r) =>
+      new URL(r.target, 'http://x').searchParams.get('page'),
+    );
+    expect(pages).toEqual(['1', '2', '3']);
+    await shot(page, 'tickets-end');
+  });
+
+  test('a page that fails offers "Tentar novamente" and keeps the tickets shown', async ({
+    page,
+    sandbox,
+  }) => {
+    await addTicket(sandbox, { subject: 'Chamado', count: 14 });
+    await signInAsJoao(page, sandbox);
+    const list = await openTickets(page);
+    await sandbox.fault({ match: 'page=2', kind: 'status', status: 500, times: 1 });
+    await page.locator('.tickets__end').scrollIntoViewIfNeeded();
+    const again = page.getByRole('button', { name: 'Tentar novamente' });
+    await expectShown(again);
+    await expect(list.getByRole('listitem')).toHaveCount(10);
+    await again.click();
+    await expect(list.getByRole('listitem')).toHaveCount(15);
+  });
+
+  test('a ticket time stamped with "Z" shows in local time beside a due date that keeps its day', async ({
+    page,
+    sandbox,
+  }) => {
+    const stamped = await addTicket(sandbox, {
+      subject: 'Horário em UTC',
+      set: { date: '2026-12-10T17:10:00Z' },
+    });
+    await signInAsJoao(page, sandbox);
+    await openTickets(page);
+    // 17:10 UTC is 14:10 in Brasília, where the phone is.
+    await expect(ticketButton(page, stamped).locator('.ticket-card__date')).toHaveText(
+      '10/12/2026 14:10:00',
+    );
+    await page.getByRole('button', { name: 'Voltar' }).last().click();
+    await shapeList(sandbox, {
+      billets: [invoice(901, { due: '2026-12-10T00:00:00Z' })],
+      delayed: [],
+    });
+    await openBillets(page);
+    // Midnight UTC would be the 9th in Brasília; a due date is the day as written.
+    await expect(invoiceRow(page, 901)).toHaveAccessibleName(/vence em 10 dez$/);
+    await shot(page, 'tickets-dates');
   });
 
   test('from "Ajuda" an empty list shows nothing, and pulling it reloads', async ({
@@ -231,6 +312,21 @@ test.describe('opening a ticket', () => {
     await form.getByRole('button', { name: 'ENVIAR' }).click();
     await expect(form).toHaveCount(0);
     await reloaded;
+    // Confirmed, and the new ticket opens with its first message.
+    const posted = (
+      await sandbox.get<Array<{ ticket_id: number; subject: string }>>(
+        `/tickets?tenant=${JOAO.provider}&customer=${JOAO.id}`,
+      )
+    ).find((t) => t.subject === 'Boleto não chegou')!;
+    await expect(page.locator('ion-toast')).toContainText(
+      `Ticket #${posted.ticket_id} aberto com sucesso.`,
+    );
+    const log = page.getByRole('log', { name: 'Conversa' });
+    await expectShown(log);
+    await expect(log).toContainText('Não recebi o boleto');
+    await expect(page.getByText(`Ticket #${posted.ticket_id}`, { exact: true })).toBeVisible();
+    await shot(page, 'tickets-created-opened');
+    await page.getByRole('button', { name: 'Voltar' }).last().click();
 
     const posts = await apiCalls(sandbox, 'POST', '/ticket');
     expect(posts).toHaveLength(1);
@@ -262,6 +358,9 @@ test.describe('opening a ticket', () => {
     // The first ticket is sent under the progress dialog; the second one is refused.
     await expect(page.getByText('Enviando requisição, aguarde...')).toBeVisible();
     await expect(page.getByText('Enviando requisição, aguarde...')).toBeHidden();
+    // The new ticket opened; back on the list, it is there.
+    await expectShown(page.getByRole('log', { name: 'Conversa' }));
+    await page.getByRole('button', { name: 'Voltar' }).last().click();
     await expect(list.getByRole('listitem')).toHaveCount(2);
     await expect(page.getByRole('progressbar', { name: 'Carregando tickets' })).toHaveCount(0);
     await sandbox.fault({ match: `/csc/${JOAO.id}/ticket`, kind: 'status', status: 503 });
@@ -497,7 +596,48 @@ test.describe('ticket conversation', () => {
     expect(await apiCalls(sandbox, 'PUT', `/ticket/${REPETIDOR.id}`)).toHaveLength(1);
   });
 
-  test('a closed ticket shows no writing line', async ({ page, sandbox }) => {
+  test('a failed message keeps its text through a reload and is sent with "Tentar novamente"', async ({
+    page,
+    sandbox,
+  }) => {
+    await signInAsJoao(page, sandbox);
+    await openTickets(page);
+    const log = await openConversation(page, REPETIDOR.id);
+    await sandbox.fault({
+      match: `/ticket/${REPETIDOR.id}`,
+      kind: 'status',
+      status: 500,
+      times: 1,
+    });
+    await writingLine(page).fill('O sinal caiu de novo');
+    await page.getByRole('button', { name: 'Enviar mensagem' }).click();
+    const mine = log.getByRole('group').last();
+    await expect(mine).toContainText('O sinal caiu de novo');
+    await expect(mine.getByRole('img', { name: 'Não entregue' })).toBeVisible();
+    // A reload (here a "TICKET" push) does not take the undelivered text away.
+    const reads = (await apiCalls(sandbox, 'GET', `/ticket/${REPETIDOR.id}`)).length;
+    await ticketPush(sandbox, JOAO.document);
+    await expect
+      .poll(async () => (await apiCalls(sandbox, 'GET', `/ticket/${REPETIDOR.id}`)).length)
+      .toBe(reads + 1);
+    await expect(log.getByRole('group').last()).toContainText('O sinal caiu de novo');
+    await shot(page, 'ticket-failed-retry');
+    await log.getByRole('button', { name: 'Tentar novamente' }).click();
+    await expect(
+      log.getByRole('group').last().getByRole('img', { name: 'Entregue' }),
+    ).toBeVisible();
+    await expect(log.getByRole('button', { name: 'Tentar novamente' })).toHaveCount(0);
+    const puts = await apiCalls(sandbox, 'PUT', `/ticket/${REPETIDOR.id}`);
+    expect(puts.map((r) => JSON.parse(r.body!).message)).toEqual([
+      'O sinal caiu de novo',
+      'O sinal caiu de novo',
+    ]);
+  });
+
+  test('a closed ticket says so and offers "Abrir novo ticket", which opens the form', async ({
+    page,
+    sandbox,
+  }) => {
     const closed = await addTicket(sandbox, {
       subject: 'Já resolvido',
       status: 'CLOSED',
@@ -510,7 +650,12 @@ test.describe('ticket conversation', () => {
     await expect(page.getByText('Encerrado', { exact: true }).last()).toBeVisible();
     await expect(writingLine(page)).toHaveCount(0);
     await expect(page.getByRole('button', { name: 'Enviar mensagem' })).toHaveCount(0);
+    await expectShown(page.getByText('Este ticket foi encerrado.'));
     await shot(page, 'ticket-closed');
+    await page.getByRole('button', { name: 'Abrir novo ticket' }).click();
+    await expect(page.getByRole('log', { name: 'Conversa' })).toHaveCount(0);
+    const form = page.getByRole('form', { name: 'Abrir ticket' });
+    await expectShown(form.getByRole('textbox', { name: 'Assunto' }));
   });
 
   test('an answer with a "TICKET" push reloads the open conversation once and can close it', async ({
@@ -576,7 +721,31 @@ test.describe('ticket conversation', () => {
     await shot(page, 'ticket-odd-texts');
   });
 
-  test('the system back only hides the keyboard; the arrow leaves without reloading the list', async ({
+  test("back leaves the conversation once the keyboard is down, the phone's and the browser's", async ({
+    page,
+    sandbox,
+  }) => {
+    await signInAsJoao(page, sandbox);
+    await openTickets(page);
+    await openConversation(page, REPETIDOR.id);
+    const field = writingLine(page);
+    await field.click();
+    // The first back closes the keyboard, the next one leaves.
+    expect(await pressSystemBack(page)).toBe(90);
+    await expect(field).not.toBeFocused();
+    await expect(page.getByRole('log', { name: 'Conversa' })).toBeVisible();
+    expect(await pressSystemBack(page)).not.toBe(90);
+    await expect(page.getByRole('log', { name: 'Conversa' })).toHaveCount(0);
+    await expectShown(page.getByRole('list', { name: 'Tickets' }));
+
+    // The browser's back leaves the same way.
+    await openConversation(page, REPETIDOR.id);
+    await page.goBack();
+    await expect(page.getByRole('log', { name: 'Conversa' })).toHaveCount(0);
+    await expectShown(page.getByRole('list', { name: 'Tickets' }));
+  });
+
+  test('the system back first hides the keyboard; the arrow leaves without reloading the list', async ({
     page,
     sandbox,
   }) => {

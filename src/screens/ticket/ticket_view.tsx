@@ -8,8 +8,6 @@ import {
   IonRefresherContent,
   IonSpinner,
   useIonRouter,
-  useIonViewDidEnter,
-  useIonViewWillLeave,
 } from '@ionic/react';
 import { send } from 'ionicons/icons';
 import { useParams } from 'react-router-dom';
@@ -27,21 +25,16 @@ import {
   TicketBubble,
   TicketMessageContainer,
 } from '../../widgets/ticket/ticket_message_container';
-import { handedTicket, popScreen } from '../../widgets/ticket/ticket_paths';
+import { askNewTicket, handedTicket, popScreen } from '../../widgets/ticket/ticket_paths';
+import { useKeyboardVisible } from '../../widgets/auth/use_keyboard_visible';
+import { BACK_PRIORITY, useBackButton } from '../../runtime/back_rule';
 import { TICKET_TEXT_MAX } from '../../widgets/ticket/ticket_status';
 import { useIndicatorReload } from '../../widgets/ticket/use_indicator_reload';
 import { useKeyboardHeight } from '../../widgets/ticket/use_keyboard_height';
 import '../../widgets/ticket/ticket.css';
 
-/** Above the pop of a pushed screen, below the menu (99) and the overlays (100). */
-const BACK_PRIORITY = 90;
-
 /** How close to the end counts as reading the newest messages. */
 const BOTTOM_SLACK_PX = 48;
-
-interface BackButtonDetail {
-  register: (priority: number, handler: (processNextHandler: () => void) => void) => void;
-}
 
 /** One support ticket as a chat with the provider's attendant. */
 export function TicketView() {
@@ -80,7 +73,12 @@ export function TicketView() {
         setSubject(answer.subject);
         setDate(answer.date);
       }
-      setBubbles(answer.messages.map((m) => new TicketMessageContainer(m)));
+      // What the customer wrote and the server has not taken yet (on its way, or failed) stays
+      // in front of the server's messages: nothing typed is lost to a reload.
+      setBubbles((list) => [
+        ...list.filter((b) => b.onInit && !b.message.sent),
+        ...answer.messages.map((m) => new TicketMessageContainer(m)),
+      ]);
     },
     onFailed: (e) => {
       log('ticket_view:reload', errorText(e));
@@ -110,6 +108,12 @@ export function TicketView() {
     [holder, id],
   );
 
+  const retry = (container: TicketMessageContainer) => {
+    container.message.failed = false;
+    redraw((n) => n + 1);
+    deliver(container);
+  };
+
   const handleSubmitted = (value: string) => {
     line.current = '';
     setText('');
@@ -127,25 +131,10 @@ export function TicketView() {
     if (el && atBottom.current) el.scrollTop = el.scrollHeight;
   }, [bubbles]);
 
-  // The system back only closes the keyboard here; the bar's arrow leaves.
+  // Back (the phone's or the browser's) first closes the keyboard, then leaves the conversation.
   const router = useIonRouter();
-  const backRule = useRef<((ev: Event) => void) | null>(null);
-  const dropBackRule = () => {
-    if (backRule.current) document.removeEventListener('ionBackButton', backRule.current);
-    backRule.current = null;
-  };
-  useIonViewDidEnter(() => {
-    dropBackRule();
-    const rule = (ev: Event) => {
-      (ev as CustomEvent<BackButtonDetail>).detail.register(BACK_PRIORITY, () =>
-        platform().keyboard.hide(),
-      );
-    };
-    backRule.current = rule;
-    document.addEventListener('ionBackButton', rule);
-  });
-  useIonViewWillLeave(dropBackRule);
-  useLayoutEffect(() => dropBackRule, []);
+  const keyboardVisible = useKeyboardVisible();
+  useBackButton(keyboardVisible, BACK_PRIORITY.screen, () => platform().keyboard.hide());
   const leave = () => {
     reload.leave();
     popScreen(router);
@@ -184,12 +173,26 @@ export function TicketView() {
         <div className="ticket-view__bubbles">
           {/* Index 0 is the newest and sits at the bottom. */}
           {[...bubbles].reverse().map((b) => (
-            <TicketBubble key={b.key} container={b} />
+            <TicketBubble key={b.key} container={b} onRetry={retry} />
           ))}
         </div>
       </div>
       <hr className="ticket-view__divider" />
       <div className="ticket-view__writer">
+        {closed && (
+          <div className="ticket-view__closed" role="status">
+            <span>Este ticket foi encerrado.</span>
+            <IonButton
+              fill="clear"
+              onClick={() => {
+                askNewTicket();
+                leave();
+              }}
+            >
+              Abrir novo ticket
+            </IonButton>
+          </div>
+        )}
         {!closed && (
           <>
             <IonInput

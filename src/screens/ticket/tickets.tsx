@@ -1,4 +1,4 @@
-import { Fragment, useContext, useRef, useState } from 'react';
+import { Fragment, useContext, useEffect, useRef, useState } from 'react';
 import {
   IonButton,
   IonIcon,
@@ -8,19 +8,27 @@ import {
   IonRefresherContent,
   IonSpinner,
   useIonRouter,
+  useIonToast,
+  useIonViewDidEnter,
 } from '@ionic/react';
 import { add } from 'ionicons/icons';
 import { AppModelsContext } from '../../runtime/app_context';
-import type { Ticket, TicketArea } from '../../records/ticket';
+import { Ticket, type TicketArea } from '../../records/ticket';
+import { clock } from '../../util/clock';
 import { customerText, errorText } from '../../util/format_error';
 import { log } from '../../util/log';
 import { Dialogs } from '../../helpers/dialogs';
 import { AppContainer } from '../../widgets/app/app_container';
 import { AppDialogType, useAppDialog } from '../../widgets/app/app_dialog';
 import { TicketCreate, type TicketDraft } from '../../widgets/ticket/ticket_create';
-import { TicketsHolder } from '../../widgets/ticket/ticket_holders';
+import { mergeTickets, TicketsHolder } from '../../widgets/ticket/ticket_holders';
 import { TicketItem } from '../../widgets/ticket/ticket_item';
-import { handTicket, popScreen, ticketViewPath } from '../../widgets/ticket/ticket_paths';
+import {
+  handTicket,
+  popScreen,
+  takeNewTicketRequest,
+  ticketViewPath,
+} from '../../widgets/ticket/ticket_paths';
 import { useIndicatorReload } from '../../widgets/ticket/use_indicator_reload';
 import { useKeyboardHeight } from '../../widgets/ticket/use_keyboard_height';
 import '../../widgets/ticket/ticket.css';
@@ -52,6 +60,11 @@ export function Tickets() {
   };
   const busy = useRef(false);
   const creating = useRef(false);
+  const [presentToast] = useIonToast();
+  // The next page: loading, or failed (the row then offers to try again).
+  const [more, setMore] = useState<'idle' | 'loading' | 'failed'>('idle');
+  const moreRequest = useRef<AbortController | null>(null);
+  const end = useRef<HTMLDivElement>(null);
 
   const oops = (operation: string, e: unknown) => {
     log(`tickets:${operation}`, errorText(e));
@@ -61,12 +74,58 @@ export function Tickets() {
   const reload = useIndicatorReload({
     work: (signal) => holder.tickets.list(signal),
     onLoaded: (list) => {
-      holder.items = list.rows;
-      setItems(list.rows);
+      // The first page again; pages loaded further down stay below it, once each.
+      holder.items = mergeTickets(list.rows, holder.items);
+      holder.total = list.total;
+      holder.page = Math.max(holder.page, 1);
+      holder.exhausted = list.rows.length === 0;
+      setItems(holder.items);
     },
     onFailed: (e) => oops('reload', e),
     firstReload: holder.items.length === 0,
   });
+
+  const loadMore = () => {
+    if (moreRequest.current || reload.refreshing || !holder.hasMore) return;
+    const controller = new AbortController();
+    moreRequest.current = controller;
+    setMore('loading');
+    const page = holder.page + 1;
+    holder.tickets.list(controller.signal, page).then(
+      (list) => {
+        if (controller.signal.aborted) return;
+        moreRequest.current = null;
+        holder.items = mergeTickets(holder.items, list.rows);
+        holder.total = list.total;
+        holder.page = page;
+        if (list.rows.length === 0) holder.exhausted = true;
+        setItems(holder.items);
+        setMore('idle');
+      },
+      (e: unknown) => {
+        if (controller.signal.aborted) return;
+        moreRequest.current = null;
+        log('tickets:loadMore', errorText(e));
+        setMore('failed');
+      },
+    );
+  };
+  const loadMoreRef = useRef(loadMore);
+  loadMoreRef.current = loadMore;
+
+  // The next page loads as the end of the list comes into sight. Observed anew after every
+  // change of the list, so a page that still leaves the end in sight asks for the next one.
+  useEffect(() => {
+    const el = end.current;
+    if (!el || typeof IntersectionObserver === 'undefined') return;
+    const observer = new IntersectionObserver((entries) => {
+      if (entries.some((entry) => entry.isIntersecting)) loadMoreRef.current();
+    });
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, [items, more, reload.refreshing]);
+
+  useEffect(() => () => moreRequest.current?.abort(), []);
 
   const openCreate = async () => {
     if (busy.current) return;
@@ -87,6 +146,11 @@ export function Tickets() {
     }
   };
 
+  // Back from a closed conversation's "Abrir novo ticket": the form opens here.
+  useIonViewDidEnter(() => {
+    if (takeNewTicketRequest()) void openCreate();
+  });
+
   const onSubmit = async (ticket: Ticket) => {
     if (creating.current) return;
     creating.current = true;
@@ -95,10 +159,25 @@ export function Tickets() {
     progress.message = 'Enviando requisição, aguarde...';
     progress.show();
     try {
-      await holder.tickets.create(ticket);
+      const id = await holder.tickets.create(ticket);
       progress.hide();
       setDraft(null);
+      void presentToast({
+        message: id === null ? 'Ticket aberto com sucesso.' : `Ticket #${id} aberto com sucesso.`,
+        duration: 3000,
+        position: 'bottom',
+      });
       void reload.start();
+      // The new ticket opens at once, where its answers will come.
+      if (id !== null) {
+        open(
+          new Ticket(ticket.date ?? new Date(clock.now()), {
+            id,
+            area: ticket.area,
+            subject: ticket.subject,
+          }),
+        );
+      }
     } catch (e) {
       progress.hide();
       log('tickets:create', errorText(e));
@@ -140,6 +219,21 @@ export function Tickets() {
           </Fragment>
         ))}
       </div>
+      {more === 'loading' && (
+        <div className="tickets__more" role="progressbar" aria-label="Carregando mais tickets">
+          <IonSpinner name="circular" />
+          <span>Carregando mais tickets...</span>
+        </div>
+      )}
+      {more === 'failed' && (
+        <div className="tickets__more" role="status">
+          <span>Não foi possível carregar mais tickets.</span>
+          <IonButton fill="clear" onClick={loadMore}>
+            Tentar novamente
+          </IonButton>
+        </div>
+      )}
+      <div ref={end} className="tickets__end" aria-hidden="true" />
       {errors.dialog}
     </>
   );

@@ -32,6 +32,31 @@ class ApiHolder {
 /** The ticket list's holder; its items survive redraws. */
 export class TicketsHolder extends ApiHolder {
   items: Ticket[] = [];
+  /** The server's count of all the customer's tickets, from the last answer. */
+  total: number | null = null;
+  /** The last page loaded. */
+  page = 0;
+  /** An empty page came back: nothing more to ask for, whatever the count says. */
+  exhausted = false;
+
+  /** True while the count says there are tickets the list has not loaded yet. */
+  get hasMore(): boolean {
+    return !this.exhausted && this.total !== null && this.items.length < this.total;
+  }
+}
+
+/** The tickets of `first` and then those of `more` that `first` does not hold, by number. */
+export function mergeTickets(first: Ticket[], more: Ticket[]): Ticket[] {
+  const seen = new Set<number>();
+  const out: Ticket[] = [];
+  for (const t of [...first, ...more]) {
+    if (t.id !== null) {
+      if (seen.has(t.id)) continue;
+      seen.add(t.id);
+    }
+    out.push(t);
+  }
+  return out;
 }
 
 /** The conversation's holder. */

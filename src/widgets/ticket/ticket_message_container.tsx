@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { IonIcon } from '@ionic/react';
+import { IonButton, IonIcon } from '@ionic/react';
 import { checkmark, close, time } from 'ionicons/icons';
 import type { TicketMessage } from '../../records/ticket';
 import { Dates } from '../../util/dates';
@@ -59,8 +59,17 @@ function Avatar({ avatar }: { avatar: string | null }) {
   );
 }
 
-/** Draws one bubble: the attendant's at the left with a picture, the customer's at the right. */
-export function TicketBubble({ container }: { container: TicketMessageContainer }) {
+/**
+ * Draws one bubble: the attendant's at the left with a picture, the customer's at the right. A
+ * message that could not be delivered keeps its text and offers to send it again.
+ */
+export function TicketBubble({
+  container,
+  onRetry,
+}: {
+  container: TicketMessageContainer;
+  onRetry?: (container: TicketMessageContainer) => void;
+}) {
   useEffect(() => container.init(), [container]);
   const m = container.message;
   const date = Dates.datetimeToString(m.date);
@@ -113,6 +122,16 @@ export function TicketBubble({ container }: { container: TicketMessageContainer 
           )}
         </div>
       </div>
+      {m.failed && onRetry && (
+        <IonButton
+          className="ticket-bubble__retry"
+          size="small"
+          fill="clear"
+          onClick={() => onRetry(container)}
+        >
+          Tentar novamente
+        </IonButton>
+      )}
     </div>
   );
 }

@@ -24,3 +24,17 @@ export function handedTicket(id: number): Ticket | undefined {
 
 /** What the bar's back arrow does: pop this screen, or go to the root when nothing is below. */
 export { popScreen } from '../../runtime/stack_rules';
+
+// A closed conversation's "Abrir novo ticket" goes back to the list, which then opens the form.
+let newTicketAsked = false;
+
+export function askNewTicket(): void {
+  newTicketAsked = true;
+}
+
+/** True once after "Abrir novo ticket" was tapped. */
+export function takeNewTicketRequest(): boolean {
+  const asked = newTicketAsked;
+  newTicketAsked = false;
+  return asked;
+}
