@@ -126,6 +126,9 @@ test.describe('ticket list', () => {
     const again = page.getByRole('button', { name: 'Tentar novamente' });
     await expectShown(again);
     await expect(list.getByRole('listitem')).toHaveCount(10);
+    // Nothing is asked again by itself.
+    await page.waitForTimeout(500);
+    expect(await sandbox.requests('page=2')).toHaveLength(1);
     await again.click();
     await expect(list.getByRole('listitem')).toHaveCount(15);
   });
@@ -384,6 +387,8 @@ test.describe('opening a ticket', () => {
     await shot(page, 'tickets-create-draft');
     await form.getByRole('button', { name: 'ENVIAR' }).click();
     await expect(form).toHaveCount(0);
+    await expectShown(page.getByRole('log', { name: 'Conversa' }));
+    await page.getByRole('button', { name: 'Voltar' }).last().click();
     await expect(list.getByRole('listitem').first()).toContainText('Sem sinal de novo');
     expect(await apiCalls(sandbox, 'POST', '/ticket')).toHaveLength(3);
 

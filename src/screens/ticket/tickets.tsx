@@ -119,6 +119,8 @@ export function Tickets() {
     const el = end.current;
     if (!el || typeof IntersectionObserver === 'undefined') return;
     const observer = new IntersectionObserver((entries) => {
+      // After a failed page only the customer's "Tentar novamente" asks again.
+      if (more === 'failed') return;
       if (entries.some((entry) => entry.isIntersecting)) loadMoreRef.current();
     });
     observer.observe(el);
