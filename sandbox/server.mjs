@@ -12,7 +12,7 @@
 import http from 'node:http';
 import { pathToFileURL } from 'node:url';
 import { ApiRouter, authorise } from './lib/api.mjs';
-import { Faults } from './lib/faults.mjs';
+import { BODY_FAULTS, Faults, sendWithBodyFault, sendWithoutHandling } from './lib/faults.mjs';
 import { CORS_HEADERS, fail, parseJson, readBody, send } from './lib/http.mjs';
 import { modules } from './modules/index.mjs';
 
@@ -188,6 +188,23 @@ export async function startSandbox({
 
   /** Faults that change how the answer travels; false lets the request be answered normally. */
   async function applyTransportFault(fault, res) {
+    if (sendWithoutHandling(res.req, res, fault, CORS_HEADERS)) return true;
+    if (BODY_FAULTS.has(fault.kind)) {
+      // The request is handled; its answer goes out damaged.
+      let head = { status: 200, headers: {} };
+      res.writeHead = (status, headers = {}) => {
+        head = { status, headers };
+        return res;
+      };
+      res.end = (chunk) => {
+        const body = chunk === undefined ? Buffer.alloc(0) : Buffer.from(chunk);
+        const headers = { ...head.headers };
+        delete headers['content-length'];
+        sendWithBodyFault(res, fault, { status: head.status, body, headers });
+        return res;
+      };
+      return false;
+    }
     if (fault.kind === 'slow') {
       await new Promise((r) => setTimeout(r, fault.delayMs ?? 35000));
       return false;

@@ -49,6 +49,8 @@ export async function fetchISP(code: string, prefix: string, signal?: AbortSigna
         method: 'GET',
         signal: controller.signal,
         credentials: 'omit',
+        // The directory's answer names the API and its header: taken from the directory only.
+        redirect: 'error',
       });
     } catch (e) {
       throw failed(e);

@@ -8,7 +8,14 @@ import {
   ProviderError,
   isNetworkError,
 } from '../util/network_error';
-import { CONNECTION_FAILURE, HttpMethod, RestService, charsetOf, decodeBody } from './rest_service';
+import {
+  ANSWER_TOO_LARGE,
+  CONNECTION_FAILURE,
+  HttpMethod,
+  RestService,
+  charsetOf,
+  decodeBody,
+} from './rest_service';
 import { ispOf, openSandbox, requestsTo, sandboxPerFile, type Sandbox } from './test_sandbox';
 
 let sandbox: Sandbox;
@@ -197,6 +204,24 @@ describe('answers', () => {
         await expect(call).rejects.toHaveProperty('status', expected.status);
       }
     }
+  });
+
+  it.each([
+    ['a connection reset mid-body', { kind: 'reset' }, CONNECTION_FAILURE],
+    ['a body cut short of its length', { kind: 'truncated' }, CONNECTION_FAILURE],
+    ['a 307 to another origin, not followed', { kind: 'redirect' }, CONNECTION_FAILURE],
+    ['a 10 MB body, over the 8 MiB cap', { kind: 'huge' }, ANSWER_TOO_LARGE],
+  ])('fails on %s with a text for the customer', async (_name, fault, text) => {
+    sandbox.faults.add({ match: '/logout', ...fault });
+    const call = new RestService(isp).httpRequest(HttpMethod.get, '/api/v1/csc/1001/logout');
+    await expect(call).rejects.toThrow(text);
+    await expect(call).rejects.not.toBeInstanceOf(FormatError);
+  });
+
+  it('reads a body cut by a short content length as malformed', async () => {
+    sandbox.faults.add({ match: '/logout', kind: 'badlength' });
+    const call = new RestService(isp).httpRequest(HttpMethod.get, '/api/v1/csc/1001/logout');
+    await expect(call).rejects.toBeInstanceOf(FormatError);
   });
 
   it('never tells the customer to check the connection when the server answered with an error', async () => {
