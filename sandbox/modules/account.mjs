@@ -231,9 +231,13 @@ export function register({ api, dev, state }) {
     });
   });
 
-  // The removal names no account; it is recorded as a request for the provider's staff.
-  api.route('DELETE /account', ({ tenant }) => {
-    state.say(`pedido de exclusão de conta recebido (${tenant.key})`);
+  // The removal's path names no account: the customer's token does. It is recorded as a request
+  // for the provider's staff.
+  api.route('DELETE /account', ({ tenant, headers }) => {
+    const token = headers.authorization;
+    const customer = token ? tenant.customers.find((c) => c.tokens.has(token)) : undefined;
+    if (!customer) return fail('Sessão expirada. Entre novamente.', 'UNAUTHORIZED');
+    state.say(`pedido de exclusão de conta de ${customer.id} recebido (${tenant.key})`);
     return ok({
       message:
         'Recebemos sua solicitação de exclusão de conta. Ela será concluída em até 48 horas e você receberá uma confirmação.',

@@ -554,8 +554,9 @@ export class AuthModel extends ChangeNotifier {
   /** Asks the provider to remove the account; the caller signs out afterwards. */
   async remove(): Promise<string> {
     const id = this.user?.id;
-    if (!this._api || id === undefined) throw new Error(NO_SESSION);
-    const text = await this._api.authServiceImpl.remove(id);
+    const token = this.user?.token;
+    if (!this._api || id === undefined || !token) throw new Error(NO_SESSION);
+    const text = await this._api.authServiceImpl.remove(id, token);
     void offlineCache.clear();
     return text;
   }

@@ -150,12 +150,23 @@ describe('recovery and remove', () => {
     ).rejects.toThrow(new ProviderError('CPF/CNPJ não encontrado.'));
   });
 
-  it('remove sends a DELETE without body content and completes with the message', async () => {
-    const message = await new AuthServiceImpl(isp).remove(1001);
+  async function signedIn() {
+    return new AuthServiceImpl(isp).login('52998224725', 'senha123', 'f');
+  }
+
+  it('remove sends a DELETE with the customer token, names the account by it, and gives the message', async () => {
+    const account = await signedIn();
+    const message = await new AuthServiceImpl(isp).remove(account.customer, account.token!);
     expect(message).toMatch(/^Recebemos sua solicitação de exclusão de conta/);
     const [req] = requestsTo(sandbox, '/account');
     expect([req.method, req.target, req.body]).toEqual(['DELETE', '/api/v1/csc/account', '{}']);
-    expect(req.headers.authorization).toBeUndefined();
+    expect(req.headers.authorization).toBe(account.token);
+  });
+
+  it('remove fails with the API text for a token the provider does not know', async () => {
+    await expect(new AuthServiceImpl(isp).remove(1001, 'not-a-session')).rejects.toThrow(
+      ProviderError,
+    );
   });
 
   it('remove fails with the API text of an ERROR answer, even one that holds a message', async () => {
@@ -164,14 +175,21 @@ describe('recovery and remove', () => {
       kind: 'merge',
       payload: { statusCode: 'ERROR', detailDescription: 'Recusado.', message: 'Pedido recusado.' },
     });
-    await expect(new AuthServiceImpl(isp).remove(1001)).rejects.toThrow(
+    const account = await signedIn();
+    await expect(new AuthServiceImpl(isp).remove(account.customer, account.token!)).rejects.toThrow(
       new ProviderError('Recusado.'),
     );
   });
 
   it.each([
     ['recovery', (s: AuthServiceImpl) => s.recovery(new Auth({ document: '11444777000161' }))],
-    ['remove', (s: AuthServiceImpl) => s.remove(1001)],
+    [
+      'remove',
+      async (s: AuthServiceImpl) => {
+        const account = await signedIn();
+        return s.remove(account.customer, account.token!);
+      },
+    ],
   ])('%s fails with a format error when the answer has no message', async (_name, call) => {
     sandbox.faults.add({ match: '/account', kind: 'merge', omit: ['message'] });
     await expect(call(new AuthServiceImpl(isp))).rejects.toBeInstanceOf(FormatError);

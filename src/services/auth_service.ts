@@ -14,7 +14,10 @@ function messageOf(json: Record<string, unknown>): string {
   return message;
 }
 
-/** Sign in, sign out, create, recover and remove an account. Never sends a user token. */
+/**
+ * Sign in, sign out, create, recover and remove an account. Only the removal sends the user's
+ * token, to name the account it removes.
+ */
 export class AuthServiceImpl extends RestService {
   async login(
     document: string,
@@ -57,12 +60,15 @@ export class AuthServiceImpl extends RestService {
   }
 
   /**
-   * The path names no account; the id is kept for the template only. A refusal ("statusCode" other
-   * than "OK") fails with its "detailDescription": taking its message as a success would sign the
-   * customer out of an account that still exists.
+   * The path names no account, so the request carries the signed-in customer's token: it is what
+   * tells the provider whose account to remove (without it any holder of the provider's header
+   * could ask, and the provider could not tell for whom). The id is kept for the template only. A
+   * refusal ("statusCode" other than "OK") fails with its "detailDescription": taking its message
+   * as a success would sign the customer out of an account that still exists.
    */
-  async remove(id: number, signal?: AbortSignal): Promise<string> {
+  async remove(id: number, token: string, signal?: AbortSignal): Promise<string> {
     const text = await this.httpRequest(HttpMethod.delete, ACCOUNT.replace('{id}', String(id)), {
+      token,
       signal,
     });
     return messageOf(this.getJsonFromString(text));

@@ -32,7 +32,7 @@ const MENU_CASES = [
 ];
 
 for (const c of MENU_CASES) {
-  test(`the side menu of ${c.who} shows the name, the e-mail line and no account removal`, async ({
+  test(`the side menu of ${c.who} shows the name, the e-mail line and the account removal`, async ({
     page,
     sandbox,
   }) => {
@@ -45,9 +45,33 @@ for (const c of MENU_CASES) {
     for (const entry of ['Configurações', 'Notificações', 'Sair']) {
       await expect(menu.getByRole('button', { name: entry })).toBeVisible();
     }
-    await expect(menu.getByText('Excluir minha conta')).toHaveCount(0);
+    // Offered to every signed-in customer, not only the demo one.
+    await expect(menu.getByRole('button', { name: 'Excluir minha conta' })).toBeVisible();
   });
 }
+
+test('a customer who is not the demo one removes the account: the confirmation, the provider answer, then the login', async ({
+  page,
+  sandbox,
+}) => {
+  await signIn(page, sandbox, 'orvalen', '39053344705', 'joao1234');
+  const menu = await openMenu(page);
+  await menu.getByRole('button', { name: 'Excluir minha conta' }).click();
+  const confirm = page.getByRole('dialog', { name: 'REMOVER CONTA' });
+  await expect(confirm).toContainText('Deseja realmente remover sua conta de acesso?');
+  await confirm.getByRole('button', { name: 'Sim' }).click();
+  const done = page.getByRole('dialog', { name: 'Sucesso' });
+  await expect(done).toContainText('Recebemos sua solicitação de exclusão de conta.');
+  await shot(page, 'remove-joao');
+  // The request goes to the provider's own API with João's session, which names the account.
+  const [removal] = await sandbox.requests('/account');
+  expect(removal!.method).toBe('DELETE');
+  expect(removal!.headers.authorization).toBeTruthy();
+  const lines = await sandbox.get<string[]>('/log?match=exclusão');
+  expect(lines.join('\n')).toContain('pedido de exclusão de conta de 1003 recebido (orvalen)');
+  await done.getByRole('button', { name: 'OK' }).click();
+  await expect(page.getByRole('button', { name: 'CONECTAR' })).toBeVisible();
+});
 
 test('the picture in the menu is the customer picture, or the packaged one without it', async ({
   page,

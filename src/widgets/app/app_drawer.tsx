@@ -157,7 +157,9 @@ export function AppDrawer({ contentId, ref }: AppDrawerProps) {
               <IonLabel>Sair</IonLabel>
             </IonItem>
           </IonList>
-          {user?.isMockUser && (
+          {/* Every signed-in customer can remove the account: app stores require it of apps
+              that create accounts, and the LGPD gives the customer that right. */}
+          {user?.token && (
             <IonList lines="none" className="app-drawer__bottom">
               <IonItem button detail={false} onClick={askRemoval}>
                 <IonIcon slot="start" icon={closeCircle} aria-hidden="true" />
