@@ -20,7 +20,10 @@ export interface LoadCache<T> {
 
 export interface ProviderLoadOptions<T> {
   cache?: LoadCache<T>;
-  /** What the screen already holds from earlier in this run (its holder): drawn at once. */
+  /**
+   * What the screen already holds from earlier in this run (its holder): drawn at once, and not
+   * asked for again until the customer pulls or retries.
+   */
   initial?: T;
   /** Wait before the first request (the screens' 100 ms after opening). */
   delayMs?: number;
@@ -39,8 +42,8 @@ export interface ProviderLoad<T> {
   loading: boolean;
   /** The last request's failure, until one succeeds. */
   failure: unknown;
-  /** Starts another request, unless one is under way. */
-  retry(): void;
+  /** Starts another request, unless one is under way; settles when that request has ended. */
+  retry(): Promise<void>;
 }
 
 /**
@@ -86,7 +89,7 @@ export function useProviderLoad<T>(
     data: options.initial,
     fromCache: false,
     savedAt: undefined,
-    loading: key !== null,
+    loading: key !== null && options.initial === undefined,
     failure: undefined,
   }));
 
@@ -95,12 +98,11 @@ export function useProviderLoad<T>(
   const latest = useRef({ fetch, options, scope });
   latest.current = { fetch, options, scope };
 
-  const start = useRef<() => void>(() => undefined);
+  const start = useRef<() => Promise<void>>(() => Promise.resolve());
 
   useEffect(() => {
     if (key === null) return;
     const controller = new AbortController();
-    let busy = false;
     let lastFailure: unknown;
     const { cache, initial, delayMs } = latest.current.options;
     const cacheScope = latest.current.scope;
@@ -109,7 +111,7 @@ export function useProviderLoad<T>(
       data: initial,
       fromCache: false,
       savedAt: undefined,
-      loading: true,
+      loading: initial === undefined,
       failure: undefined,
     });
 
@@ -144,9 +146,15 @@ export function useProviderLoad<T>(
       });
     }
 
-    const load = async () => {
-      if (busy || controller.signal.aborted) return;
-      busy = true;
+    let running: Promise<void> | undefined;
+    const load = (): Promise<void> => {
+      if (controller.signal.aborted) return Promise.resolve();
+      running ??= request().finally(() => {
+        running = undefined;
+      });
+      return running;
+    };
+    const request = async () => {
       setState((s) => ({ ...s, loading: true }));
       try {
         const data = await latest.current.fetch(controller.signal);
@@ -193,14 +201,13 @@ export function useProviderLoad<T>(
           }
           return { ...s, loading: false, failure: e };
         });
-      } finally {
-        busy = false;
       }
     };
-    start.current = () => void load();
+    start.current = load;
 
     let timer: ReturnType<typeof setTimeout> | undefined;
-    if (delayMs) timer = clock.setTimeout(() => void load(), delayMs);
+    if (initial !== undefined) setState((s) => ({ ...s, loading: false }));
+    else if (delayMs) timer = clock.setTimeout(() => void load(), delayMs);
     else void load();
 
     // Back online after a failed load: try again without waiting for a tap.
@@ -213,7 +220,7 @@ export function useProviderLoad<T>(
       clock.clearTimeout(timer);
       stop?.();
       controller.abort();
-      start.current = () => undefined;
+      start.current = () => Promise.resolve();
     };
     // The scope is part of what is loaded: another customer never sees this one's copy.
   }, [key, scopeKey]);

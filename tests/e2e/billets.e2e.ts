@@ -1,4 +1,4 @@
-import { expect, shot, test } from './fixtures';
+import { expect, expectPainted, shot, test } from './fixtures';
 import { consoleLines } from './frame_steps';
 import {
   BRADESCO,
@@ -195,7 +195,10 @@ test.describe('invoice list', () => {
     expect(width).toBe(true);
   });
 
-  test('a failed load says "Ops" and keeps the list it had', async ({ page, sandbox }) => {
+  test('a failed load of another month says "Ops" and leaves its failure with a retry', async ({
+    page,
+    sandbox,
+  }) => {
     await signInAs(page, sandbox, JOAO);
     await openBillets(page);
     await expect(invoiceRow(page, JOAO_THIS_MONTH)).toBeVisible();
@@ -203,10 +206,38 @@ test.describe('invoice list', () => {
     await monthButtons(page).nth(2).click();
     const dialog = page.getByRole('dialog', { name: 'Ops' });
     await expect(dialog).toBeVisible();
-    await expect(dialog).toContainText(/servidor|conex|HTTP|500/i);
+    await expect(dialog).toContainText(
+      'O servidor do provedor não conseguiu concluir a solicitação. Tente novamente mais tarde.',
+    );
     await shot(page, 'billets-load-failed');
     await dialog.getByRole('button', { name: 'Fechar' }).click();
-    await expect(invoiceRow(page, JOAO_THIS_MONTH)).toBeVisible();
+    // The month chosen is not shown with another month's invoices, nor as an empty month.
+    await expect(invoiceRow(page, JOAO_THIS_MONTH)).toHaveCount(0);
+    const failure = page.getByRole('alert');
+    await expectPainted(failure.getByText('O servidor do provedor não conseguiu concluir'));
+    await failure.getByRole('button', { name: 'Tentar novamente' }).click();
+    await expect(failure).toHaveCount(0);
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+  });
+
+  test('a failed pull of the same month says "Ops" and keeps the list it had', async ({
+    page,
+    sandbox,
+  }) => {
+    await signInAs(page, sandbox, JOAO);
+    await openBillets(page);
+    const row = invoiceRow(page, JOAO_THIS_MONTH);
+    await expect(row).toBeVisible();
+    await sandbox.fault({ match: '/billet/?period=', kind: 'status', status: 500 });
+    const box = (await row.boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + 10);
+    await page.mouse.down();
+    for (let i = 1; i <= 20; i++) await page.mouse.move(box.x + box.width / 2, box.y + 10 + i * 15);
+    await page.mouse.up();
+    const dialog = page.getByRole('dialog', { name: 'Ops' });
+    await expect(dialog).toBeVisible();
+    await dialog.getByRole('button', { name: 'Fechar' }).click();
+    await expect(row).toBeVisible();
   });
 
   test('the held invoices come back on return to the tab without a new load', async ({

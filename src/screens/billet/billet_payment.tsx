@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import {
   IonPage,
   IonProgressBar,
@@ -10,15 +10,16 @@ import { documentTextOutline, mailOutline } from 'ionicons/icons';
 import { useParams } from 'react-router-dom';
 import type { Billet, BilletInstance, Payment, PaymentMethod } from '../../records/billet';
 import { useAuthModel } from '../../runtime/app_context';
+import { useProviderLoad } from '../../runtime/use_provider_load';
 import { QuelmApiService } from '../../services/quelm_api_service';
-import { CancellableOperation } from '../../util/cancellable';
-import { clock } from '../../util/clock';
 import { Dialogs } from '../../helpers/dialogs';
 import { customerText } from '../../util/format_error';
+import { actionFailureText } from '../../util/network_error';
 import { log } from '../../util/log';
 import { Networks } from '../../helpers/networks';
 import { AppContainer } from '../../widgets/app/app_container';
 import { AppDialogType, useAppDialog } from '../../widgets/app/app_dialog';
+import { CacheLine, LoadFailure, useFailureDialog } from '../../widgets/app/load_status';
 import { DefaultButton } from '../../widgets/app/default_button';
 import { ListButton } from '../../widgets/app/list_button';
 import { decodePdf } from '../../widgets/billet/invoice_document';
@@ -86,20 +87,16 @@ export function BilletPayment({ billet, payment, method }: BilletPaymentProps) {
   });
   const [autoOpenInvoice] = useState(() => authModel.isp?.billetLoaded ?? false);
   const [progress] = useState(() => Dialogs.progress());
-  const [instance, setInstance] = useState<BilletInstance | null>(null);
-  const [loading, setLoading] = useState(false);
   const [pdf, setPdf] = useState<Uint8Array | null>(null);
-  const running = useRef<CancellableOperation<BilletInstance> | null>(null);
   const { dialog, show } = useAppDialog();
   const copyText = useCopy();
   const paid = billet.isPaid;
   // Paid: its document is still asked for with the bank option, so the copy can be offered.
-  const [paidFailure, setPaidFailure] = useState<string | null>(null);
   const hasEmail = Boolean(authModel.user?.email?.trim());
 
   const showError = useCallback(
     (error: unknown) =>
-      show({ title: 'Erro', message: customerText(error), type: AppDialogType.ERROR }),
+      show({ title: 'Erro', message: actionFailureText(error), type: AppDialogType.ERROR }),
     [show],
   );
 
@@ -129,46 +126,43 @@ export function BilletPayment({ billet, payment, method }: BilletPaymentProps) {
     [progress],
   );
 
-  const load = useCallback(async () => {
-    const service = api?.billetServiceImpl;
-    if (!payment || !method || running.current || !service) return;
-    const op = new CancellableOperation((signal) =>
-      service.info(payment.id, billet.chargeId, method.type, { signal }),
-    );
-    running.current = op;
-    setLoading(true);
-    try {
-      const i = await op.promise;
-      setInstance(null);
-      setPaidFailure(null);
+  // The payment data of this invoice and option, kept offline so the line, the PIX code and the
+  // document stay at hand without a connection. Paid, the copy is all that is asked for.
+  const service = api?.billetServiceImpl;
+  const entry = payment && method ? `${billet.chargeId}/${payment.id}/${method.type}` : null;
+  const checked = (i: BilletInstance): BilletInstance => {
+    if (!paid && method?.key === 'pix' && !i.brCode) throw new Error(NO_PIX_CODE);
+    return i;
+  };
+  const load = useProviderLoad(
+    service && entry ? `billet:${entry}` : null,
+    async (signal) => {
+      const i = await service!.info(payment!.id, billet.chargeId, method!.type, { signal });
       if (autoOpenInvoice && !paid) await openDocument(i, true);
-      if (!paid && method.key === 'pix' && !i.brCode) throw new Error(NO_PIX_CODE);
-      setInstance(i);
-    } catch (error) {
-      // Paid, the copy is all that was asked for: said in place, not over the receipt.
-      if (paid) setPaidFailure(customerText(error));
-      else void showError(error);
-    } finally {
-      if (running.current === op) running.current = null;
-      if (!op.isCancelled) setLoading(false);
-    }
-  }, [api, paid, payment, method, billet.chargeId, autoOpenInvoice, openDocument, showError]);
+      return checked(i);
+    },
+    {
+      delayMs: 100,
+      cache:
+        service && entry
+          ? { name: `billet/${entry}`, read: (json) => checked(service.readInfo(json)) }
+          : undefined,
+    },
+  );
+  // Paid, a failure is said in place, not over the receipt.
+  useFailureDialog(load, (message) => {
+    if (!paid) void show({ title: 'Erro', message, type: AppDialogType.ERROR });
+  });
+  const instance = load.data;
+  const loading = load.loading;
+  const paidFailure =
+    paid && !loading && load.failure !== undefined ? customerText(load.failure) : null;
 
-  useEffect(() => {
-    const timer = clock.setTimeout(() => void load(), 100);
-    return () => {
-      clock.clearTimeout(timer);
-      // A late answer has no screen to land on.
-      running.current?.cancel();
-      running.current = null;
-      progress.hide();
-    };
-    // Once on opening; later loads come from the pull-down.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  // A late answer has no screen to land on; neither has the progress dialog.
+  useEffect(() => () => progress.hide(), [progress]);
 
   const onRefresh = (e: CustomEvent<RefresherEventDetail>) => {
-    void load().finally(() => e.detail.complete());
+    void load.retry().finally(() => e.detail.complete());
   };
 
   const secondCopy = async (i: BilletInstance) => {
@@ -250,6 +244,7 @@ export function BilletPayment({ billet, payment, method }: BilletPaymentProps) {
   const body = paid ? (
     <>
       {loading && <IonProgressBar type="indeterminate" aria-label="Carregando fatura" />}
+      <CacheLine load={load} />
       <div className="payment-body">
         <PaymentBilletCard billet={billet} />
         <PaidNote billet={billet} />
@@ -269,7 +264,9 @@ export function BilletPayment({ billet, payment, method }: BilletPaymentProps) {
         <IonRefresherContent />
       </IonRefresher>
       {loading && <IonProgressBar type="indeterminate" aria-label="Carregando fatura" />}
+      <CacheLine load={load} />
       <div className="payment-body">{items}</div>
+      <LoadFailure load={load} />
     </>
   );
 

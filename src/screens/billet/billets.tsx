@@ -1,4 +1,4 @@
-import { Fragment, useCallback, useEffect, useReducer, useRef, useState } from 'react';
+import { Fragment, useCallback, useEffect, useRef, useState } from 'react';
 import {
   IonButton,
   IonIcon,
@@ -13,16 +13,17 @@ import { ellipsisVertical } from 'ionicons/icons';
 import { PaymentMethod, type Billet, type Payment } from '../../records/billet';
 import { BilletCheckoutListener, CCMercadoPago } from '../../records/checkout/cc_mercadopago';
 import { useAuthModel } from '../../runtime/app_context';
+import { useProviderLoad } from '../../runtime/use_provider_load';
 import { platform } from '../../platform/platform';
 import { QuelmApiService } from '../../services/quelm_api_service';
 import type { BilletFetchResult } from '../../services/billet_service';
-import { CancellableOperation } from '../../util/cancellable';
 import { clock } from '../../util/clock';
 import { Dialogs } from '../../helpers/dialogs';
-import { customerText } from '../../util/format_error';
+import { actionFailureText } from '../../util/network_error';
 import { log } from '../../util/log';
 import { AppContainer } from '../../widgets/app/app_container';
 import { AppDialogType, useAppDialog } from '../../widgets/app/app_dialog';
+import { CacheLine, LoadFailure, useFailureDialog } from '../../widgets/app/load_status';
 import { BilletExtendSheet } from '../../widgets/billet/billet_extend';
 import { BilletItem } from '../../widgets/billet/billet_item';
 import { PaymentChoiceSheet } from '../../widgets/billet/payment_choice_sheet';
@@ -50,12 +51,6 @@ export function Billets({ holder }: { holder: BilletsHolder }) {
   const router = useIonRouter();
   const [periods] = useState(() => buildPeriods(new Date(clock.now())));
   const [selectedPeriod, setSelectedPeriod] = useState(CURRENT_PERIOD);
-  const selected = useRef(CURRENT_PERIOD);
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const [loading, setLoading] = useState(false);
-  const running = useRef<{ op: CancellableOperation<BilletFetchResult>; period: string } | null>(
-    null,
-  );
   const resumeHook = useRef<(() => Promise<void>) | null>(null);
   const [progress] = useState(() => Dialogs.progress());
   const [choice, setChoice] = useState<Choice | null>(null);
@@ -80,37 +75,36 @@ export function Billets({ holder }: { holder: BilletsHolder }) {
   );
   const showError = useCallback(
     (error: unknown) =>
-      show({ title: 'Erro', message: customerText(error), type: AppDialogType.ERROR }),
+      show({ title: 'Erro', message: actionFailureText(error), type: AppDialogType.ERROR }),
     [show],
   );
 
-  /** Loads the selected month. A pull while that month loads starts nothing more. */
-  const refresh = useCallback(async () => {
-    const service = holder.api?.billetServiceImpl;
-    if (!service) return;
-    const period = periods[selected.current]!.period;
-    if (running.current) {
-      if (running.current.period === period) return;
-      // Another month was chosen meanwhile: its invoices are the ones wanted now.
-      running.current.op.cancel();
-    }
-    const op = new CancellableOperation((signal) => service.fetch(period, signal));
-    running.current = { op, period };
-    setLoading(true);
-    try {
-      const result = await op.promise;
-      holder.debits = result.debits;
-      holder.delayed = result.delayed;
-      redraw();
-    } catch (error) {
-      void showOps(customerText(error));
-    } finally {
-      if (running.current?.op === op) {
-        running.current = null;
-        setLoading(false);
-      }
-    }
-  }, [holder, periods, showOps]);
+  // The selected month: another month cancels the one loading, its invoices are wanted now.
+  const period = periods[selectedPeriod]!.period;
+  const service = holder.api?.billetServiceImpl;
+  const held: BilletFetchResult | undefined =
+    holder.period === period && holder.debits.length > 0
+      ? { debits: holder.debits, delayed: holder.delayed }
+      : undefined;
+  const load = useProviderLoad(
+    service ? `billets:${period}` : null,
+    (signal) => service!.fetch(period, signal),
+    {
+      initial: held,
+      delayMs: 100,
+      // The offline copy is read by the same reader, which also brings back the payment options.
+      cache: service
+        ? { name: `billets/${period}`, read: (json) => service.readList(json), keep: 6 }
+        : undefined,
+      onFresh: (result) => {
+        holder.period = period;
+        holder.debits = result.debits;
+        holder.delayed = result.delayed;
+      },
+    },
+  );
+  useFailureDialog(load, (message) => void showOps(message));
+  const refresh = load.retry;
 
   useEffect(() => {
     const { lifecycle, launcher } = platform();
@@ -127,15 +121,10 @@ export function Billets({ holder }: { holder: BilletsHolder }) {
     const offPause = lifecycle.onPause(() => console.info('app in paused'));
     // An in-app browser shown over the app (iOS) closes without the app ever leaving the foreground.
     const offBrowser = launcher.onBrowserClosed(() => void runHook());
-    const timer =
-      holder.debits.length === 0 ? clock.setTimeout(() => void refresh(), 100) : undefined;
     return () => {
       offResume();
       offPause();
       offBrowser();
-      clock.clearTimeout(timer);
-      running.current?.op.cancel();
-      running.current = null;
       resumeHook.current = null;
       progress.hide();
     };
@@ -143,14 +132,7 @@ export function Billets({ holder }: { holder: BilletsHolder }) {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  const onReport = useCallback(
-    (index: number) => {
-      selected.current = index;
-      setSelectedPeriod(index);
-      void refresh();
-    },
-    [refresh],
-  );
+  const onReport = useCallback((index: number) => setSelectedPeriod(index), []);
 
   const onPull = (e: CustomEvent<RefresherEventDetail>) => {
     void refresh().finally(() => e.detail.complete());
@@ -253,7 +235,8 @@ export function Billets({ holder }: { holder: BilletsHolder }) {
 
   // --- The page ---
 
-  const { debits, delayed } = holder;
+  const { debits, delayed } = load.data ?? { debits: [], delayed: [] };
+  const loading = load.loading;
   const all = [...debits, ...delayed];
   const entries = all.map((billet, k) => (
     <Fragment key={`${k}-${billet.chargeId}`}>
@@ -275,9 +258,11 @@ export function Billets({ holder }: { holder: BilletsHolder }) {
         <PeriodStrip periods={periods} selected={selectedPeriod} onReport={onReport} />
         {loading && <IonProgressBar type="indeterminate" aria-label="Carregando faturas" />}
       </div>
+      <CacheLine load={load} />
       <section className="billets__list" aria-label="Faturas" aria-busy={loading}>
         {entries}
       </section>
+      <LoadFailure load={load} />
     </>
   );
 

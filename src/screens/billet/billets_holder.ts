@@ -7,6 +7,8 @@ export class BilletsHolder {
   initialized = false;
   api: QuelmApiService | undefined = undefined;
   checkout: CCMercadoPago | undefined = undefined;
+  /** The month `debits` and `delayed` are of ("2026-3-01"). */
+  period: string | undefined = undefined;
   /** The invoices of the selected month, in answer order. */
   debits: Billet[] = [];
   /** The overdue invoices of earlier months, in answer order. */

@@ -1,3 +1,4 @@
+import { useEffect, useRef } from 'react';
 import { IonButton, IonSpinner } from '@ionic/react';
 import { isOutage, type ProviderLoad } from '../../runtime/use_provider_load';
 import { Dates } from '../../util/dates';
@@ -64,4 +65,24 @@ export function LoadFailure({ load }: { load: ProviderLoad<unknown> }) {
       </IonButton>
     </div>
   );
+}
+
+/**
+ * Shows each failure of a load once (the screens' "Ops"/"Erro" dialog), except an outage while
+ * the offline copy is on screen: its line says so without a dialog in the way.
+ */
+export function useFailureDialog(
+  load: ProviderLoad<unknown>,
+  show: (message: string) => void,
+): void {
+  const shown = useRef<unknown>(undefined);
+  const { failure, loading, fromCache } = load;
+  const latestShow = useRef(show);
+  latestShow.current = show;
+  useEffect(() => {
+    if (failure === undefined || loading || failure === shown.current) return;
+    shown.current = failure;
+    if (fromCache && isOutage(failure)) return;
+    latestShow.current(customerText(failure));
+  }, [failure, loading, fromCache]);
 }
