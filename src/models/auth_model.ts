@@ -329,21 +329,40 @@ export class AuthModel extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  /** Fetches the profile again and puts it in place of the one shown (a copy or an older answer). */
-  async refreshProfile(): Promise<void> {
+  /**
+   * Fetches the profile again and puts it in place of the one shown (a copy or an older answer);
+   * a fetch already under way is shared. Completes with the session's user afterwards.
+   */
+  refreshProfile(): Promise<User | undefined> {
     const user = this.user;
-    if (!user?.token || !this._api?.profileServiceImpl) return;
-    await this._refreshProfile(user.document ?? '');
+    if (!user?.token || !this._api?.profileServiceImpl) return Promise.resolve(user);
+    return this._refreshProfile(user.document ?? '');
   }
 
-  private async _refreshProfile(document: string): Promise<void> {
-    const before = this.user;
-    const fresh = await this._api?.profileServiceImpl?.info(document);
-    // Signed out (or in as someone else) meanwhile: the answer is not this session's any more.
-    if (!fresh || this.user !== before) return;
-    this.user = fresh;
-    this._profileFresh(fresh);
-    this.notifyListeners();
+  private _profileRefresh: Promise<User | undefined> | undefined;
+
+  private _refreshProfile(document: string): Promise<User | undefined> {
+    this._profileRefresh ??= (async () => {
+      const before = this.user;
+      try {
+        const fresh = await this._api?.profileServiceImpl?.info(document);
+        // Signed out (or in as someone else) meanwhile: the answer is not this session's any more.
+        if (!fresh || this.user !== before) return this.user;
+        this._profileFresh(fresh);
+        this.notifyListeners();
+        return fresh;
+      } finally {
+        this._profileRefresh = undefined;
+      }
+    })();
+    return this._profileRefresh;
+  }
+
+  /** Reads a profile answer kept offline as this session's user. */
+  readCachedProfile(payload: Record<string, unknown>): User {
+    const profile = this._api?.profileServiceImpl;
+    if (!profile || !this.user) throw new Error(NO_SESSION);
+    return profile.readInfo(payload, this.user.document ?? '');
   }
 
   private _useCachedProfile(user: User, savedAt: Date): void {

@@ -227,5 +227,16 @@ export function useProviderLoad<T>(
 
   const retry = useCallback(() => start.current(), []);
 
+  // Nothing is loaded for a null key: no earlier visit's state stands for it.
+  if (key === null) {
+    return {
+      data: undefined,
+      fromCache: false,
+      savedAt: undefined,
+      loading: false,
+      failure: undefined,
+      retry,
+    };
+  }
   return { ...state, retry };
 }

@@ -1,4 +1,4 @@
-import { useContext, useEffect, useReducer, useRef, useState } from 'react';
+import { useContext, useEffect, useRef, useState } from 'react';
 import {
   IonPage,
   IonRefresher,
@@ -10,12 +10,11 @@ import {
   type RefresherEventDetail,
 } from '@ionic/react';
 import { AppModelsContext } from '../../runtime/app_context';
-import type { UserTraffic } from '../../records/user_traffic';
+import { useProviderLoad } from '../../runtime/use_provider_load';
 import { QuelmApiService } from '../../services/quelm_api_service';
-import { CancellableOperation } from '../../util/cancellable';
-import { clock } from '../../util/clock';
 import { log } from '../../util/log';
 import { AppContainer } from '../../widgets/app/app_container';
+import { LoadFailure } from '../../widgets/app/load_status';
 import { TrafficPanel } from '../../widgets/product/traffic_panel';
 import { TrafficHolder } from './traffic_holder';
 import '../../widgets/product/product.css';
@@ -29,10 +28,8 @@ const PERIODS = [
 /** The provider's usage charts for three periods, reloaded by pulling the list down. */
 export function Traffic({ holder, active = true }: { holder: TrafficHolder; active?: boolean }) {
   const auth = useContext(AppModelsContext)?.authModel;
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
   // A load started by the screen shows its own indicator; a pull shows the refresher's.
-  const [spinning, setSpinning] = useState(false);
-  const pending = useRef<CancellableOperation<UserTraffic> | null>(null);
+  const [pulling, setPulling] = useState(false);
 
   if (!holder.initialized && auth) {
     // Read once, without listening: the screen belongs to this session.
@@ -44,75 +41,54 @@ export function Traffic({ holder, active = true }: { holder: TrafficHolder; acti
     holder.initialized = true;
   }
 
-  const load = (pull?: CustomEvent<RefresherEventDetail>) => {
-    pending.current?.cancel();
-    holder.loading = true;
-    setSpinning(!pull);
-    redraw();
-    const service = holder.api?.profileServiceImpl;
-    const op = new CancellableOperation<UserTraffic>((signal) =>
+  const service = holder.api?.profileServiceImpl;
+  // Left (the page may stay in the stack a while, hidden): nothing more may start.
+  const load = useProviderLoad(
+    active ? 'traffic' : null,
+    (signal) =>
       service
         ? service.traffic(signal)
         : Promise.reject(new Error('Sessão sem acesso aos gráficos.')),
-    );
-    pending.current = op;
-    op.promise
-      .then(
-        (traffic) => {
-          holder.traffic = traffic;
-        },
-        (e: unknown) => {
-          // The three panels say it; a dialog would add nothing.
-          holder.traffic = undefined;
-          log('traffic:load', e instanceof Error ? e.message : String(e));
-        },
-      )
-      .finally(() => {
-        holder.loading = false;
-        setSpinning(false);
-        redraw();
-        void pull?.detail.complete();
-      });
+    {
+      initial: holder.traffic,
+      delayMs: 100,
+      onFresh: (traffic) => {
+        holder.traffic = traffic;
+      },
+    },
+  );
+  holder.loading = load.loading;
+  // A failed load unsets the charts: the three panels say so, a dialog would add nothing.
+  if (load.failure !== undefined) holder.traffic = undefined;
+  const traffic = load.failure !== undefined ? undefined : load.data;
+
+  const onPull = (e: CustomEvent<RefresherEventDetail>) => {
+    setPulling(true);
+    void load.retry().finally(() => {
+      setPulling(false);
+      void e.detail.complete();
+    });
   };
 
-  useEffect(() => {
-    // Left (the page may stay in the stack a while, hidden): nothing more may start.
-    if (!active) return;
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    if (!holder.traffic) {
-      timer = clock.setTimeout(() => {
-        timer = undefined;
-        load();
-      }, 100);
-    } else {
-      holder.loading = false;
-      redraw();
-    }
-    return () => {
-      clock.clearTimeout(timer);
-      pending.current?.cancel();
-    };
-    // The holder is the screen's for its whole life.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [holder, active]);
-
-  const traffic = holder.traffic;
   const body = (
     <>
-      <IonRefresher slot="fixed" disabled={!active} onIonRefresh={(e) => load(e)}>
+      <IonRefresher slot="fixed" disabled={!active} onIonRefresh={onPull}>
         <IonRefresherContent />
       </IonRefresher>
-      {spinning && (
+      {load.loading && !pulling && (
         <div className="traffic__spinner">
           <IonSpinner name="crescent" aria-label="Carregando" role="progressbar" />
         </div>
       )}
       <div className="traffic__list">
-        {!holder.loading &&
+        {!load.loading &&
           PERIODS.map((p) => (
             <TrafficPanel key={p.key} title={p.title} picture={traffic?.[p.key] ?? null} />
           ))}
       </div>
+      {!load.loading && load.failure !== undefined && (
+        <LoadFailure load={{ ...load, data: undefined }} />
+      )}
     </>
   );
 
