@@ -29,6 +29,10 @@ export interface ProviderLoadOptions<T> {
   delayMs?: number;
   /** Each fresh answer, once it is on screen (to keep it in a holder, to schedule reminders). */
   onFresh?: (data: T) => void;
+  /** Whether a request may start now (a screen being left starts none, its first one included). */
+  canStart?: () => boolean;
+  /** Starts the first request by itself; false waits for retry() (default true). */
+  firstLoad?: boolean;
 }
 
 export interface ProviderLoad<T> {
@@ -89,7 +93,7 @@ export function useProviderLoad<T>(
     data: options.initial,
     fromCache: false,
     savedAt: undefined,
-    loading: key !== null && options.initial === undefined,
+    loading: key !== null && options.initial === undefined && options.firstLoad !== false,
     failure: undefined,
   }));
 
@@ -104,14 +108,14 @@ export function useProviderLoad<T>(
     if (key === null) return;
     const controller = new AbortController();
     let lastFailure: unknown;
-    const { cache, initial, delayMs } = latest.current.options;
+    const { cache, initial, delayMs, firstLoad = true } = latest.current.options;
     const cacheScope = latest.current.scope;
     let fresh = false;
     setState({
       data: initial,
       fromCache: false,
       savedAt: undefined,
-      loading: initial === undefined,
+      loading: initial === undefined && firstLoad,
       failure: undefined,
     });
 
@@ -149,6 +153,7 @@ export function useProviderLoad<T>(
     let running: Promise<void> | undefined;
     const load = (): Promise<void> => {
       if (controller.signal.aborted) return Promise.resolve();
+      if (!running && latest.current.options.canStart?.() === false) return Promise.resolve();
       running ??= request().finally(() => {
         running = undefined;
       });
@@ -206,7 +211,7 @@ export function useProviderLoad<T>(
     start.current = load;
 
     let timer: ReturnType<typeof setTimeout> | undefined;
-    if (initial !== undefined) setState((s) => ({ ...s, loading: false }));
+    if (initial !== undefined || !firstLoad) setState((s) => ({ ...s, loading: false }));
     else if (delayMs) timer = clock.setTimeout(() => void load(), delayMs);
     else void load();
 

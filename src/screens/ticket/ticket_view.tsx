@@ -16,9 +16,11 @@ import { Ticket, TicketMessage } from '../../records/ticket';
 import { platform } from '../../platform/platform';
 import { clock } from '../../util/clock';
 import { customerText, errorText } from '../../util/format_error';
+import { isNetworkError, OFFLINE_ACTION } from '../../util/network_error';
 import { log } from '../../util/log';
 import { AppContainer } from '../../widgets/app/app_container';
 import { AppDialogType, useAppDialog } from '../../widgets/app/app_dialog';
+import { CacheLine, LoadFailure } from '../../widgets/app/load_status';
 import { TicketCard } from '../../widgets/ticket/ticket_card';
 import { TicketHolder } from '../../widgets/ticket/ticket_holders';
 import {
@@ -41,6 +43,7 @@ export function TicketView() {
   const models = useContext(AppModelsContext);
   const id = Number(useParams().id);
   const errors = useAppDialog();
+  const showDialog = errors.show;
   const [holder] = useState(() => {
     const h = new TicketHolder();
     if (models) h.init(models.authModel);
@@ -62,7 +65,10 @@ export function TicketView() {
   const keyboardHeight = useKeyboardHeight();
 
   const reload = useIndicatorReload({
+    key: `ticket:${id}`,
     work: (signal) => holder.tickets.info(id, signal),
+    // The last conversation opened stays readable offline; only one is kept.
+    cache: { name: `ticket/${id}`, read: (json) => holder.tickets.readInfo(json), keep: 1 },
     onLoaded: (answer) => {
       ticket.status = answer.status;
       setStatus(answer.status);
@@ -102,10 +108,18 @@ export function TicketView() {
             log('ticket_view:update', errorText(e));
             message.failed = true;
             redraw((n) => n + 1);
+            // The message stays on screen, marked; the customer learns why it did not go.
+            if (isNetworkError(e)) {
+              void showDialog({
+                title: 'Ops',
+                message: OFFLINE_ACTION,
+                type: AppDialogType.ERROR,
+              });
+            }
           },
         );
     },
-    [holder, id],
+    [holder, id, showDialog],
   );
 
   const retry = (container: TicketMessageContainer) => {
@@ -155,6 +169,8 @@ export function TicketView() {
       <div className="ticket-view__card">
         <TicketCard ticket={shown} />
       </div>
+      <CacheLine load={reload.load} />
+      <LoadFailure load={reload.load} />
       {reload.refreshing && (
         <div className="tickets__loading" role="progressbar" aria-label="Carregando mensagens">
           <IonSpinner name="circular" />

@@ -16,10 +16,12 @@ import { AppModelsContext } from '../../runtime/app_context';
 import { Ticket, type TicketArea } from '../../records/ticket';
 import { clock } from '../../util/clock';
 import { customerText, errorText } from '../../util/format_error';
+import { actionFailureText } from '../../util/network_error';
 import { log } from '../../util/log';
 import { Dialogs } from '../../helpers/dialogs';
 import { AppContainer } from '../../widgets/app/app_container';
 import { AppDialogType, useAppDialog } from '../../widgets/app/app_dialog';
+import { CacheLine, LoadFailure } from '../../widgets/app/load_status';
 import { TicketCreate, type TicketDraft } from '../../widgets/ticket/ticket_create';
 import { mergeTickets, TicketsHolder } from '../../widgets/ticket/ticket_holders';
 import { TicketItem } from '../../widgets/ticket/ticket_item';
@@ -66,13 +68,16 @@ export function Tickets() {
   const moreRequest = useRef<AbortController | null>(null);
   const end = useRef<HTMLDivElement>(null);
 
-  const oops = (operation: string, e: unknown) => {
+  const oops = (operation: string, e: unknown, text = customerText(e)) => {
     log(`tickets:${operation}`, errorText(e));
-    void errors.show({ title: 'Ops', message: customerText(e), type: AppDialogType.ERROR });
+    void errors.show({ title: 'Ops', message: text, type: AppDialogType.ERROR });
   };
 
   const reload = useIndicatorReload({
+    key: 'tickets',
     work: (signal) => holder.tickets.list(signal),
+    // Read-only offline: the list as last seen, under its dated line.
+    cache: { name: 'tickets', read: (json) => holder.tickets.readList(json) },
     onLoaded: (list) => {
       // The first page again; pages loaded further down stay below it, once each.
       holder.items = mergeTickets(list.rows, holder.items);
@@ -142,7 +147,7 @@ export function Tickets() {
       setDepartments(areas);
     } catch (e) {
       progress.hide();
-      oops('getDepartments', e);
+      oops('getDepartments', e, actionFailureText(e));
     } finally {
       busy.current = false;
     }
@@ -183,7 +188,7 @@ export function Tickets() {
     } catch (e) {
       progress.hide();
       log('tickets:create', errorText(e));
-      await errors.show({ title: 'Ops', message: customerText(e), type: AppDialogType.ERROR });
+      await errors.show({ title: 'Ops', message: actionFailureText(e), type: AppDialogType.ERROR });
       // The sheet opens again with what was typed, to send it again or change it.
       if (sheetClosing.current) reopenSheet.current = true;
       else if (lastDepartments.current) setDepartments(lastDepartments.current);
@@ -211,6 +216,7 @@ export function Tickets() {
           <IonSpinner name="circular" />
         </div>
       )}
+      <CacheLine load={reload.load} />
       <div className="tickets__list" role="list" aria-label="Tickets">
         {items.map((ticket, i) => (
           <Fragment key={ticket.id ?? `t${i}`}>
@@ -236,6 +242,7 @@ export function Tickets() {
         </div>
       )}
       <div ref={end} className="tickets__end" aria-hidden="true" />
+      <LoadFailure load={reload.load} />
       {errors.dialog}
     </>
   );

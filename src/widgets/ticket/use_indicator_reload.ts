@@ -1,13 +1,17 @@
-import { useCallback, useContext, useEffect, useRef, useState } from 'react';
+import { useCallback, useContext, useEffect, useRef } from 'react';
 import { useIonRouter, useIonViewWillLeave } from '@ionic/react';
 import { AppModelsContext } from '../../runtime/app_context';
-import { CancellableOperation } from '../../util/cancellable';
-import { clock, isAbortError } from '../../util/clock';
+import {
+  isOutage,
+  useProviderLoad,
+  type LoadCache,
+  type ProviderLoad,
+} from '../../runtime/use_provider_load';
 
 /** The pause before a screen's first reload, so the opening animation runs undisturbed. */
 export const FIRST_RELOAD_DELAY_MS = 100;
 
-export interface IndicatorReload {
+export interface IndicatorReload<T> {
   /** True while a reload runs; the screen shows its indicator. */
   refreshing: boolean;
   /**
@@ -17,39 +21,39 @@ export interface IndicatorReload {
   start: () => Promise<void>;
   /** The screen is being left: no reload starts any more, the first one included. */
   leave: () => void;
+  /** The load itself, for the offline line and the failure state. */
+  load: ProviderLoad<T>;
 }
 
 export interface IndicatorReloadOptions<T> {
+  /** What is loaded ("tickets", "ticket:12"): another key is another load. */
+  key: string;
   work: (signal: AbortSignal) => Promise<T>;
+  /** The answer on screen: a fresh one, or the offline copy until a fresh one comes. */
   onLoaded: (value: T) => void;
+  /** A failure to tell the customer (an outage while the copy is shown has its line instead). */
   onFailed: (error: unknown) => void;
   /** Whether the screen starts its first reload after the opening delay. */
   firstReload: boolean;
+  cache?: LoadCache<T>;
 }
 
 /**
- * The reload of a data screen: one request at a time, kept cancellable and cancelled when the
- * screen goes; a first reload shortly after opening; and one on every notification of the
- * notification model while the screen is there.
+ * The reload of a ticket screen on the shared provider load: one request at a time, cancelled
+ * when the screen goes; a first reload shortly after opening; and one on every notification of
+ * the notification model while the screen is there.
  */
-export function useIndicatorReload<T>(options: IndicatorReloadOptions<T>): IndicatorReload {
+export function useIndicatorReload<T>(options: IndicatorReloadOptions<T>): IndicatorReload<T> {
   const models = useContext(AppModelsContext);
   const latest = useRef(options);
   latest.current = options;
-  const [refreshing, setRefreshing] = useState(false);
-  const pending = useRef<{ op: CancellableOperation<T>; done: Promise<void> } | null>(null);
-  // Mounted: answers are still taken in.
-  const shown = useRef(false);
   // Left or covered by another screen: no new reload starts. Leaving begins with the back tap or
   // the address change, well before the page is removed, so a screen left at once never starts
   // its first reload.
   const left = useRef(false);
-  const firstTimer = useRef<ReturnType<typeof clock.setTimeout> | undefined>(undefined);
 
   const leave = useCallback(() => {
     left.current = true;
-    clock.clearTimeout(firstTimer.current);
-    firstTimer.current = undefined;
   }, []);
   useIonViewWillLeave(leave);
   const path = useIonRouter().routeInfo.pathname;
@@ -63,53 +67,32 @@ export function useIndicatorReload<T>(options: IndicatorReloadOptions<T>): Indic
     else leave();
   }, [path, leave]);
 
-  const start = useCallback((): Promise<void> => {
-    if (pending.current) return pending.current.done;
-    if (!shown.current || left.current) return Promise.resolve();
-    const op = new CancellableOperation((signal) => latest.current.work(signal));
-    const done = op.promise.then(
-      (value) => {
-        if (shown.current) latest.current.onLoaded(value);
-      },
-      (error: unknown) => {
-        if (shown.current && !isAbortError(error)) latest.current.onFailed(error);
-      },
-    );
-    const entry = {
-      op,
-      done: done.finally(() => {
-        if (pending.current === entry) pending.current = null;
-        if (shown.current) setRefreshing(false);
-      }),
-    };
-    pending.current = entry;
-    setRefreshing(true);
-    return entry.done;
-  }, []);
+  const load = useProviderLoad(options.key, (signal) => latest.current.work(signal), {
+    delayMs: FIRST_RELOAD_DELAY_MS,
+    firstLoad: options.firstReload,
+    canStart: () => !left.current,
+    cache: options.cache,
+  });
 
-  const firstReload = options.firstReload;
+  const { data, failure, loading, fromCache } = load;
   useEffect(() => {
-    shown.current = true;
-    if (firstReload && !left.current) {
-      firstTimer.current = clock.setTimeout(() => {
-        firstTimer.current = undefined;
-        void start();
-      }, FIRST_RELOAD_DELAY_MS);
-    }
-    const noteModel = models?.noteModel;
-    const onNotes = () => void start();
-    noteModel?.addListener(onNotes);
-    return () => {
-      shown.current = false;
-      clock.clearTimeout(firstTimer.current);
-      firstTimer.current = undefined;
-      noteModel?.removeListener(onNotes);
-      pending.current?.op.cancel();
-      pending.current = null;
-    };
-    // The first reload belongs to the opening only.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [models, start]);
+    if (data !== undefined) latest.current.onLoaded(data);
+  }, [data]);
+  const told = useRef<unknown>(undefined);
+  useEffect(() => {
+    if (failure === undefined || loading || failure === told.current) return;
+    told.current = failure;
+    if (fromCache && isOutage(failure)) return;
+    latest.current.onFailed(failure);
+  }, [failure, loading, fromCache]);
 
-  return { refreshing, start, leave };
+  const { retry } = load;
+  useEffect(() => {
+    const noteModel = models?.noteModel;
+    const onNotes = () => void retry();
+    noteModel?.addListener(onNotes);
+    return () => noteModel?.removeListener(onNotes);
+  }, [models, retry]);
+
+  return { refreshing: loading, start: retry, leave, load };
 }
