@@ -121,7 +121,7 @@ describe('useProviderLoad', () => {
     expect(seen.fromCache).toBe(true);
     expect(seen.failure).toBeInstanceOf(NetworkError);
     expect(seen.savedAt).toBeInstanceOf(Date);
-    act(() => seen.retry());
+    act(() => void seen.retry());
     await settle();
     expect(seen.data).toEqual({ rows: ['new'] });
     expect(seen.failure).toBeUndefined();
