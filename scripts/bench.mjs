@@ -12,35 +12,53 @@
 // 5. Times the log masker on 1 MB of hostile text and fails above its budget.
 // 6. Runs `vitest bench --run` over src/**/*.bench.ts.
 //
+// The browser figures are measured beside Ionic's React tabs starter (scripts/bench/starter), built
+// here with the same toolchain and Ionic's side effects trimmed as the app's build trims them, in
+// one alternating series (this machine is shared: only figures of one run compare), each printed
+// with the starter's and their ratio.
+//
 // BENCH_ONLY=first,resume,lighthouse,store,push,profile,masker,vitest runs only the named parts
 // (while working on one figure); a partial run never prints "bench: ok".
+// BENCH_AGAINST=<git ref> also builds that commit of the app and measures it in the same series
+// (its figures are printed for comparison, not held to the limits).
 import { spawnSync } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
+import react from '@vitejs/plugin-react';
 import { createServer } from 'node:http';
 import { gzipSync } from 'node:zlib';
 import initSqlJs from 'sql.js';
 import { build, runnerImport } from 'vite';
 import {
+  MARKS,
+  STARTER_MARK,
   STORE_BUILD,
   firstScreens,
-  lighthouseFirstScreen,
+  keptSession,
+  lcpElement,
+  lighthouseOnce,
+  median,
   pushToList,
+  serveBuild,
   startBenchSandbox,
   startServers,
+  starterFirstScreen,
+  starterOpened,
   storeOneByOne,
-  warmResume,
+  warmPage,
 } from './bench_page.mjs';
 
 // The figures the bench holds the build to.
 const FIGURES = {
-  firstScreenKb: 150,
+  firstScreenKb: 120,
   lighthouseScore: 95,
-  lcpMs: 2200,
+  // The app's LCP at most the starter's (median of each); its slowest run too.
+  lcpRatio: 1,
   tbtMs: 50,
-  resumeMs: 600,
-  longTaskMs: 100,
+  // The warm resume to the greeting at most this times the starter's warm reload.
+  resumeRatio: 1.3,
+  longTaskMs: 50,
   noteInsertMs: 5,
   notesTotalMs: 10_000,
   pushToListMs: 20,
@@ -58,6 +76,8 @@ const HEAVY = [
 ];
 
 const kb = (bytes) => (bytes / 1024).toFixed(1);
+// Runs of each timed figure, taken in turn for every build measured.
+const RUNS = 5;
 
 const PARTS = ['first', 'resume', 'lighthouse', 'store', 'push', 'profile', 'masker', 'vitest'];
 const only = (process.env.BENCH_ONLY ?? '')
@@ -73,6 +93,10 @@ const browserParts = ['first', 'resume', 'lighthouse', 'store', 'push'].some(wan
 class SkipBuild extends Error {}
 
 const outDir = mkdtempSync(join(tmpdir(), 'vav-bench-'));
+const starterDir = join(mkdtempSync(join(tmpdir(), 'vav-bench-starter-')), 'dist');
+const against = process.env.BENCH_AGAINST?.trim() || undefined;
+const againstTree = against ? mkdtempSync(join(tmpdir(), 'vav-bench-against-')) : undefined;
+const againstDir = againstTree ? join(againstTree, 'dist-bench') : undefined;
 let failed = false;
 let sandbox;
 
@@ -124,6 +148,26 @@ try {
       rolldownOptions: { input: ['scripts/bench/store.html'] },
     },
   });
+
+  // The yardstick: the starter with the same toolchain, Ionic's side effects trimmed as above.
+  await build({
+    configFile: false,
+    root: resolve('scripts/bench/starter'),
+    // The starter's stylesheets make the CSS minifier warn about the toolkit's own selectors.
+    logLevel: 'error',
+    plugins: [react()],
+    build: {
+      outDir: starterDir,
+      emptyOutDir: true,
+      target: 'es2022',
+      reportCompressedSize: false,
+      rolldownOptions: {
+        treeshake: { moduleSideEffects: (id) => !/@ionic[\\/](core|react)[\\/]/.test(id) },
+      },
+    },
+  });
+
+  if (against) buildAgainst(against, againstTree, againstDir);
 
   const manifest = JSON.parse(readFileSync(join(outDir, '.vite', 'manifest.json'), 'utf8'));
   const entries = Object.keys(manifest).filter((key) => key === 'index.html');
@@ -190,6 +234,42 @@ try {
 } finally {
   await sandbox?.close();
   rmSync(outDir, { recursive: true, force: true });
+  rmSync(resolve(starterDir, '..'), { recursive: true, force: true });
+  if (againstTree) rmSync(againstTree, { recursive: true, force: true });
+}
+
+/** Builds the app as commit `ref` has it, with this checkout's packages and the same settings. */
+function buildAgainst(ref, tree, dir) {
+  mkdirSync(tree, { recursive: true });
+  const archive = spawnSync('git', ['archive', '--format=tar', ref], { maxBuffer: 1 << 30 });
+  if (archive.status !== 0) throw new Error(`BENCH_AGAINST: git archive ${ref} failed`);
+  const untar = spawnSync('tar', ['-x', '-C', tree], { input: archive.stdout });
+  if (untar.status !== 0) throw new Error('BENCH_AGAINST: the archive did not unpack');
+  symlinkSync(resolve('node_modules'), join(tree, 'node_modules'), 'dir');
+  const built = spawnSync(
+    process.execPath,
+    [join(tree, 'node_modules/vite/bin/vite.js'), 'build', '--outDir', dir, '--logLevel', 'warn'],
+    { cwd: tree, stdio: 'inherit', env: process.env },
+  );
+  if (built.status !== 0) throw new Error(`BENCH_AGAINST: ${ref} did not build`);
+}
+
+function fmt(value, unit) {
+  return value.toFixed(unit === 'kB' ? 1 : 0);
+}
+
+/**
+ * One figure beside the one it is compared with, and their ratio; held to `maxRatio` if given.
+ */
+function compared(label, value, ref, refLabel, unit, maxRatio) {
+  const ratio = value / ref;
+  const within = maxRatio === undefined || ratio <= maxRatio;
+  const limit =
+    maxRatio === undefined ? '' : ` (at most ${maxRatio}) ${within ? 'ok' : 'OUT OF BOUNDS'}`;
+  console.log(
+    `  ${fmt(value, unit).padStart(8)} ${unit.padEnd(3)} ${label} | ${refLabel} ${fmt(ref, unit)} ${unit} | ratio ${ratio.toFixed(2)}${limit}`,
+  );
+  if (!within) failed = true;
 }
 
 function check(label, value, limit, unit, higherIsBetter = false) {
@@ -233,53 +313,186 @@ async function seededNotes(document, count) {
 
 async function browserFigures(dir, sandbox) {
   const servers = await startServers(dir, sandbox);
+  const starter = await serveBuild(starterDir);
+  const other = againstDir ? await serveBuild(againstDir) : undefined;
+  const targets = { starter: { ...starter, dir: starterDir } };
+  if (other) targets.against = { ...other, dir: againstDir };
   try {
-    if (wanted('first')) await firstScreenFigures(servers, dir);
-    if (wanted('resume')) await resumeFigures(servers);
-    if (wanted('lighthouse')) await lighthouseFigures(servers);
+    if (wanted('first')) await firstScreenFigures(servers, dir, targets);
+    if (wanted('resume')) await resumeFigures(servers, targets);
+    if (wanted('lighthouse')) await lighthouseFigures(servers, targets);
     if (wanted('store')) await storeFigures(servers);
     if (wanted('push')) await pushFigures(servers);
   } finally {
     await servers.close();
+    await starter.close();
+    await other?.close();
   }
 }
 
-async function firstScreenFigures(servers, dir) {
+/** The chunk files of a list, by name without their hash. */
+function chunkNames(paths) {
+  return new Map(
+    paths.map((path) => [path.replace(/^.*\//, '').replace(/-[\w-]{8}\.js$/, ''), path]),
+  );
+}
+
+/** The chunks one list has and the other lacks, by name, with their gzip size. */
+function chunkDifference(label, dir, mine, theirs) {
+  const names = chunkNames(theirs);
+  const extra = [...chunkNames(mine)].filter(([name]) => !names.has(name));
+  if (extra.length === 0) return;
+  const sizes = extra.map(
+    ([name, path]) =>
+      `${name} (${kb(gzipSync(readFileSync(join(dir, path)), { level: 9 }).length)} kB)`,
+  );
+  console.log(`      only in ${label}: ${sizes.join(', ')}`);
+}
+
+async function firstScreenFigures(servers, dir, targets) {
   console.log('\nJavaScript requested before each first screen was painted (gzip, cold cache):');
   const screens = await firstScreens(servers, dir);
+  const starter = await starterFirstScreen(servers, targets.starter.dir, targets.starter.origin);
+  const old = targets.against
+    ? await firstScreens(servers, targets.against.dir, targets.against.origin)
+    : undefined;
   check(
     `provider selection, ${screens.provider.files} scripts`,
     screens.provider.kb,
     FIGURES.firstScreenKb,
     'kB',
   );
+  compared(
+    `provider selection, ${screens.provider.files} scripts`,
+    screens.provider.kb,
+    starter.kb,
+    `starter's first tab (${starter.files} scripts)`,
+    'kB',
+  );
+  for (const [name, label] of [
+    ['login', 'login with a saved provider'],
+    ['frame', 'main frame of a kept session'],
+  ]) {
+    compared(
+      `${label}, ${screens[name].files} scripts`,
+      screens[name].kb,
+      starter.kb,
+      "starter's first tab",
+      'kB',
+    );
+  }
+  if (!old) return;
+  console.log(`  Beside ${against}:`);
+  for (const name of ['provider', 'login', 'frame']) {
+    compared(
+      `${name}, ${screens[name].files} scripts`,
+      screens[name].kb,
+      old[name].kb,
+      `${against} (${old[name].files} scripts)`,
+      'kB',
+    );
+    chunkDifference('this build', dir, screens[name].paths, old[name].paths);
+    chunkDifference(against, targets.against.dir, old[name].paths, screens[name].paths);
+  }
+}
+
+async function resumeFigures(servers, targets) {
+  console.log(`\nWarm resume at 4× CPU throttling, in one alternating series (median of ${RUNS}):`);
+  const pages = { app: await warmPage(servers, servers.origin, MARKS.frame, keptSession) };
+  pages.starter = await warmPage(servers, targets.starter.origin, STARTER_MARK, starterOpened);
+  if (targets.against) {
+    pages.against = await warmPage(servers, targets.against.origin, MARKS.frame, keptSession);
+  }
+  const runs = Object.fromEntries(Object.keys(pages).map((name) => [name, []]));
+  try {
+    // One reload each first, unmeasured: the sign-in left code the resume does not run.
+    for (const page of Object.values(pages)) await page.reload();
+    for (let run = 0; run < RUNS; run++) {
+      for (const [name, page] of Object.entries(pages)) runs[name].push(await page.reload());
+    }
+  } finally {
+    for (const page of Object.values(pages)) await page.close();
+  }
+  const of = (name, key) => median(runs[name].map((r) => r[key]));
+  const times = (name) => runs[name].map((r) => r.ms.toFixed(0)).join(', ');
+  compared(
+    'app to the greeting painted',
+    of('app', 'ms'),
+    of('starter', 'ms'),
+    "starter's warm reload to its first tab",
+    'ms',
+    FIGURES.resumeRatio,
+  );
+  console.log(`      runs: app ${times('app')}; starter ${times('starter')}`);
+  check('longest task before the greeting', of('app', 'longestTaskMs'), FIGURES.longTaskMs, 'ms');
   console.log(
-    `  ${screens.login.kb.toFixed(1).padStart(8)} kB  login with a saved provider, ${screens.login.files} scripts`,
+    `  ${String(of('app', 'scripts')).padStart(8)}     scripts before the greeting, in ${of('app', 'waves')} waves, the last requested at ${of('app', 'lastScriptMs').toFixed(0)} ms (starter: ${of('starter', 'scripts')} in ${of('starter', 'waves')}; longest task ${of('starter', 'longestTaskMs').toFixed(0)} ms)`,
+  );
+  if (!targets.against) return;
+  console.log(`  Beside ${against}:`);
+  compared('to the greeting', of('app', 'ms'), of('against', 'ms'), against, 'ms');
+  console.log(`      runs: ${against} ${times('against')}`);
+  compared(
+    'longest task before it',
+    of('app', 'longestTaskMs'),
+    of('against', 'longestTaskMs'),
+    against,
+    'ms',
   );
   console.log(
-    `  ${screens.frame.kb.toFixed(1).padStart(8)} kB  main frame of a kept session, ${screens.frame.files} scripts`,
+    `      ${against}: ${of('against', 'scripts')} scripts in ${of('against', 'waves')} waves`,
   );
 }
 
-async function resumeFigures(servers) {
-  console.log('\nWarm resume to the greeting, 4× CPU throttling (median of 5):');
-  const resume = await warmResume(servers);
-  check('to the greeting painted', resume.ms, FIGURES.resumeMs, 'ms');
-  check('longest main-thread task', resume.longestTaskMs, FIGURES.longTaskMs, 'ms');
-}
-
-async function lighthouseFigures(servers) {
-  console.log('\nLighthouse 12 mobile, first screen (median of 5):');
-  const lh = await lighthouseFirstScreen(servers.origin);
+async function lighthouseFigures(servers, targets) {
+  console.log(
+    `\nLighthouse 12 mobile, first screen, in one alternating series (median of ${RUNS}):`,
+  );
+  const origins = { app: servers.origin, starter: targets.starter.origin };
+  if (targets.against) origins.against = targets.against.origin;
+  const runs = Object.fromEntries(Object.keys(origins).map((name) => [name, []]));
+  for (let run = 0; run < RUNS; run++) {
+    for (const [name, origin] of Object.entries(origins)) {
+      runs[name].push(await lighthouseOnce(origin));
+    }
+  }
+  const of = (name, key) => median(runs[name].map((r) => r[key]));
+  const list = (name, key) => runs[name].map((r) => r[key].toFixed(0)).join(', ');
   check(
-    `performance score (runs: ${lh.scores.join(', ')})`,
-    lh.score,
+    `performance score (runs: ${list('app', 'score')})`,
+    of('app', 'score'),
     FIGURES.lighthouseScore,
     'pt',
     true,
   );
-  check('largest contentful paint', lh.lcpMs, FIGURES.lcpMs, 'ms');
-  check('total blocking time', lh.tbtMs, FIGURES.tbtMs, 'ms');
+  compared(
+    'largest contentful paint',
+    of('app', 'lcpMs'),
+    of('starter', 'lcpMs'),
+    "starter's",
+    'ms',
+    FIGURES.lcpRatio,
+  );
+  compared(
+    "slowest run's largest contentful paint",
+    Math.max(...runs.app.map((r) => r.lcpMs)),
+    of('starter', 'lcpMs'),
+    "starter's median",
+    'ms',
+    FIGURES.lcpRatio,
+  );
+  console.log(`      runs: app ${list('app', 'lcpMs')}; starter ${list('starter', 'lcpMs')}`);
+  compared('first contentful paint', of('app', 'fcpMs'), of('starter', 'fcpMs'), "starter's", 'ms');
+  check('total blocking time', of('app', 'tbtMs'), FIGURES.tbtMs, 'ms');
+  for (const [name, origin] of Object.entries(origins)) {
+    const label = name === 'against' ? against : name;
+    console.log(`      ${label} LCP element: ${await lcpElement(servers, origin)}`);
+  }
+  if (!targets.against) return;
+  console.log(`  Beside ${against}:`);
+  compared('largest contentful paint', of('app', 'lcpMs'), of('against', 'lcpMs'), against, 'ms');
+  console.log(`      runs: ${against} ${list('against', 'lcpMs')}`);
+  compared('performance score', of('app', 'score'), of('against', 'score'), against, 'pt');
 }
 
 async function storeFigures(servers) {

@@ -19,6 +19,9 @@ const PHONE = {
   permissions: ['notifications'],
 };
 
+/** The text of the starter's first tab. */
+export const STARTER_MARK = 'Tab 1 page';
+
 /** Texts that show each screen is there: a button or tab label, a line of the greeting. */
 export const MARKS = {
   provider: 'INFORMAR CÓDIGO',
@@ -72,23 +75,32 @@ export async function startBenchSandbox() {
   return { sandbox, settings };
 }
 
-/** The preview server of the build in `outDir` and the browser, beside the bench's sandbox. */
-export async function startServers(outDir, sandbox) {
+/** A preview server of the build in `dir`, on a port of its own (so an origin of its own). */
+export async function serveBuild(dir) {
   const server = await preview({
+    configFile: false,
     logLevel: 'warn',
-    build: { outDir },
+    build: { outDir: dir },
     preview: { host: '127.0.0.1', port: 0, strictPort: false, open: false },
   });
   const address = server.httpServer.address();
-  const origin = `http://127.0.0.1:${address.port}`;
+  return {
+    origin: `http://127.0.0.1:${address.port}`,
+    close: () => new Promise((resolve) => server.httpServer.close(resolve)),
+  };
+}
+
+/** The preview server of the build in `outDir` and the browser, beside the bench's sandbox. */
+export async function startServers(outDir, sandbox) {
+  const app = await serveBuild(outDir);
   const browser = await chromium.launch({ executablePath: findChromium() ?? undefined });
   return {
-    origin,
+    origin: app.origin,
     sandbox,
     browser,
     async close() {
       await browser.close();
-      await new Promise((resolve) => server.httpServer.close(resolve));
+      await app.close();
     },
   };
 }
@@ -99,6 +111,18 @@ async function newPage(servers) {
   const cdp = await context.newCDPSession(page);
   await cdp.send('Network.enable');
   return { context, page, cdp };
+}
+
+/** The script (gzip) the starter's first tab waits for, cold. */
+export async function starterFirstScreen(servers, dir, origin) {
+  const { context, page, cdp } = await newPage(servers);
+  try {
+    await cold(cdp);
+    const first = await openUntilPainted(page, origin, STARTER_MARK);
+    return gzipKb(dir, first.scripts);
+  } finally {
+    await context.close();
+  }
 }
 
 /** Opens the page and waits until the mark is painted; the scripts it requested before that. */
@@ -157,25 +181,25 @@ function gzipKb(outDir, paths) {
       return sum;
     }
   }, 0);
-  return { kb: bytes / 1024, files: unique.length };
+  return { kb: bytes / 1024, files: unique.length, paths: unique };
 }
 
 /**
  * The JavaScript (gzip) the page requested before each first screen was painted: the provider
  * selection on a first run, the login with a saved provider, the main frame of a kept session.
  */
-export async function firstScreens(servers, outDir) {
+export async function firstScreens(servers, outDir, origin = servers.origin) {
   const { context, page, cdp } = await newPage(servers);
   try {
     await cold(cdp);
-    const provider = await openUntilPainted(page, servers.origin, MARKS.provider);
+    const provider = await openUntilPainted(page, origin, MARKS.provider);
     await chooseProvider(page, 'orvalen');
     await cold(cdp);
-    const login = await openUntilPainted(page, servers.origin, MARKS.login);
+    const login = await openUntilPainted(page, origin, MARKS.login);
     await page.evaluate(() => localStorage.setItem('vav.stay_logged_in', 'true'));
     await signIn(page, '39053344705', 'joao1234');
     await cold(cdp);
-    const frame = await openUntilPainted(page, servers.origin, MARKS.frame);
+    const frame = await openUntilPainted(page, origin, MARKS.frame);
     return {
       provider: gzipKb(outDir, provider.scripts),
       login: gzipKb(outDir, login.scripts),
@@ -186,86 +210,160 @@ export async function firstScreens(servers, outDir) {
   }
 }
 
+/** A customer who stays signed in, with the app's code in the HTTP cache. */
+export async function keptSession(page, origin) {
+  await page.goto(origin);
+  await chooseProvider(page, 'orvalen');
+  await page.evaluate(() => localStorage.setItem('vav.stay_logged_in', 'true'));
+  await signIn(page, '39053344705', 'joao1234');
+}
+
+/** The starter opened once, so its code is in the HTTP cache. */
+export async function starterOpened(page, origin) {
+  await page.goto(origin);
+  await page.getByText(STARTER_MARK).waitFor();
+}
+
 /**
- * A warm resume: a customer who stays signed in opens the app again (its code in the HTTP cache),
- * at 4× CPU throttling. Time from navigation to the greeting painted, and the main thread's long
- * tasks on the way.
+ * A page ready for warm reloads at 4× CPU throttling: `prepare` brings it to its warm state,
+ * then each `reload()` times navigation to `mark` painted, with the main thread's long tasks
+ * and the script requests before that paint.
  */
-export async function warmResume(servers, runs = 5) {
+export async function warmPage(servers, origin, mark, prepare) {
   const { context, page, cdp } = await newPage(servers);
   try {
-    await page.goto(servers.origin);
-    await chooseProvider(page, 'orvalen');
-    await page.evaluate(() => localStorage.setItem('vav.stay_logged_in', 'true'));
-    await signIn(page, '39053344705', 'joao1234');
+    await prepare(page, origin);
     await page.addInitScript(() => {
       window.__longTasks = [];
       new PerformanceObserver((list) => {
-        for (const entry of list.getEntries()) window.__longTasks.push(entry.duration);
+        for (const entry of list.getEntries()) {
+          window.__longTasks.push([entry.startTime, entry.duration]);
+        }
       }).observe({ type: 'longtask', buffered: true });
     });
-    await page.addInitScript(watchPainted, MARKS.frame);
+    await page.addInitScript(watchPainted, mark);
     // The page reports the paint through a binding: waiting with Playwright's own functions would
     // compile its page script on the main thread while the app starts, and time that too.
     await cdp.send('Runtime.enable');
     await cdp.send('Runtime.addBinding', { name: '__benchPainted' });
-    const painted = () =>
-      new Promise((resolve, reject) => {
-        const timer = setTimeout(() => reject(new Error('the greeting was not painted')), 30_000);
-        const seen = (event) => {
-          if (event.name !== '__benchPainted') return;
-          clearTimeout(timer);
-          cdp.off('Runtime.bindingCalled', seen);
-          resolve(Number(event.payload));
-        };
-        cdp.on('Runtime.bindingCalled', seen);
-      });
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-    const times = [];
-    const longest = [];
-    for (let run = 0; run < runs; run++) {
+  } catch (e) {
+    await context.close();
+    throw e;
+  }
+  const painted = () =>
+    new Promise((resolve, reject) => {
+      const timer = setTimeout(() => reject(new Error(`"${mark}" was not painted`)), 30_000);
+      const seen = (event) => {
+        if (event.name !== '__benchPainted') return;
+        clearTimeout(timer);
+        cdp.off('Runtime.bindingCalled', seen);
+        resolve(Number(event.payload));
+      };
+      cdp.on('Runtime.bindingCalled', seen);
+    });
+  return {
+    async reload() {
       const paintedAt = painted();
       await page.reload({ waitUntil: 'commit' });
-      times.push(await paintedAt);
-      const longTasks = await page.evaluate(() => window.__longTasks);
-      longest.push(Math.max(0, ...longTasks));
-    }
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-    return { ms: median(times), longestTaskMs: median(longest), times };
+      const ms = await paintedAt;
+      const seen = await page.evaluate((at) => {
+        const scripts = performance
+          .getEntriesByType('resource')
+          .filter((e) => e.startTime <= at && /\.m?js(?:$|\?)/.test(new URL(e.name).pathname))
+          .map((e) => e.startTime)
+          .sort((x, y) => x - y);
+        return {
+          tasks: window.__longTasks.filter(([start]) => start < at).map(([, d]) => d),
+          scripts,
+        };
+      }, ms);
+      // Requests that start within 50 ms of the one before belong to the same wave.
+      let waves = 0;
+      seen.scripts.forEach((start, i) => {
+        if (i === 0 || start - seen.scripts[i - 1] > 50) waves++;
+      });
+      // What the page goes on doing after the paint is let run before the next measure.
+      await new Promise((resolve) => setTimeout(resolve, 1000));
+      return {
+        ms,
+        longestTaskMs: Math.max(0, ...seen.tasks),
+        scripts: seen.scripts.length,
+        waves,
+        lastScriptMs: seen.scripts.at(-1) ?? 0,
+      };
+    },
+    close: () => context.close(),
+  };
+}
+
+/**
+ * One Lighthouse 12 run, mobile defaults, performance only, on a first run's first screen: the
+ * score, LCP, FCP and TBT. (Its own LCP element audit fails on this Chromium's traces: see
+ * `lcpElement`.)
+ */
+export async function lighthouseOnce(origin) {
+  const { default: lighthouse } = await import('lighthouse');
+  const chromeLauncher = await import('chrome-launcher');
+  const chrome = await chromeLauncher.launch({
+    chromePath: process.env.CHROME_PATH ?? findChromium() ?? undefined,
+    chromeFlags: ['--headless=new', '--no-sandbox', '--disable-gpu'],
+  });
+  try {
+    const result = await lighthouse(origin, {
+      port: chrome.port,
+      onlyCategories: ['performance'],
+      logLevel: 'error',
+      output: 'json',
+    });
+    const lhr = result.lhr;
+    if (lhr.runtimeError) throw new Error(`lighthouse: ${lhr.runtimeError.message}`);
+    return {
+      score: Math.round(lhr.categories.performance.score * 100),
+      lcpMs: lhr.audits['largest-contentful-paint'].numericValue,
+      fcpMs: lhr.audits['first-contentful-paint'].numericValue,
+      tbtMs: lhr.audits['total-blocking-time'].numericValue,
+    };
   } finally {
-    await context.close();
+    await chrome.kill();
   }
 }
 
-/** Lighthouse 12, mobile defaults, performance only, on the first screen of a first run. */
-export async function lighthouseFirstScreen(origin, runs = 5) {
-  const { default: lighthouse } = await import('lighthouse');
-  const chromeLauncher = await import('chrome-launcher');
-  const scores = [];
-  const lcp = [];
-  const tbt = [];
-  for (let run = 0; run < runs; run++) {
-    const chrome = await chromeLauncher.launch({
-      chromePath: process.env.CHROME_PATH ?? findChromium() ?? undefined,
-      chromeFlags: ['--headless=new', '--no-sandbox', '--disable-gpu'],
+/**
+ * The largest contentful paint of a cold first load at 4× CPU, as the browser reports it: the
+ * element, its picture's address and how that request was started, and the paint's moment
+ * beside the first contentful paint.
+ */
+export async function lcpElement(servers, origin) {
+  const { context, page, cdp } = await newPage(servers);
+  try {
+    await cold(cdp);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    await page.addInitScript(() => {
+      window.__lcp = [];
+      new PerformanceObserver((list) => {
+        for (const e of list.getEntries()) window.__lcp.push(e);
+      }).observe({ type: 'largest-contentful-paint', buffered: true });
     });
-    try {
-      const result = await lighthouse(origin, {
-        port: chrome.port,
-        onlyCategories: ['performance'],
-        logLevel: 'error',
-        output: 'json',
-      });
-      const lhr = result.lhr;
-      if (lhr.runtimeError) throw new Error(`lighthouse: ${lhr.runtimeError.message}`);
-      scores.push(Math.round(lhr.categories.performance.score * 100));
-      lcp.push(lhr.audits['largest-contentful-paint'].numericValue);
-      tbt.push(lhr.audits['total-blocking-time'].numericValue);
-    } finally {
-      await chrome.kill();
-    }
+    await page.goto(origin);
+    await page.waitForTimeout(3000);
+    return await page.evaluate(() => {
+      const last = window.__lcp.at(-1);
+      if (!last) return 'none';
+      const el = last.element;
+      const what = el ? `<${el.tagName.toLowerCase()} class="${el.className}">` : '(removed)';
+      const fcp = performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN;
+      const request = last.url
+        ? performance.getEntriesByName(last.url).find((e) => e.entryType === 'resource')
+        : undefined;
+      const chain = request
+        ? `${new URL(last.url).pathname}, requested by ${request.initiatorType} at ${request.startTime.toFixed(0)} ms`
+        : 'text';
+      return `${what} ${chain}; painted at ${last.startTime.toFixed(0)} ms, first contentful paint ${fcp.toFixed(0)} ms (${window.__lcp.length} candidates)`;
+    });
+  } finally {
+    await context.close();
   }
-  return { score: median(scores), lcpMs: median(lcp), tbtMs: median(tbt), scores };
 }
 
 export function median(values) {
