@@ -4,7 +4,7 @@ import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { fileURLToPath } from 'node:url';
 import { readSettings } from './src/settings.ts';
-import { contentSecurityPolicy } from './src/util/deployment.ts';
+import { RESUME_CHUNKS_META, contentSecurityPolicy } from './src/util/deployment.ts';
 
 function settingsEnv(mode: string): Record<string, string> {
   const env = loadEnv(mode, process.cwd(), 'VITE_');
@@ -82,6 +82,66 @@ function preloadShellPlugin(): Plugin {
           attrs: { rel: 'modulepreload', crossorigin: true, href: base + file },
           injectTo: 'head' as const,
         }));
+      },
+    },
+  };
+}
+
+/**
+ * A resumed session draws the main frame: the frame, the screen stack, the home page and the
+ * services the profile is asked with, whose chunks import one another and the toolkit's lazy
+ * parts, each discovered only when the one before has run. Their whole closure (static imports,
+ * and the toolkit's own lazy chunks they load) is written into the page, and the entry announces
+ * it all at once when it finds a kept session.
+ */
+function resumeChunksPlugin(): Plugin {
+  const roots = [
+    /[\\/]src[\\/]app[\\/]app_shell\.tsx$/,
+    /[\\/]src[\\/]app[\\/]routes\.tsx$/,
+    /[\\/]src[\\/]screens[\\/]default_page\.tsx$/,
+    /[\\/]src[\\/]services[\\/]quelm_api_service\.ts$/,
+  ];
+  const toolkit = /[\\/]node_modules[\\/]@ionic[\\/]core[\\/]/;
+  let base = '/';
+  return {
+    name: 'app-resume-chunks',
+    apply: 'build',
+    configResolved(config) {
+      base = config.base;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, ctx) {
+        const bundle = ctx.bundle;
+        if (!bundle || ctx.path !== '/index.html') return [];
+        const chunks = Object.values(bundle).filter(
+          (out): out is Rolldown.OutputChunk => out.type === 'chunk',
+        );
+        const starts = roots.map((root) => {
+          const chunk = chunks.find((c) => c.moduleIds.some((id) => root.test(id)));
+          if (!chunk) throw new Error(`the build has no chunk for ${root.source}`);
+          return chunk;
+        });
+        const files = new Set<string>();
+        const visit = (fileName: string) => {
+          const chunk = bundle[fileName];
+          if (files.has(fileName) || chunk?.type !== 'chunk' || chunk.isEntry) return;
+          files.add(fileName);
+          chunk.imports.forEach(visit);
+          for (const lazy of chunk.dynamicImports) {
+            const next = bundle[lazy];
+            if (next?.type === 'chunk' && next.facadeModuleId && toolkit.test(next.facadeModuleId))
+              visit(lazy);
+          }
+        };
+        starts.forEach((chunk) => visit(chunk.fileName));
+        return [
+          {
+            tag: 'meta',
+            attrs: { name: RESUME_CHUNKS_META, content: [...files].map((f) => base + f).join(' ') },
+            injectTo: 'head' as const,
+          },
+        ];
       },
     },
   };
@@ -328,7 +388,14 @@ function iconsPlugin(): Plugin {
 }
 
 export default defineConfig(({ mode }) => ({
-  plugins: [react(), cspPlugin(mode), preloadShellPlugin(), ionicComponentsPlugin(), iconsPlugin()],
+  plugins: [
+    react(),
+    cspPlugin(mode),
+    preloadShellPlugin(),
+    resumeChunksPlugin(),
+    ionicComponentsPlugin(),
+    iconsPlugin(),
+  ],
   define: {
     __APP_ENV__: JSON.stringify(settingsEnv(mode)),
   },

@@ -13,7 +13,7 @@ import { errorText } from '../util/format_error';
 import { log } from '../util/log';
 import { AppConfigContext } from '../runtime/app_context';
 import { installErrorHooks, reportError } from './error_hooks';
-import { MainApp } from './main_app';
+import { MainApp, announceKeptSession } from './main_app';
 
 const TAG = 'main:common';
 
@@ -31,6 +31,7 @@ function renderError(reason: string, fatal: boolean) {
  * be installed before it is called.
  */
 export async function common(config: AppConfig): Promise<void> {
+  announceKeptSession();
   try {
     await platform().push.initializeApp({ ...settings.firebase });
   } catch (e) {

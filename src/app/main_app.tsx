@@ -1,4 +1,4 @@
-import { useEffect, useState, type ComponentType } from 'react';
+import { useCallback, useEffect, useState, type ComponentType } from 'react';
 import { AuthModel, PREF_STAY_LOGGED_IN, preloadSessionServices } from '../models/auth_model';
 import { NoteModel } from '../models/note_model';
 import { platform } from '../platform/platform';
@@ -13,6 +13,8 @@ import { log } from '../util/log';
 import { AppModelsContext, useAppConfig, type AppModels } from '../runtime/app_context';
 import { LoadingChannel, type LoadingEvent } from './loading_channel';
 import { rootKind } from '../runtime/root_kind';
+import { RESUME_CHUNKS_META } from '../util/deployment';
+import { afterPaint } from '../widgets/app/deferred_mount';
 import { ROOT_SCREENS } from './screens';
 import { ScreenErrorBoundary } from '../runtime/screen_error_boundary';
 
@@ -51,6 +53,34 @@ function preloadKeptFrame(): void {
         .then((module) => module.stackReady('frame'))
         .catch(() => undefined);
       return ROOT_SCREENS.frame.preload();
+    })
+    .catch(() => undefined);
+}
+
+/**
+ * A kept session announces all the code its main frame is drawn with (the page lists it, see
+ * resumeChunksPlugin in vite.config.ts) at once, instead of in the waves its chunks' imports
+ * would discover it in.
+ */
+export function announceKeptSession(): void {
+  platform()
+    .preferences.get(PREF_STAY_LOGGED_IN)
+    .then((kept) => {
+      if (kept !== true) return;
+      const meta = document.querySelector<HTMLMetaElement>(`meta[name="${RESUME_CHUNKS_META}"]`);
+      const known = new Set(
+        [...document.querySelectorAll<HTMLLinkElement>('link[rel="modulepreload"]')].map((link) =>
+          link.getAttribute('href'),
+        ),
+      );
+      for (const href of meta?.content.split(' ') ?? []) {
+        if (!href || known.has(href)) continue;
+        const link = document.createElement('link');
+        link.rel = 'modulepreload';
+        link.crossOrigin = '';
+        link.href = href;
+        document.head.append(link);
+      }
     })
     .catch(() => undefined);
 }
@@ -103,17 +133,32 @@ export function MainApp() {
   }, [config.appName]);
 
   useEffect(() => {
-    const { authModel, noteModel, refreshController } = shell;
+    const { refreshController } = shell;
     const stop = refreshController.listen((event) => setNotice(event));
     loadRouter().catch((e: unknown) => log(TAG, errorText(e)));
     initializeCrashlyticsService().catch((e: unknown) => log(TAG, errorText(e)));
     try {
-      noteModel.initNotificationHandler().catch((e: unknown) => log(TAG, errorText(e)));
+      loadSettings(shell);
     } catch (e) {
       log(TAG, errorText(e));
     }
+    return () => {
+      stop();
+      refreshController.close();
+    };
+  }, [shell]);
+
+  // The notification store (in the browser, SQLite in a worker) and the push channel start once
+  // the root screen has been painted (or the start has failed): a resumed session reaches its
+  // greeting without waiting for them.
+  const [rootPainted, setRootPainted] = useState(false);
+  const onPainted = useCallback(() => setRootPainted(true), []);
+  const settled = rootPainted || notice.kind === 'failed' || notice.kind === 'none';
+  useEffect(() => {
+    if (!settled) return;
+    const { authModel, noteModel } = shell;
     try {
-      loadSettings(shell);
+      noteModel.initNotificationHandler().catch((e: unknown) => log(TAG, errorText(e)));
     } catch (e) {
       log(TAG, errorText(e));
     }
@@ -121,33 +166,30 @@ export function MainApp() {
       const document = authModel.user?.document;
       if (document !== undefined) noteModel.user = document;
     };
+    // A resumed session whose profile could not be fetched never notifies; its notes still load.
+    const document = authModel.user?.document;
+    if (document !== undefined && noteModel.user !== document) noteModel.user = document;
     authModel.addListener(passUser);
-    return () => {
-      authModel.removeListener(passUser);
-      stop();
-      refreshController.close();
-    };
-  }, [shell]);
-
-  // A resumed session whose profile could not be fetched never notifies; its notes still load.
-  const finished = notice.kind === 'finished';
-  useEffect(() => {
-    if (!finished) return;
-    const document = shell.authModel.user?.document;
-    if (document !== undefined && shell.noteModel.user !== document) {
-      shell.noteModel.user = document;
-    }
-  }, [finished, shell]);
+    return () => authModel.removeListener(passUser);
+  }, [settled, shell]);
 
   return (
     <AppModelsContext.Provider value={shell}>
-      <StartNotice state={notice} onRetry={() => loadSettings(shell)} />
+      <StartNotice state={notice} onRetry={() => loadSettings(shell)} onPainted={onPainted} />
     </AppModelsContext.Provider>
   );
 }
 
 /** The home screen of the app: the start notice until the load finishes, then the root chooser. */
-function StartNotice({ state, onRetry }: { state: NoticeState; onRetry: () => void }) {
+function StartNotice({
+  state,
+  onRetry,
+  onPainted,
+}: {
+  state: NoticeState;
+  onRetry: () => void;
+  onPainted: () => void;
+}) {
   switch (state.kind) {
     case 'failed':
       return <InitialMessage text={customerText(state.error)} error onTap={onRetry} />;
@@ -158,7 +200,7 @@ function StartNotice({ state, onRetry }: { state: NoticeState; onRetry: () => vo
         <ScreenErrorBoundary
           fallback={(retry) => <InitialMessage text={NO_CHANNEL_TEXT} error onTap={retry} />}
         >
-          <RootScreens />
+          <RootScreens onPainted={onPainted} />
         </ScreenErrorBoundary>
       );
     default:
@@ -167,9 +209,11 @@ function StartNotice({ state, onRetry }: { state: NoticeState; onRetry: () => vo
 }
 
 /** The toolkit's frame and the screen stack, once their code has arrived; the loading look until then. */
-function RootScreens() {
+function RootScreens({ onPainted }: { onPainted: () => void }) {
   const [router, setRouter] = useState<ComponentType | null>(() => loadedRouter);
   const [failure, setFailure] = useState<unknown>(null);
+  const drawn = router !== null && !failure;
+  useEffect(() => (drawn ? afterPaint(onPainted) : undefined), [drawn, onPainted]);
   useEffect(() => {
     if (router || failure) return;
     let live = true;

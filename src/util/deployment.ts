@@ -104,3 +104,6 @@ export function contentSecurityPolicy(s: Settings): string {
   ];
   return directives.map(([name, sources]) => `${name} ${sources.join(' ')}`).join('; ');
 }
+
+/** The name of the page's `<meta>` listing the code a resumed session draws its main frame with. */
+export const RESUME_CHUNKS_META = 'app-resume-chunks';
