@@ -43,11 +43,12 @@ function cspPlugin(mode: string): Plugin {
 }
 
 /**
- * The screen stack's chunk (the toolkit's frame) is imported by the entry only once the app has
- * started; announcing it in the page lets the browser fetch it beside the entry instead of after.
+ * The page's script is small: it waits for the start notice to be painted, then imports the app's
+ * code (src/app/start.ts) and the toolkit's frame (src/app/app_shell.tsx). Both are announced in
+ * the page with their static imports, so the browser fetches them beside it instead of after.
  */
 function preloadShellPlugin(): Plugin {
-  const shell = /[\\/]src[\\/]app[\\/]app_shell\.tsx$/;
+  const roots = [/[\\/]src[\\/]app[\\/]start\.ts$/, /[\\/]src[\\/]app[\\/]app_shell\.tsx$/];
   let base = '/';
   return {
     name: 'app-preload-shell',
@@ -64,10 +65,11 @@ function preloadShellPlugin(): Plugin {
         const chunks = Object.values(bundle).filter(
           (out): out is Rolldown.OutputChunk => out.type === 'chunk',
         );
-        const start = chunks.find(
-          (chunk) => chunk.facadeModuleId && shell.test(chunk.facadeModuleId),
-        );
-        if (!start) throw new Error('the build has no chunk for src/app/app_shell.tsx');
+        const starts = roots.map((root) => {
+          const chunk = chunks.find((c) => c.facadeModuleId && root.test(c.facadeModuleId));
+          if (!chunk) throw new Error(`the build has no chunk for ${root.source}`);
+          return chunk;
+        });
         const entries = new Set(chunks.filter((c) => c.isEntry).map((c) => c.fileName));
         const files = new Set<string>();
         const visit = (fileName: string) => {
@@ -76,12 +78,27 @@ function preloadShellPlugin(): Plugin {
           const chunk = bundle[fileName];
           if (chunk?.type === 'chunk') chunk.imports.forEach(visit);
         };
-        visit(start.fileName);
-        return [...files].map((file) => ({
-          tag: 'link',
-          attrs: { rel: 'modulepreload', crossorigin: true, href: base + file },
-          injectTo: 'head' as const,
-        }));
+        starts.forEach((chunk) => visit(chunk.fileName));
+        // Their stylesheets, which the import adds to the page, are fetched meanwhile too.
+        const styles = new Set<string>();
+        for (const file of files) {
+          const chunk = bundle[file] as Rolldown.OutputChunk & {
+            viteMetadata?: { importedCss: Set<string> };
+          };
+          chunk.viteMetadata?.importedCss.forEach((css) => styles.add(css));
+        }
+        return [
+          ...[...files].map((file) => ({
+            tag: 'link',
+            attrs: { rel: 'modulepreload', crossorigin: true, href: base + file },
+            injectTo: 'head' as const,
+          })),
+          ...[...styles].map((file) => ({
+            tag: 'link',
+            attrs: { rel: 'preload', as: 'style', crossorigin: true, href: base + file },
+            injectTo: 'head' as const,
+          })),
+        ];
       },
     },
   };

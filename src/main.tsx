@@ -1,7 +1,9 @@
+// The stylesheets the page's own start notice is drawn with travel with the page, not the code.
+import '@ionic/react/css/core.css';
+import './screens/auth/initial_message.css';
+import './widgets/auth/auth.css';
 import { settings, type AppConfig } from './config';
-import { readSessionEarly } from './models/auth_model';
-import { common } from './app/common';
-import { installDefaultPlatform } from './platform/install';
+import { staticNoticePainted } from './app/static_notice';
 
 // This flavor's configuration; another branded build has its own entry with its own values.
 const config: AppConfig = {
@@ -13,7 +15,7 @@ const config: AppConfig = {
   extra: '',
 };
 
-void installDefaultPlatform().then(() => {
-  readSessionEarly();
-  return common(config);
-});
+// The app's code (announced in the page, so it arrives meanwhile) runs once the notice is painted.
+void staticNoticePainted()
+  .then(() => import('./app/start'))
+  .then((module) => module.start(config));
