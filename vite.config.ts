@@ -4,7 +4,11 @@ import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { fileURLToPath } from 'node:url';
 import { readSettings } from './src/settings.ts';
-import { RESUME_CHUNKS_META, contentSecurityPolicy } from './src/util/deployment.ts';
+import {
+  RESUME_CHUNKS_META,
+  SHELL_CHUNKS_META,
+  contentSecurityPolicy,
+} from './src/util/deployment.ts';
 
 function settingsEnv(mode: string): Record<string, string> {
   const env = loadEnv(mode, process.cwd(), 'VITE_');
@@ -44,8 +48,10 @@ function cspPlugin(mode: string): Plugin {
 
 /**
  * The page's script is small: it waits for the start notice to be painted, then imports the app's
- * code (src/app/start.ts) and the toolkit's frame (src/app/app_shell.tsx). Both are announced in
- * the page with their static imports, so the browser fetches them beside it instead of after.
+ * code (src/app/start.ts), which the page announces with its static imports and stylesheets, so the
+ * browser fetches it beside the page instead of after. The toolkit's frame (src/app/app_shell.tsx)
+ * and its imports are listed in a `<meta>` the script announces once the notice is painted: fetched
+ * from the start, they would share the line with the first screen's icon.
  */
 function preloadShellPlugin(): Plugin {
   const roots = [/[\\/]src[\\/]app[\\/]start\.ts$/, /[\\/]src[\\/]app[\\/]app_shell\.tsx$/];
@@ -65,20 +71,24 @@ function preloadShellPlugin(): Plugin {
         const chunks = Object.values(bundle).filter(
           (out): out is Rolldown.OutputChunk => out.type === 'chunk',
         );
-        const starts = roots.map((root) => {
+        const [start, shell] = roots.map((root) => {
           const chunk = chunks.find((c) => c.facadeModuleId && root.test(c.facadeModuleId));
           if (!chunk) throw new Error(`the build has no chunk for ${root.source}`);
           return chunk;
-        });
+        }) as [Rolldown.OutputChunk, Rolldown.OutputChunk];
         const entries = new Set(chunks.filter((c) => c.isEntry).map((c) => c.fileName));
-        const files = new Set<string>();
-        const visit = (fileName: string) => {
-          if (files.has(fileName) || entries.has(fileName)) return;
-          files.add(fileName);
-          const chunk = bundle[fileName];
-          if (chunk?.type === 'chunk') chunk.imports.forEach(visit);
+        const closure = (from: string, files = new Set<string>()) => {
+          const visit = (fileName: string) => {
+            if (files.has(fileName) || entries.has(fileName)) return;
+            files.add(fileName);
+            const chunk = bundle[fileName];
+            if (chunk?.type === 'chunk') chunk.imports.forEach(visit);
+          };
+          visit(from);
+          return files;
         };
-        starts.forEach((chunk) => visit(chunk.fileName));
+        const files = closure(start.fileName);
+        const later = [...closure(shell.fileName)].filter((file) => !files.has(file));
         // Their stylesheets, which the import adds to the page, are fetched meanwhile too.
         const styles = new Set<string>();
         for (const file of files) {
@@ -88,6 +98,11 @@ function preloadShellPlugin(): Plugin {
           chunk.viteMetadata?.importedCss.forEach((css) => styles.add(css));
         }
         return [
+          {
+            tag: 'meta',
+            attrs: { name: SHELL_CHUNKS_META, content: later.map((f) => base + f).join(' ') },
+            injectTo: 'head' as const,
+          },
           ...[...files].map((file) => ({
             tag: 'link',
             attrs: { rel: 'modulepreload', crossorigin: true, href: base + file },

@@ -3,7 +3,8 @@ import '@ionic/react/css/core.css';
 import './screens/auth/initial_message.css';
 import './widgets/auth/auth.css';
 import { settings, type AppConfig } from './config';
-import { staticNoticePainted } from './app/static_notice';
+import { announceListedChunks, staticNoticePainted } from './app/static_notice';
+import { SHELL_CHUNKS_META } from './util/deployment';
 
 // This flavor's configuration; another branded build has its own entry with its own values.
 const config: AppConfig = {
@@ -15,7 +16,11 @@ const config: AppConfig = {
   extra: '',
 };
 
-// The app's code (announced in the page, so it arrives meanwhile) runs once the notice is painted.
+// The app's code (announced in the page, so it arrives meanwhile) runs once the notice is painted;
+// the toolkit's frame is asked for then, so the icon and the app's code have the line to themselves.
 void staticNoticePainted()
-  .then(() => import('./app/start'))
+  .then(() => {
+    announceListedChunks(SHELL_CHUNKS_META);
+    return import('./app/start');
+  })
   .then((module) => module.start(config));

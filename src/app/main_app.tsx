@@ -14,6 +14,8 @@ import { AppModelsContext, useAppConfig, type AppModels } from '../runtime/app_c
 import { LoadingChannel, type LoadingEvent } from './loading_channel';
 import { rootKind } from '../runtime/root_kind';
 import { RESUME_CHUNKS_META } from '../util/deployment';
+import { announceListedChunks } from './static_notice';
+import { whenIdle } from '../util/idle';
 import { afterPaint } from '../widgets/app/deferred_mount';
 import { ROOT_SCREENS } from './screens';
 import { ScreenErrorBoundary } from '../runtime/screen_error_boundary';
@@ -67,20 +69,7 @@ export function announceKeptSession(): void {
     .preferences.get(PREF_STAY_LOGGED_IN)
     .then((kept) => {
       if (kept !== true) return;
-      const meta = document.querySelector<HTMLMetaElement>(`meta[name="${RESUME_CHUNKS_META}"]`);
-      const known = new Set(
-        [...document.querySelectorAll<HTMLLinkElement>('link[rel="modulepreload"]')].map((link) =>
-          link.getAttribute('href'),
-        ),
-      );
-      for (const href of meta?.content.split(' ') ?? []) {
-        if (!href || known.has(href)) continue;
-        const link = document.createElement('link');
-        link.rel = 'modulepreload';
-        link.crossOrigin = '';
-        link.href = href;
-        document.head.append(link);
-      }
+      announceListedChunks(RESUME_CHUNKS_META);
     })
     .catch(() => undefined);
 }
@@ -215,7 +204,17 @@ function RootScreens({ onPainted }: { onPainted: () => void }) {
   const [router, setRouter] = useState<ComponentType | null>(() => loadedRouter);
   const [failure, setFailure] = useState<unknown>(null);
   const drawn = router !== null && !failure;
-  useEffect(() => (drawn ? afterPaint(onPainted) : undefined), [drawn, onPainted]);
+  useEffect(() => {
+    if (!drawn) return;
+    // The toolkit shows a new page a few frames after it is drawn: the first idle moment after
+    // the first paint comes once the screen is on view.
+    let cancelIdle: (() => void) | undefined;
+    const cancelPaint = afterPaint(() => (cancelIdle = whenIdle(onPainted)));
+    return () => {
+      cancelPaint();
+      cancelIdle?.();
+    };
+  }, [drawn, onPainted]);
   useEffect(() => {
     if (router || failure) return;
     let live = true;

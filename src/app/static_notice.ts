@@ -13,3 +13,25 @@ export function staticNoticePainted(limitMs = 300): Promise<void> {
     () => new Promise<void>((resolve) => requestAnimationFrame(() => clock.setTimeout(resolve, 0))),
   );
 }
+
+/**
+ * Announces with `modulepreload` the chunks a `<meta>` of the page lists (written at build time),
+ * leaving out those the page announced already.
+ */
+export function announceListedChunks(metaName: string): void {
+  const meta = document.querySelector<HTMLMetaElement>(`meta[name="${metaName}"]`);
+  const known = new Set(
+    Array.from(document.querySelectorAll<HTMLLinkElement>('link[rel="modulepreload"]')).map(
+      (link) => link.getAttribute('href'),
+    ),
+  );
+  for (const href of meta?.content.split(' ') ?? []) {
+    if (!href || known.has(href)) continue;
+    known.add(href);
+    const link = document.createElement('link');
+    link.rel = 'modulepreload';
+    link.crossOrigin = '';
+    link.href = href;
+    document.head.append(link);
+  }
+}

@@ -107,3 +107,6 @@ export function contentSecurityPolicy(s: Settings): string {
 
 /** The name of the page's `<meta>` listing the code a resumed session draws its main frame with. */
 export const RESUME_CHUNKS_META = 'app-resume-chunks';
+
+/** The name of the page's `<meta>` listing the toolkit's frame, fetched once the notice is painted. */
+export const SHELL_CHUNKS_META = 'app-shell-chunks';

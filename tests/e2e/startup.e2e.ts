@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, shot, test } from './fixtures';
+import { expect, expectPainted, shot, test } from './fixtures';
 
 // Signing in needs a push token, which the browser gives only with notifications allowed.
 test.use({ permissions: ['notifications'] });
@@ -141,3 +141,93 @@ for (const { stay, expected } of [
     }
   });
 }
+
+test.describe('before any script has run', () => {
+  test.use({ javaScriptEnabled: false });
+
+  test('the page itself shows the loading notice, icon and colour included', async ({ page }) => {
+    await page.goto('/');
+    await expectPainted(page.getByText(LOADING));
+    await expectPainted(page.getByRole('heading', { name: 'VAV Orvalen' }));
+    const icon = page.getByRole('img', { name: 'VAV Orvalen' });
+    await expectPainted(icon);
+    await expect.poll(() => icon.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(512);
+    // The flavor's colour, not the toolkit's default blue.
+    const notice = page.locator('.initial-message').first();
+    await expect(notice).toHaveCSS('background-color', 'rgb(102, 187, 106)');
+    await shot(page, 'static-start-notice');
+  });
+});
+
+test('a kept session asks for all its frame code at once, and opens the notification store after the greeting', async ({
+  page,
+  sandbox,
+}) => {
+  await page.goto('/');
+  await page.evaluate(() => localStorage.setItem('vav.stay_logged_in', 'true'));
+  await chooseProvider(page, 'orvalen');
+  await signIn(page, '39053344705', 'joao1234');
+  await expect(page.getByRole('tab', { name: 'Início' })).toBeVisible();
+
+  // The moment the greeting is first painted, seen from inside the page.
+  await page.addInitScript(() => {
+    const tick = () => {
+      let shown = false;
+      const walker = document.createTreeWalker(document.body ?? document, NodeFilter.SHOW_TEXT);
+      for (let node = walker.nextNode(); node && !shown; node = walker.nextNode()) {
+        shown =
+          !!node.nodeValue?.includes('Como podemos lhe ajudar?') &&
+          !!node.parentElement?.checkVisibility({ opacityProperty: true });
+      }
+      if (shown) (window as unknown as { __greeted: number }).__greeted = performance.now();
+      else requestAnimationFrame(tick);
+    };
+    requestAnimationFrame(tick);
+  });
+  await page.reload();
+  await expect(page.getByText('Como podemos lhe ajudar?')).toBeVisible();
+  const seen = await page.evaluate(async () => {
+    const greeted = (window as unknown as { __greeted?: number }).__greeted ?? Infinity;
+    const path = (href: string) => new URL(href, location.href).pathname;
+    // What the page announces as it arrives (later links are the loader's own, for each import).
+    const served = new DOMParser().parseFromString(await (await fetch('/')).text(), 'text/html');
+    const listed = served.querySelector<HTMLMetaElement>('meta[name="app-resume-chunks"]');
+    const announced = new Set([
+      ...(listed?.content.split(' ') ?? []).filter(Boolean),
+      ...Array.from(served.querySelectorAll<HTMLLinkElement>('link[rel="modulepreload"]')).map(
+        (l) => path(l.getAttribute('href')!),
+      ),
+      ...Array.from(served.querySelectorAll<HTMLScriptElement>('script[src]')).map((s) =>
+        path(s.getAttribute('src')!),
+      ),
+    ]);
+    const scripts = performance
+      .getEntriesByType('resource')
+      .filter((e) => /\.js$/.test(new URL(e.name).pathname));
+    return {
+      greeted,
+      listed: listed?.content.split(' ').filter(Boolean).length ?? 0,
+      unannounced: scripts
+        .filter((e) => e.startTime < greeted && !announced.has(path(e.name)))
+        .map((e) => path(e.name)),
+      store: scripts
+        .filter((e) => /\/sqlite(?:_worker)?-[\w-]+\.js$/.test(e.name))
+        .map((e) => e.startTime),
+    };
+  });
+  expect(seen.greeted).toBeLessThan(Infinity);
+  // Once after the login, once when the session was resumed.
+  expect((await sandbox.requests('/1003/profile')).length).toBe(2);
+  expect(seen.listed).toBeGreaterThan(10);
+  // Every script the greeting waited for was announced at the start, none found on the way.
+  expect(seen.unannounced).toEqual([]);
+  // The notification store's code comes after the greeting, and it does come.
+  await expect
+    .poll(() =>
+      page.evaluate(() =>
+        performance.getEntriesByType('resource').some((e) => /\/sqlite-[\w-]+\.js$/.test(e.name)),
+      ),
+    )
+    .toBe(true);
+  for (const start of seen.store) expect(start).toBeGreaterThan(seen.greeted);
+});
