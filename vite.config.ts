@@ -46,6 +46,22 @@ function cspPlugin(mode: string): Plugin {
   };
 }
 
+/** The chunks of the app's page build; null for other pages (the bench's harness has no frame). */
+function appPageChunks(
+  bundle: Rolldown.OutputBundle | undefined,
+  path: string,
+): Rolldown.OutputChunk[] | null {
+  if (!bundle || path !== '/index.html') return null;
+  return Object.values(bundle).filter((out): out is Rolldown.OutputChunk => out.type === 'chunk');
+}
+
+/** The chunk that holds the module `root` matches. */
+function chunkHolding(chunks: Rolldown.OutputChunk[], root: RegExp): Rolldown.OutputChunk {
+  const chunk = chunks.find((c) => c.moduleIds.some((id) => root.test(id)));
+  if (!chunk) throw new Error(`the build has no chunk for ${root.source}`);
+  return chunk;
+}
+
 /**
  * The page's script is small: it waits for the start notice to be painted, then imports the app's
  * code (src/app/start.ts), which the page announces with its static imports and stylesheets, so the
@@ -53,70 +69,50 @@ function cspPlugin(mode: string): Plugin {
  * and its imports are listed in a `<meta>` the script announces once the notice is painted: fetched
  * from the start, they would share the line with the first screen's icon.
  */
-function preloadShellPlugin(): Plugin {
+function shellTags(bundle: Rolldown.OutputBundle, chunks: Rolldown.OutputChunk[], base: string) {
   const roots = [/[\\/]src[\\/]app[\\/]start\.ts$/, /[\\/]src[\\/]app[\\/]app_shell\.tsx$/];
-  let base = '/';
-  return {
-    name: 'app-preload-shell',
-    apply: 'build',
-    configResolved(config) {
-      base = config.base;
-    },
-    transformIndexHtml: {
-      order: 'post',
-      handler(_html, ctx) {
-        const bundle = ctx.bundle;
-        // Only the app's page starts the app; other pages (the bench's harness) have no frame.
-        if (!bundle || ctx.path !== '/index.html') return [];
-        const chunks = Object.values(bundle).filter(
-          (out): out is Rolldown.OutputChunk => out.type === 'chunk',
-        );
-        const [start, shell] = roots.map((root) => {
-          const chunk = chunks.find((c) => c.facadeModuleId && root.test(c.facadeModuleId));
-          if (!chunk) throw new Error(`the build has no chunk for ${root.source}`);
-          return chunk;
-        }) as [Rolldown.OutputChunk, Rolldown.OutputChunk];
-        const entries = new Set(chunks.filter((c) => c.isEntry).map((c) => c.fileName));
-        const closure = (from: string, files = new Set<string>()) => {
-          const visit = (fileName: string) => {
-            if (files.has(fileName) || entries.has(fileName)) return;
-            files.add(fileName);
-            const chunk = bundle[fileName];
-            if (chunk?.type === 'chunk') chunk.imports.forEach(visit);
-          };
-          visit(from);
-          return files;
-        };
-        const files = closure(start.fileName);
-        const later = [...closure(shell.fileName)].filter((file) => !files.has(file));
-        // Their stylesheets, which the import adds to the page, are fetched meanwhile too.
-        const styles = new Set<string>();
-        for (const file of files) {
-          const chunk = bundle[file] as Rolldown.OutputChunk & {
-            viteMetadata?: { importedCss: Set<string> };
-          };
-          chunk.viteMetadata?.importedCss.forEach((css) => styles.add(css));
-        }
-        return [
-          {
-            tag: 'meta',
-            attrs: { name: SHELL_CHUNKS_META, content: later.map((f) => base + f).join(' ') },
-            injectTo: 'head' as const,
-          },
-          ...[...files].map((file) => ({
-            tag: 'link',
-            attrs: { rel: 'modulepreload', crossorigin: true, href: base + file },
-            injectTo: 'head' as const,
-          })),
-          ...[...styles].map((file) => ({
-            tag: 'link',
-            attrs: { rel: 'preload', as: 'style', crossorigin: true, href: base + file },
-            injectTo: 'head' as const,
-          })),
-        ];
-      },
-    },
+  const [start, shell] = roots.map((root) => chunkHolding(chunks, root)) as [
+    Rolldown.OutputChunk,
+    Rolldown.OutputChunk,
+  ];
+  const entries = new Set(chunks.filter((c) => c.isEntry).map((c) => c.fileName));
+  const closure = (from: string, files = new Set<string>()) => {
+    const visit = (fileName: string) => {
+      if (files.has(fileName) || entries.has(fileName)) return;
+      files.add(fileName);
+      const chunk = bundle[fileName];
+      if (chunk?.type === 'chunk') chunk.imports.forEach(visit);
+    };
+    visit(from);
+    return files;
   };
+  const files = closure(start.fileName);
+  const later = [...closure(shell.fileName)].filter((file) => !files.has(file));
+  // Their stylesheets, which the import adds to the page, are fetched meanwhile too.
+  const styles = new Set<string>();
+  for (const file of files) {
+    const chunk = bundle[file] as Rolldown.OutputChunk & {
+      viteMetadata?: { importedCss: Set<string> };
+    };
+    chunk.viteMetadata?.importedCss.forEach((css) => styles.add(css));
+  }
+  return [
+    {
+      tag: 'meta',
+      attrs: { name: SHELL_CHUNKS_META, content: later.map((f) => base + f).join(' ') },
+      injectTo: 'head' as const,
+    },
+    ...[...files].map((file) => ({
+      tag: 'link',
+      attrs: { rel: 'modulepreload', crossorigin: true, href: base + file },
+      injectTo: 'head' as const,
+    })),
+    ...[...styles].map((file) => ({
+      tag: 'link',
+      attrs: { rel: 'preload', as: 'style', crossorigin: true, href: base + file },
+      injectTo: 'head' as const,
+    })),
+  ];
 }
 
 /**
@@ -126,7 +122,7 @@ function preloadShellPlugin(): Plugin {
  * and the toolkit's own lazy chunks they load) is written into the page, and the entry announces
  * it all at once when it finds a kept session.
  */
-function resumeChunksPlugin(): Plugin {
+function resumeTags(bundle: Rolldown.OutputBundle, chunks: Rolldown.OutputChunk[], base: string) {
   const roots = [
     /[\\/]src[\\/]app[\\/]app_shell\.tsx$/,
     /[\\/]src[\\/]app[\\/]routes\.tsx$/,
@@ -134,9 +130,34 @@ function resumeChunksPlugin(): Plugin {
     /[\\/]src[\\/]services[\\/]quelm_api_service\.ts$/,
   ];
   const toolkit = /[\\/]node_modules[\\/]@ionic[\\/]core[\\/]/;
+  const starts = roots.map((root) => chunkHolding(chunks, root));
+  const files = new Set<string>();
+  const visit = (fileName: string) => {
+    const chunk = bundle[fileName];
+    if (files.has(fileName) || chunk?.type !== 'chunk' || chunk.isEntry) return;
+    files.add(fileName);
+    chunk.imports.forEach(visit);
+    for (const lazy of chunk.dynamicImports) {
+      const next = bundle[lazy];
+      if (next?.type === 'chunk' && next.facadeModuleId && toolkit.test(next.facadeModuleId))
+        visit(lazy);
+    }
+  };
+  starts.forEach((chunk) => visit(chunk.fileName));
+  return [
+    {
+      tag: 'meta',
+      attrs: { name: RESUME_CHUNKS_META, content: [...files].map((f) => base + f).join(' ') },
+      injectTo: 'head' as const,
+    },
+  ];
+}
+
+/** Writes the announcements above into the app's page. */
+function pageChunksPlugin(): Plugin {
   let base = '/';
   return {
-    name: 'app-resume-chunks',
+    name: 'app-page-chunks',
     apply: 'build',
     configResolved(config) {
       base = config.base;
@@ -144,36 +165,9 @@ function resumeChunksPlugin(): Plugin {
     transformIndexHtml: {
       order: 'post',
       handler(_html, ctx) {
-        const bundle = ctx.bundle;
-        if (!bundle || ctx.path !== '/index.html') return [];
-        const chunks = Object.values(bundle).filter(
-          (out): out is Rolldown.OutputChunk => out.type === 'chunk',
-        );
-        const starts = roots.map((root) => {
-          const chunk = chunks.find((c) => c.moduleIds.some((id) => root.test(id)));
-          if (!chunk) throw new Error(`the build has no chunk for ${root.source}`);
-          return chunk;
-        });
-        const files = new Set<string>();
-        const visit = (fileName: string) => {
-          const chunk = bundle[fileName];
-          if (files.has(fileName) || chunk?.type !== 'chunk' || chunk.isEntry) return;
-          files.add(fileName);
-          chunk.imports.forEach(visit);
-          for (const lazy of chunk.dynamicImports) {
-            const next = bundle[lazy];
-            if (next?.type === 'chunk' && next.facadeModuleId && toolkit.test(next.facadeModuleId))
-              visit(lazy);
-          }
-        };
-        starts.forEach((chunk) => visit(chunk.fileName));
-        return [
-          {
-            tag: 'meta',
-            attrs: { name: RESUME_CHUNKS_META, content: [...files].map((f) => base + f).join(' ') },
-            injectTo: 'head' as const,
-          },
-        ];
+        const chunks = appPageChunks(ctx.bundle, ctx.path);
+        if (!chunks || !ctx.bundle) return [];
+        return [...shellTags(ctx.bundle, chunks, base), ...resumeTags(ctx.bundle, chunks, base)];
       },
     },
   };
@@ -420,14 +414,7 @@ function iconsPlugin(): Plugin {
 }
 
 export default defineConfig(({ mode }) => ({
-  plugins: [
-    react(),
-    cspPlugin(mode),
-    preloadShellPlugin(),
-    resumeChunksPlugin(),
-    ionicComponentsPlugin(),
-    iconsPlugin(),
-  ],
+  plugins: [react(), cspPlugin(mode), pageChunksPlugin(), ionicComponentsPlugin(), iconsPlugin()],
   define: {
     __APP_ENV__: JSON.stringify(settingsEnv(mode)),
   },

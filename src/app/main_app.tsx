@@ -61,7 +61,7 @@ function preloadKeptFrame(): void {
 
 /**
  * A kept session announces all the code its main frame is drawn with (the page lists it, see
- * resumeChunksPlugin in vite.config.ts) at once, instead of in the waves its chunks' imports
+ * resumeTags in vite.config.ts) at once, instead of in the waves its chunks' imports
  * would discover it in.
  */
 export function announceKeptSession(): void {
