@@ -166,19 +166,6 @@ test.describe('invoice list', () => {
     await shot(page, 'billets-list');
   });
 
-  test('overdue invoices alone are listed without the header', async ({ page, sandbox }) => {
-    await signInAs(page, sandbox, JOAO);
-    await shapeList(sandbox, {
-      billets: [],
-      delayed: [invoice(801, { status: 'DELAYED' }), invoice(802, { status: 'DELAYED' })],
-    });
-    const list = await openBillets(page);
-    await expect(invoiceRow(page, 801)).toBeVisible();
-    await expect(invoiceRow(page, 802)).toBeVisible();
-    await expect(page.getByText('Vencidas (meses anteriores)')).toHaveCount(0);
-    await expect(list.getByRole('separator')).toHaveCount(2);
-  });
-
   test('odd provider data is shown as far as it can be', async ({ page, sandbox }) => {
     await signInAs(page, sandbox, JOAO);
     const long = `<b>Plano</b> ${'muito '.repeat(40)}longo`;

@@ -1,4 +1,4 @@
-import { Fragment, useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import {
   IonButton,
   IonIcon,
@@ -25,7 +25,7 @@ import { AppContainer } from '../../widgets/app/app_container';
 import { AppDialogType, useAppDialog } from '../../widgets/app/app_dialog';
 import { CacheLine, LoadFailure, useFailureDialog } from '../../widgets/app/load_status';
 import { BilletExtendSheet } from '../../widgets/billet/billet_extend';
-import { BilletItem } from '../../widgets/billet/billet_item';
+import { BilletList } from '../../widgets/billet/billet_list';
 import { PaymentChoiceSheet } from '../../widgets/billet/payment_choice_sheet';
 import { buildPeriods, CURRENT_PERIOD, PeriodStrip } from '../../widgets/billet/period_strip';
 import { BilletsHolder } from './billets_holder';
@@ -235,20 +235,7 @@ export function Billets({ holder }: { holder: BilletsHolder }) {
 
   // --- The page ---
 
-  const { debits, delayed } = load.data ?? { debits: [], delayed: [] };
   const loading = load.loading;
-  const all = [...debits, ...delayed];
-  const entries = all.map((billet, k) => (
-    <Fragment key={`${k}-${billet.chargeId}`}>
-      <BilletItem billet={billet} onTap={() => void selectPaymentType(billet)} />
-      {k === debits.length - 1 && delayed.length > 0 ? (
-        <h2 className="billets__header">Vencidas (meses anteriores)</h2>
-      ) : (
-        <hr className="billets__divider" />
-      )}
-    </Fragment>
-  ));
-
   const body = (
     <>
       <IonRefresher slot="fixed" onIonRefresh={onPull}>
@@ -260,7 +247,14 @@ export function Billets({ holder }: { holder: BilletsHolder }) {
       </div>
       <CacheLine load={load} />
       <section className="billets__list" aria-label="Faturas" aria-busy={loading}>
-        {entries}
+        {/* Only the selected month's own answer (or its offline copy) is ever listed. */}
+        {load.data && (
+          <BilletList
+            debits={load.data.debits}
+            delayed={load.data.delayed}
+            onTap={(b) => void selectPaymentType(b)}
+          />
+        )}
       </section>
       <LoadFailure load={load} />
     </>
