@@ -206,4 +206,21 @@ describe('useProviderLoad', () => {
     await settle();
     expect(await offlineCache.names(scope)).toEqual([]);
   });
+
+  it("never draws one key's answer under another, not even before the new load starts", async () => {
+    const drawn: string[] = [];
+    function Month({ month }: { month: string }) {
+      const load = useProviderLoad(`billets:${month}`, () => Promise.resolve(answer([month])));
+      drawn.push(`${month}:${load.data?.rows.join() ?? '-'}`);
+      return null;
+    }
+    render(<Month month="jan" />);
+    await settle();
+    expect(drawn.at(-1)).toBe('jan:jan');
+    render(<Month month="nov" />);
+    await settle();
+    expect(drawn.at(-1)).toBe('nov:nov');
+    expect(drawn.filter((d) => d === 'nov:jan')).toEqual([]);
+    expect(drawn).toContain('nov:-');
+  });
 });

@@ -89,6 +89,10 @@ export function useProviderLoad<T>(
   const scope = scopeOf(auth.isp?.code, auth.user?.id);
   const scopeKey = scope ? `${scope.provider}~${scope.customer}` : '';
 
+  // Whose data the state holds: a render with a new key (before its effect has run) must not
+  // show the previous key's answer under the new one, not even for one frame.
+  const id = `${key ?? ''}|${scopeKey}`;
+  const [stateId, setStateId] = useState(id);
   const [state, setState] = useState<State<T>>(() => ({
     data: options.initial,
     fromCache: false,
@@ -111,6 +115,7 @@ export function useProviderLoad<T>(
     const { cache, initial, delayMs, firstLoad = true } = latest.current.options;
     const cacheScope = latest.current.scope;
     let fresh = false;
+    setStateId(`${key}|${scopeKey}`);
     setState({
       data: initial,
       fromCache: false,
@@ -239,6 +244,17 @@ export function useProviderLoad<T>(
       fromCache: false,
       savedAt: undefined,
       loading: false,
+      failure: undefined,
+      retry,
+    };
+  }
+  if (stateId !== id) {
+    const { initial, firstLoad } = options;
+    return {
+      data: initial,
+      fromCache: false,
+      savedAt: undefined,
+      loading: key !== null && initial === undefined && firstLoad !== false,
       failure: undefined,
       retry,
     };
