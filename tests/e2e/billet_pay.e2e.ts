@@ -109,6 +109,33 @@ test.describe('boleto', () => {
     expect(length).toBeGreaterThan(width * 2);
     await shot(page, 'payment-boleto-enlarged');
   });
+  test('a collection slip: four blocks of 12, and the bar code without their check digits', async ({
+    page,
+    sandbox,
+  }) => {
+    await signInAs(page, sandbox, JOAO);
+    await shapeList(sandbox, {
+      billets: [invoice(JOAO_THIS_MONTH, { status: 'PENDING' })],
+      delayed: [],
+      tickets: [BRADESCO],
+      credit_cards: [],
+      pix: [],
+    });
+    await openBillets(page);
+    const line = '838000000009123456789010000000000000999999999997';
+    await sandbox.fault({
+      match: `/billet/${JOAO_THIS_MONTH}?`,
+      kind: 'merge',
+      payload: { barcode: [line] },
+    });
+    await invoiceRow(page, JOAO_THIS_MONTH).click();
+    const screen = topPage(page);
+    await expectShown(screen.getByText('83800000000-9 12345678901-0 00000000000-0 99999999999-7'));
+    const image = screen.getByRole('img', { name: 'Código de barras do boleto' });
+    expect(await decodeShown(image)).toEqual(['83800000000123456789010000000000099999999999']);
+    await screen.getByRole('button', { name: 'Copiar código de barras' }).click();
+    await expect.poll(() => page.evaluate(() => navigator.clipboard.readText())).toBe(line);
+  });
 });
 
 test.describe('payment screen', () => {
