@@ -40,7 +40,7 @@ export const PREF_STAY_LOGGED_IN = 'stay_logged_in';
 export const PREF_REMEMBER_ME = 'remember_me';
 export const PREF_SAVED_USERNAME = 'saved_username';
 
-export const BIOMETRIC_REASON = 'Scan your fingerprint to authenticate';
+export const BIOMETRIC_REASON = 'Escaneie sua digital para autenticar';
 
 /** A phone's token does not depend on the alert permission: only the messaging service can fail. */
 export const NO_PUSH_TOKEN =

@@ -17,7 +17,7 @@ export function SettingsPage() {
         >
           <IonLabel>
             <h2>Usar Biometria</h2>
-            <p>Fingerprint</p>
+            <p>Impressão digital</p>
           </IonLabel>
         </IonToggle>
       </IonItem>

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { beforeAll, describe, expect, it } from 'vitest';
-import { installToolkitFixes } from './toolkit_fixes';
+import { installToolkitFixes, SHEET_HANDLE_LABEL } from './toolkit_fixes';
 
 beforeAll(() => installToolkitFixes(document));
 
@@ -33,5 +33,17 @@ describe('installToolkitFixes', () => {
     el.dispatchEvent(new CustomEvent('ionPopoverWillPresent', { bubbles: true }));
     expect(el.getAttribute('role')).toBe('menu');
     expect(el.querySelector('ion-list')!.getAttribute('role')).toBe('list');
+  });
+
+  it('names a sheet handle in Portuguese', () => {
+    const modal = document.createElement('ion-modal');
+    const root = modal.attachShadow({ mode: 'open' });
+    root.innerHTML =
+      '<div role="dialog"><button class="modal-handle" aria-label="Activate to adjust the size of the dialog overlaying the screen"></button></div>';
+    document.body.append(modal);
+    modal.dispatchEvent(new CustomEvent('ionModalWillPresent', { bubbles: true }));
+    expect(root.querySelector('.modal-handle')!.getAttribute('aria-label')).toBe(
+      SHEET_HANDLE_LABEL,
+    );
   });
 });

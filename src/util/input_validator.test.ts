@@ -29,29 +29,29 @@ describe('InputValidator.cpfCnpjValidator', () => {
   });
 
   it.each([
-    [null, 'cpf/cnpj invalido.'],
-    [undefined, 'cpf/cnpj invalido.'],
-    ['', 'cpf/cnpj invalido.'],
+    [null, 'CPF/CNPJ inválido.'],
+    [undefined, 'CPF/CNPJ inválido.'],
+    ['', 'CPF/CNPJ inválido.'],
     // Right check digits, but refused.
-    ['12345678909', 'cpf inválido.'],
-    ['123.456.789-09', 'cpf inválido.'],
-    ['11111111111', 'cpf inválido.'],
-    ['999.999.999-99', 'cpf inválido.'],
+    ['12345678909', 'CPF inválido.'],
+    ['123.456.789-09', 'CPF inválido.'],
+    ['11111111111', 'CPF inválido.'],
+    ['999.999.999-99', 'CPF inválido.'],
     // Wrong check digits.
-    ['52998224724', 'cpf inválido.'],
-    ['52998224715', 'cpf inválido.'],
+    ['52998224724', 'CPF inválido.'],
+    ['52998224715', 'CPF inválido.'],
     // Not 11 digits, but below 12.
-    ['5299822472', 'cpf inválido.'],
-    ['abc', 'cpf inválido.'],
-    ['0000000000', 'cpf inválido.'],
+    ['5299822472', 'CPF inválido.'],
+    ['abc', 'CPF inválido.'],
+    ['0000000000', 'CPF inválido.'],
     // 12 digits or more are read as a CNPJ.
-    ['529982247251', 'cnpj inválido.'],
-    ['1144477700016', 'cnpj inválido.'],
-    ['11444777000162', 'cnpj inválido.'],
-    ['11444777000151', 'cnpj inválido.'],
-    ['11111111111111', 'cnpj inválido.'],
-    ['00000000000000', 'cnpj inválido.'],
-    ['114447770001610', 'cnpj inválido.'],
+    ['529982247251', 'CNPJ inválido.'],
+    ['1144477700016', 'CNPJ inválido.'],
+    ['11444777000162', 'CNPJ inválido.'],
+    ['11444777000151', 'CNPJ inválido.'],
+    ['11111111111111', 'CNPJ inválido.'],
+    ['00000000000000', 'CNPJ inválido.'],
+    ['114447770001610', 'CNPJ inválido.'],
   ])('refuses %j with %s', (document, message) => {
     expect(InputValidator.cpfCnpjValidator(document)).toBe(message);
   });

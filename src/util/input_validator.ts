@@ -56,11 +56,11 @@ export function isValidCnpj(cnpj: string): boolean {
 export class InputValidator {
   /** Nothing (undefined) when valid; else the message to show under the field. */
   static cpfCnpjValidator(value: string | null | undefined): string | undefined {
-    if (value === null || value === undefined || value === '') return 'cpf/cnpj invalido.';
+    if (value === null || value === undefined || value === '') return 'CPF/CNPJ inválido.';
     const digits = onlyDigits(value);
     if (digits === DEMO_DOCUMENT) return undefined;
-    if (digits.length < 12) return isValidCpf(digits) ? undefined : 'cpf inválido.';
-    return isValidCnpj(digits) ? undefined : 'cnpj inválido.';
+    if (digits.length < 12) return isValidCpf(digits) ? undefined : 'CPF inválido.';
+    return isValidCnpj(digits) ? undefined : 'CNPJ inválido.';
   }
 }
 

@@ -283,7 +283,7 @@ for (const theme of THEMES) {
       await checkScreen(page, `${theme} payment pix`);
       await pix.getByRole('button', { name: 'Copiar código', exact: true }).click();
       await expect(
-        page.getByText('Código Pix copia e cola copiado para área de transferencia'),
+        page.getByText('Código Pix copia e cola copiado para área de transferência'),
       ).toBeVisible();
       await checkScreen(page, `${theme} payment pix copied`);
     });
@@ -594,7 +594,7 @@ test.describe('for screen readers and keyboards', () => {
     await invoiceRow(page, JOAO_THIS_MONTH).click();
     await topPage(page).getByRole('button', { name: 'Copiar código', exact: true }).click();
     await expect(page.getByRole('status').filter({ hasText: 'copiado' })).toHaveText(
-      'Código Pix copia e cola copiado para área de transferencia',
+      'Código Pix copia e cola copiado para área de transferência',
     );
   });
 

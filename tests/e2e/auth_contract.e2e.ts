@@ -230,7 +230,7 @@ test.describe('contract signing', () => {
     await page.getByRole('button', { name: 'Abrir menu' }).click();
     await page.getByRole('button', { name: 'Contratos' }).click();
     await page.getByRole('button', { name: 'CONSULTAR' }).click();
-    await expect(page.getByRole('alert')).toHaveText(['cpf/cnpj invalido.']);
+    await expect(page.getByRole('alert')).toHaveText(['CPF/CNPJ inválido.']);
     await page.getByRole('button', { name: 'Voltar' }).click();
     await expectLogin(page);
   });

@@ -34,9 +34,9 @@ test.describe('login', () => {
 
   test.describe('invalid input shows the field errors and sends nothing', () => {
     for (const [name, document, password, messages] of [
-      ['an empty form', '', '', ['cpf/cnpj invalido.', 'Senha não informada.']],
-      ['a wrong CPF', '52998224724', 'senha123', ['cpf inválido.']],
-      ['a wrong CNPJ', '11444777000162', 'senha123', ['cnpj inválido.']],
+      ['an empty form', '', '', ['CPF/CNPJ inválido.', 'Senha não informada.']],
+      ['a wrong CPF', '52998224724', 'senha123', ['CPF inválido.']],
+      ['a wrong CNPJ', '11444777000162', 'senha123', ['CNPJ inválido.']],
       ['an empty password', '52998224725', '', ['Senha não informada.']],
     ] as const) {
       test(name, async ({ page, sandbox }) => {

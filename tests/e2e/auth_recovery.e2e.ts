@@ -25,8 +25,8 @@ test.describe('password recovery', () => {
   });
 
   for (const [document, message] of [
-    ['', 'cpf/cnpj invalido.'],
-    ['12345678900', 'cpf inválido.'],
+    ['', 'CPF/CNPJ inválido.'],
+    ['12345678900', 'CPF inválido.'],
   ] as const) {
     test(`"${document}" shows "${message}" and sends nothing`, async ({ page, sandbox }) => {
       if (document) await field(page, 'CPF/CNPJ').fill(document);

@@ -14,9 +14,9 @@ test.describe('sign-up', () => {
   });
 
   for (const [name, password, confirmation, message] of [
-    ['an empty password', '', 'abc12345', 'senha invalida.'],
-    ['different passwords', 'abc12345', 'abc54321', 'senha e confirmar senha diferentes'],
-    ['an empty confirmation', 'abc12345', '', 'senha e confirmar senha diferentes'],
+    ['an empty password', '', 'abc12345', 'Senha inválida.'],
+    ['different passwords', 'abc12345', 'abc54321', 'Senha e confirmar senha diferentes'],
+    ['an empty confirmation', 'abc12345', '', 'Senha e confirmar senha diferentes'],
   ] as const) {
     test(`${name} shows "${message}" and sends nothing`, async ({ page, sandbox }) => {
       await field(page, 'CPF/CNPJ').fill(JOAO);
@@ -112,7 +112,7 @@ test.describe('sign-up', () => {
     await page.getByRole('button', { name: 'REGISTRAR' }).click();
     await expect(field(page, 'Código de validação')).toBeVisible();
     await page.getByRole('button', { name: 'CONFIRMAR' }).click();
-    await expect(page.getByRole('alert')).toHaveText(['código não informado.']);
+    await expect(page.getByRole('alert')).toHaveText(['Código não informado.']);
     expect(await sandbox.requests('/account')).toHaveLength(1);
   });
 

@@ -76,7 +76,7 @@ test.describe('boleto', () => {
     await page.evaluate(() => navigator.clipboard.writeText(''));
     await button.click();
     await expect(
-      page.getByText('código de barras copiado para área de transferencia'),
+      page.getByText('Código de barras copiado para área de transferência'),
     ).toBeVisible();
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(line);
 

@@ -353,7 +353,7 @@ test.describe('payment choice', () => {
     const digits = (await screen.locator('.payment-barcode__line').innerText()).replace(/\D/g, '');
     await line.click();
     await expect(
-      page.getByText('código de barras copiado para área de transferencia'),
+      page.getByText('Código de barras copiado para área de transferência'),
     ).toBeVisible();
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(digits);
 
@@ -447,12 +447,12 @@ test.describe('payment choice', () => {
 
     await screen.getByRole('button', { name: 'Copiar código', exact: true }).click();
     await expect(
-      page.getByText('Código Pix copia e cola copiado para área de transferencia', { exact: true }),
+      page.getByText('Código Pix copia e cola copiado para área de transferência', { exact: true }),
     ).toBeVisible();
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(code);
     await screen.getByRole('button', { name: 'Copiar código Pix' }).click();
     await expect(
-      page.getByText('código pix copia e cola copiado para área de transferencia', { exact: true }),
+      page.getByText('Código Pix copia e cola copiado para área de transferência', { exact: true }),
     ).toBeVisible();
     const [info] = await sandbox.requests(`/billet/${JOAO_THIS_MONTH}?`);
     expect(info!.target).toContain('m=9&type=PIX');
@@ -525,7 +525,7 @@ test.describe('payment choice', () => {
 
     await sandbox.fault({ match: `&c=${preference}`, kind: 'slow', delayMs: 1500 });
     await leaveAndReturn(page);
-    await expect(page.getByText('Sincronizado dados com o provedor, aguarde...')).toBeVisible();
+    await expect(page.getByText('Sincronizando dados com o provedor, aguarde...')).toBeVisible();
     await shot(page, 'checkout-sync');
     await expect(row).toContainText('Pago');
     await checkout.close();
@@ -614,7 +614,7 @@ test.describe('payment screen', () => {
     await shot(page, 'payment-bad-line');
     await shown.click();
     await expect(
-      page.getByText('código de barras copiado para área de transferencia'),
+      page.getByText('Código de barras copiado para área de transferência'),
     ).toBeVisible();
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(wrong);
   });
@@ -645,7 +645,7 @@ test.describe('payment screen', () => {
     await expectShown(line);
     await line.click();
     await expect(page.getByText(/Não foi possível copiar o código/)).toBeVisible();
-    await expect(page.getByText('código de barras copiado para área de transferencia')).toHaveCount(
+    await expect(page.getByText('Código de barras copiado para área de transferência')).toHaveCount(
       0,
     );
     await shot(page, 'payment-copy-refused');

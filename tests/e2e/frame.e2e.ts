@@ -18,7 +18,7 @@ const MENU_CASES = [
     document: '11444777000161',
     password: 'empresa123',
     name: 'Padaria Pão Quente Ltda',
-    email: 'sem email cadastrado',
+    email: 'Sem e-mail cadastrado',
     banners: true,
   },
   {

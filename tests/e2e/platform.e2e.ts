@@ -205,7 +205,7 @@ test('the clipboard receives the copied text', async ({ page, context }) => {
 
 test('the biometric stand-in asks in an accessible modal', async ({ page }) => {
   await openHarness(page);
-  const reason = 'Scan your fingerprint to authenticate';
+  const reason = 'Escaneie sua digital para autenticar';
   const options = {
     reason,
     allowDeviceCredential: true,

@@ -95,7 +95,7 @@ test.describe('profile page', () => {
     await shot(page, 'profile-maria');
   });
 
-  test('a customer without picture and e-mail sees the camera picture and "sem email cadastrado"', async ({
+  test('a customer without picture and e-mail sees the camera picture and "Sem e-mail cadastrado"', async ({
     page,
     sandbox,
   }) => {
@@ -105,7 +105,7 @@ test.describe('profile page', () => {
     await expect.poll(() => naturalWidth(picture)).toBeGreaterThan(0);
     await expectPainted(page.getByText('Padaria Pão Quente Ltda', { exact: true }).last());
     await expectPainted(
-      page.locator('.profile-info').getByText('sem email cadastrado', { exact: true }),
+      page.locator('.profile-info').getByText('Sem e-mail cadastrado', { exact: true }),
     );
     await shot(page, 'profile-padaria');
   });
@@ -186,10 +186,10 @@ test.describe('password sheet', () => {
     const sheet = await openSheet(page);
     await fill(sheet, 'joao1234', 'novaSenha1', 'novaSenhal');
     await sheet.getByRole('button', { name: 'ENVIAR' }).click();
-    const error = sheet.getByText('senha e confirmar senha diferentes', { exact: true });
+    const error = sheet.getByText('Senha e confirmar senha diferentes', { exact: true });
     await expectPainted(error);
     await expect(sheet.getByRole('textbox', { name: 'Nova senha' })).toHaveAccessibleDescription(
-      'senha e confirmar senha diferentes',
+      'Senha e confirmar senha diferentes',
     );
     await expect(sheet.getByText('Informe a senha atual')).toHaveCount(0);
     expect(await sandbox.requests('/pwd')).toHaveLength(0);

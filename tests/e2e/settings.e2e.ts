@@ -22,7 +22,7 @@ test('the switches start off, as the session was never set to stay', async ({ pa
   await openSettings(page);
   await expect(bio(page)).not.toBeChecked();
   await expect(stay(page)).not.toBeChecked();
-  await expect(page.getByText('Fingerprint')).toBeVisible();
+  await expect(page.getByText('Impressão digital')).toBeVisible();
   await expect(page.getByText('Conectar do menu inicial')).toBeVisible();
   await expect(page.getByRole('button', { name: 'Voltar' })).toBeVisible();
   await expect(page.getByRole('button', { name: 'Notificações' })).toHaveCount(0);

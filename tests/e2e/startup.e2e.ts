@@ -50,7 +50,7 @@ async function chooseProvider(page: Page, code: string): Promise<void> {
 }
 
 async function signIn(page: Page, document: string, password: string): Promise<void> {
-  await page.getByPlaceholder('informe seu cpf/cnpj').fill(document);
+  await page.getByPlaceholder('Informe seu CPF/CNPJ').fill(document);
   await page.getByPlaceholder('Informe sua senha').fill(password);
   await page.getByRole('button', { name: 'CONECTAR' }).click();
 }
@@ -136,7 +136,7 @@ for (const { stay, expected } of [
       await shot(page, 'resumed-session');
     } else {
       await expect(page.getByRole('button', { name: 'CONECTAR' })).toBeVisible();
-      await expect(page.getByPlaceholder('informe seu cpf/cnpj')).toHaveValue('390.533.447-05');
+      await expect(page.getByPlaceholder('Informe seu CPF/CNPJ')).toHaveValue('390.533.447-05');
       await shot(page, 'login-with-saved-document');
     }
   });

@@ -259,6 +259,9 @@ test.describe('opening a ticket', () => {
     const form = page.getByRole('form', { name: 'Abrir ticket' });
     await expectShown(form);
     await expect(form.getByText('ABRIR TICKET')).toBeVisible();
+    // The sheet's handle is named in Portuguese, not with the toolkit's English.
+    await expect(page.getByRole('button', { name: 'Ajustar a altura da janela' })).toHaveCount(1);
+    await expect(page.getByRole('button', { name: /Activate to adjust/ })).toHaveCount(0);
     await shot(page, 'tickets-create');
 
     await form.getByRole('button', { name: 'ENVIAR' }).click();
@@ -588,7 +591,7 @@ test.describe('ticket conversation', () => {
     await field.fill('Ainda estou sem sinal');
     await page.getByRole('button', { name: 'Enviar mensagem' }).click();
     const mine = log.getByRole('group').last();
-    await expect(mine).toContainText('mensagem não pode ser entregue');
+    await expect(mine).toContainText('Mensagem não pôde ser entregue');
     await expect(mine.getByRole('img', { name: 'Não entregue' })).toBeVisible();
     await expect(mine).toHaveAccessibleName(/não entregue$/);
     await expect(mine.locator('.ticket-bubble__box')).toHaveCSS(

@@ -151,7 +151,7 @@ describe('MemoryCamera and MemoryBiometrics', () => {
     const p = memoryPlatform();
     p.biometrics.result = result;
     const options = {
-      reason: 'Scan your fingerprint to authenticate',
+      reason: 'Escaneie sua digital para autenticar',
       allowDeviceCredential: true,
       resumeOnForeground: true,
       useErrorDialogs: true,

@@ -9,7 +9,7 @@ import { MemoryLifecycle } from '../memory/lifecycle';
 import { NativeBiometrics } from './biometrics';
 
 const options: BiometricOptions = {
-  reason: 'Scan your fingerprint to authenticate',
+  reason: 'Escaneie sua digital para autenticar',
   allowDeviceCredential: true,
   resumeOnForeground: true,
   useErrorDialogs: true,

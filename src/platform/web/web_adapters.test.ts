@@ -6,7 +6,7 @@ import { BROWSER_CLOSE_POLL_MS, WebLauncher } from './launcher';
 import { WebLifecycle } from './lifecycle';
 
 const bioOptions = {
-  reason: 'Scan your fingerprint to authenticate',
+  reason: 'Escaneie sua digital para autenticar',
   allowDeviceCredential: true,
   resumeOnForeground: true,
   useErrorDialogs: true,

@@ -18,7 +18,7 @@ export function AuthBranchPicker({
     <IonSelect
       className="auth-branch-select"
       aria-label="Provedor de acesso"
-      placeholder="escolha seu provedor"
+      placeholder="Escolha seu provedor"
       interface="popover"
       interfaceOptions={{ cssClass: 'auth-branch-menu', size: 'cover' }}
       value={selected?.code}

@@ -41,10 +41,10 @@ export function AuthSignUpCreate({ record, onConfirm }: { record: Auth; onConfir
         obscureText
         autocomplete="new-password"
         validator={(text) => {
-          if (!text) return 'senha invalida.';
+          if (!text) return 'Senha inválida.';
           const problem = passwordProblem(text);
           if (problem) return problem;
-          if (text !== confirmation.text) return 'senha e confirmar senha diferentes';
+          if (text !== confirmation.text) return 'Senha e confirmar senha diferentes';
           record.password = text;
           return undefined;
         }}

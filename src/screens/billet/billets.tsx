@@ -37,7 +37,7 @@ export { BilletsHolder };
 export const NO_PAYMENT_KIND =
   'Desculpe, Nenhum método de pagamento disponível. Entre em contato com seu provedor de acesso.';
 const CHECKOUT_LOADING = 'Carregando informações, aguarde...';
-const CHECKOUT_SYNC = 'Sincronizado dados com o provedor, aguarde...';
+const CHECKOUT_SYNC = 'Sincronizando dados com o provedor, aguarde...';
 
 interface Choice {
   billet: Billet;

@@ -138,7 +138,7 @@ export function AppDrawer({ contentId, ref }: AppDrawerProps) {
               alt="Foto do perfil"
             />
             <div className="app-drawer__name">{user?.name ?? ''}</div>
-            <div className="app-drawer__email">{user?.email || 'sem email cadastrado'}</div>
+            <div className="app-drawer__email">{user?.email || 'Sem e-mail cadastrado'}</div>
           </div>
           <IonList lines="full" className="app-drawer__entries">
             <IonItem button detail={false} onClick={() => void closeThen(FRAME_PATHS.settings)}>

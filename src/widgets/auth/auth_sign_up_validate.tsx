@@ -87,10 +87,10 @@ export function AuthSignUpValidate({
       <AuthInputLabel text="Código de validação" />
       <AuthInputTextField
         icon={shieldCheckmarkOutline}
-        hint="informe seu código de validação"
+        hint="Informe seu código de validação"
         label="Código de validação"
         inputType="code"
-        validator={(text) => (!text ? 'código não informado.' : undefined)}
+        validator={(text) => (!text ? 'Código não informado.' : undefined)}
         onSaved={(text) => {
           auth.code = text === undefined ? undefined : digitsOf(text);
         }}

@@ -22,7 +22,7 @@ export function DocumentField({
       <AuthInputLabel text="CPF/CNPJ" />
       <AuthInputTextField
         icon={personOutline}
-        hint="informe seu cpf/cnpj"
+        hint="Informe seu CPF/CNPJ"
         label="CPF/CNPJ"
         inputType="cpf_cnpj"
         autocomplete={autocomplete}

@@ -30,11 +30,11 @@ export function BilletExtendNotice({ onCancel }: { onCancel: () => void }) {
       </p>
       <p className="billet-extend__conditions">
         {
-          '* Ter apenas um boleto em atraso.\n* Não ter requisitado reativação em confiança nos ultimos 30 dias.\n* Não haver quebra de confiança (Quando você solicita a confiança mas não fez o pagamento).\n'
+          '* Ter apenas um boleto em atraso.\n* Não ter requisitado reativação em confiança nos últimos 30 dias.\n* Não haver quebra de confiança (Quando você solicita a confiança mas não fez o pagamento).\n'
         }
       </p>
       <p className="billet-extend__text billet-extend__text--gap">
-        Caso seu pagamento não seja identificado em até 5 dias corridos, sua conexáo será bloqueada
+        Caso seu pagamento não seja identificado em até 5 dias corridos, sua conexão será bloqueada
         novamente.
       </p>
     </div>

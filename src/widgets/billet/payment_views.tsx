@@ -17,9 +17,9 @@ import {
 } from './payment_codes';
 import './billet.css';
 
-export const BARCODE_COPIED = 'código de barras copiado para área de transferencia';
-export const PIX_ICON_COPIED = 'código pix copia e cola copiado para área de transferencia';
-export const PIX_BUTTON_COPIED = 'Código Pix copia e cola copiado para área de transferencia';
+export const BARCODE_COPIED = 'Código de barras copiado para área de transferência';
+export const PIX_ICON_COPIED = 'Código Pix copia e cola copiado para área de transferência';
+export const PIX_BUTTON_COPIED = 'Código Pix copia e cola copiado para área de transferência';
 export const COPY_FAILED =
   'Não foi possível copiar o código. Toque e segure sobre ele para selecioná-lo e copiar.';
 

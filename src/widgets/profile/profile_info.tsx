@@ -7,7 +7,7 @@ export function ProfileInfo() {
   return (
     <div className="profile-info">
       <div className="profile-info__name">{user?.name ?? ''}</div>
-      <div className="profile-info__email">{user?.email || 'sem email cadastrado'}</div>
+      <div className="profile-info__email">{user?.email || 'Sem e-mail cadastrado'}</div>
     </div>
   );
 }

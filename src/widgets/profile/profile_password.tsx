@@ -78,7 +78,7 @@ export function ProfilePassword({ onSubmit, onClose, retry }: ProfilePasswordPro
     else found.current = passwordProblem(current);
     if (!next) found.next = 'Informe a nova senha';
     else found.next = passwordProblem(next);
-    if (next && !found.next && next !== confirm) found.next = 'senha e confirmar senha diferentes';
+    if (next && !found.next && next !== confirm) found.next = 'Senha e confirmar senha diferentes';
     setErrors(found);
     if (found.current || found.next) return;
     request.currentPassword = current;

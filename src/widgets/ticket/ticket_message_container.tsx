@@ -29,7 +29,7 @@ export class TicketMessageContainer {
   }
 }
 
-export const UNDELIVERED = 'mensagem não pode ser entregue';
+export const UNDELIVERED = 'Mensagem não pôde ser entregue';
 
 function deliveryText(m: TicketMessage): string {
   if (m.failed) return 'não entregue';
