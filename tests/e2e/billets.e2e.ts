@@ -451,8 +451,11 @@ test.describe('payment choice', () => {
     ).toBeVisible();
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(code);
     await screen.getByRole('button', { name: 'Copiar código Pix' }).click();
+    // The same confirmation again (the first one may still be on screen).
     await expect(
-      page.getByText('Código Pix copia e cola copiado para área de transferência', { exact: true }),
+      page
+        .getByText('Código Pix copia e cola copiado para área de transferência', { exact: true })
+        .last(),
     ).toBeVisible();
     const [info] = await sandbox.requests(`/billet/${JOAO_THIS_MONTH}?`);
     expect(info!.target).toContain('m=9&type=PIX');
