@@ -118,19 +118,37 @@ export function Tickets() {
   const loadMoreRef = useRef(loadMore);
   loadMoreRef.current = loadMore;
 
-  // The next page loads as the end of the list comes into sight. Observed anew after every
-  // change of the list, so a page that still leaves the end in sight asks for the next one.
+  // The next page loads as the customer scrolls to the end of the list, or at once when the list
+  // does not fill the screen. Read from the scroller's own geometry, which a page sliding in or
+  // a transform does not change; checked on every scroll and after every change of the list.
+  const NEAR_END_PX = 48;
   useEffect(() => {
     const el = end.current;
-    if (!el || typeof IntersectionObserver === 'undefined') return;
-    const observer = new IntersectionObserver((entries) => {
+    const content = el?.closest('ion-content') as HTMLIonContentElement | null | undefined;
+    if (!el || !content?.getScrollElement) return;
+    let scroller: HTMLElement | undefined;
+    let stopped = false;
+    const held = holder;
+    const check = () => {
       // After a failed page only the customer's "Tentar novamente" asks again.
-      if (more === 'failed') return;
-      if (entries.some((entry) => entry.isIntersecting)) loadMoreRef.current();
+      if (!scroller || more === 'failed') return;
+      // The tickets drawn are not yet the ones held (a load just finished and the list is about
+      // to be drawn again): the geometry is stale, and this runs again after that drawing.
+      if (items !== held.items) return;
+      const left = scroller.scrollHeight - scroller.scrollTop - scroller.clientHeight;
+      if (left <= NEAR_END_PX) loadMoreRef.current();
+    };
+    void content.getScrollElement().then((found) => {
+      if (stopped) return;
+      scroller = found;
+      scroller.addEventListener('scroll', check, { passive: true });
+      check();
     });
-    observer.observe(el);
-    return () => observer.disconnect();
-  }, [items, more, reload.refreshing]);
+    return () => {
+      stopped = true;
+      scroller?.removeEventListener('scroll', check);
+    };
+  }, [items, more, reload.refreshing, holder]);
 
   useEffect(() => () => moreRequest.current?.abort(), []);
 
