@@ -432,13 +432,25 @@ describe('resuming a saved session', () => {
     expect(model.user?.products.length).toBeGreaterThan(0);
   });
 
-  it('signing out removes the cached profile, and another customer never reads it', async () => {
+  it('signing out removes the offline copy and the payment reminders', async () => {
     const first = await signedIn();
     await settle();
     expect(p.cacheFiles.files.size).toBeGreaterThan(0);
+    p.reminders.permission = 'granted';
+    await p.reminders.schedule([
+      {
+        id: 14,
+        title: 'Fatura vence hoje',
+        body: '',
+        at: new Date(Date.now() + 86_400_000),
+        extra: { kind: 'billet', chargeId: 7, period: '2026-3-01' },
+      },
+    ]);
     expect(await first.logout()).toBe(true);
     await settle();
     expect(p.cacheFiles.files.size).toBe(0);
+    // No reminder speaks of the signed-out customer's invoices.
+    expect(p.reminders.scheduled.size).toBe(0);
     expect(secure(CACHE_KEY_PREF)).toBeUndefined();
   });
 });

@@ -9,6 +9,7 @@ import { FirebaseService } from '../services/firebase_service';
 import { fetchISP } from '../services/isp_service';
 import type { QuelmApiService } from '../services/quelm_api_service';
 import { payloadOf } from '../services/answer_payload';
+import { paymentReminders } from '../services/payment_reminders';
 import type { RawBody } from '../services/rest_service';
 import { offlineCache, type CacheScope } from '../store/offline_cache';
 import { customerText, errorText, FormatError } from '../util/format_error';
@@ -262,7 +263,10 @@ export class AuthModel extends ChangeNotifier {
       const prefs = openPreferences();
       this._cancelLookupRetry();
       // What was kept for this provider's customer is not for the next provider's.
-      if (this.isp) void offlineCache.clear();
+      if (this.isp) {
+        void offlineCache.clear();
+        void paymentReminders.cancelAll();
+      }
       this.isp = undefined;
       later(tag, prefs.secure.remove(PREF_ISP));
       this.notifyListeners();
@@ -543,8 +547,9 @@ export class AuthModel extends ChangeNotifier {
     this.profileSavedAt = undefined;
     this.notifyListeners();
     later(tag, openPreferences().secure.remove(PREF_USER_DATA));
-    // Nothing of this customer stays on the phone.
+    // Nothing of this customer stays on the phone, nor is anything more said about their invoices.
     void offlineCache.clear();
+    void paymentReminders.cancelAll();
     return true;
   }
 

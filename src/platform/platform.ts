@@ -12,6 +12,7 @@ import type { Lifecycle } from './lifecycle';
 import type { NetworkStatus } from './network';
 import type { PreferenceStore } from './preferences';
 import type { PushMessaging } from './push';
+import type { Reminders } from './reminders';
 import type { ShareSheet } from './share';
 import type { SqliteService } from './sqlite';
 
@@ -40,6 +41,8 @@ export interface Platform {
   network: NetworkStatus;
   /** The sealed offline copy of what the customer last saw. */
   cacheFiles: CacheFiles;
+  /** Local notifications at a set time: the payment reminders. */
+  reminders: Reminders;
 }
 
 let current: Platform | null = null;

@@ -3,7 +3,7 @@ import { apps, chatbubbles, grid, person, wallet } from 'ionicons/icons';
 import { AppModelsContext } from '../runtime/app_context';
 import { platform } from '../platform/platform';
 import { log } from '../util/log';
-import type { AppBarState } from '../widgets/app/app_bar_state';
+import { TAB, type AppBarState } from '../widgets/app/app_bar_state';
 import { PageStorage, PageStorageContext } from '../widgets/app/page_storage';
 import { ScreenPage } from '../widgets/app/screen_page';
 import { lazyScreen } from '../runtime/lazy_screen';
@@ -47,16 +47,25 @@ export function DefaultPage() {
   const [index, setIndex] = useState(0);
   const [storage] = useState(() => new PageStorage());
   const [appState] = useState<AppBarState>(() => ({ onTap: (i: number) => setIndex(i) }));
+  const [billets] = useState(() => new BilletsHolder());
+  // A tapped payment reminder opens its invoice's payment choice in "Contas".
+  useEffect(
+    () =>
+      platform().reminders.onTap(({ chargeId, period }) => {
+        billets.requestPayment({ chargeId, period });
+        setIndex(TAB.billets);
+      }),
+    [billets],
+  );
   const [pages] = useState<FramePage[]>(() => {
     const home: HomePageState = { campaignShown: false };
     const profile = new ProfileHolder();
-    const billets = new BilletsHolder();
     return [
       {
         storageKey: 'Inicio',
         label: 'Início',
         icon: grid,
-        build: () => <HomePage appState={appState} state={home} />,
+        build: () => <HomePage appState={appState} state={home} billets={billets} />,
       },
       {
         storageKey: 'Produtos',

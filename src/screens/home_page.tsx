@@ -9,6 +9,10 @@ import {
   wifiOutline,
 } from 'ionicons/icons';
 import { AppModelsContext } from '../runtime/app_context';
+import { useProviderLoad } from '../runtime/use_provider_load';
+import { BilletPeriod } from '../records/billet';
+import type { BilletFetchResult } from '../services/billet_service';
+import { paymentReminders } from '../services/payment_reminders';
 import { clock } from '../util/clock';
 import { Networks } from '../helpers/networks';
 import { AppContainer } from '../widgets/app/app_container';
@@ -20,6 +24,9 @@ import { ProviderPicture } from '../widgets/app/provider_picture';
 import { CampaignDialog } from '../widgets/home/campaign_dialog';
 import { loadableBanners } from '../widgets/home/campaign_pictures';
 import { ExtendSheet } from '../widgets/home/extend_sheet';
+import { NextInvoiceCard, SuspendedCard, nextOpenInvoice } from '../widgets/home/home_cards';
+import { cacheLineText } from '../widgets/app/load_status';
+import type { BilletsHolder } from './billet/billets_holder';
 import { firstName, greetingWord } from '../widgets/home/greeting';
 import { HOME_PATHS } from '../widgets/home/home_paths';
 import { whenNoOverlay } from '../widgets/home/overlay_quiet';
@@ -34,6 +41,8 @@ export interface HomePageState {
 export interface HomePageProps {
   appState: AppBarState;
   state: HomePageState;
+  /** The invoice tab's holder: the next invoice is read from its list, and paid through it. */
+  billets?: BilletsHolder;
 }
 
 const TILE_LABEL = { fontSize: '0.75rem', fontWeight: 600 } as const;
@@ -54,7 +63,7 @@ function ContactEntry({ icon, label, onTap }: { icon: string; label: string; onT
 }
 
 /** The first tab: greeting, quick-access tiles and the ways to reach the provider. */
-export function HomePage({ appState, state }: HomePageProps) {
+export function HomePage({ appState, state, billets }: HomePageProps) {
   // Read when drawn; the session's later notifications do not redraw this page.
   const auth = useContext(AppModelsContext)!.authModel;
   const router = useIonRouter();
@@ -91,6 +100,41 @@ export function HomePage({ appState, state }: HomePageProps) {
     };
   }, [state, banners]);
 
+  // The current month's invoices, shared with "Contas": the fresh list, the tab's, or the copy.
+  const [period] = useState(() => BilletPeriod.of(new Date(clock.now())).period);
+  const service = billets && auth ? billets.ensureApi(auth)?.billetServiceImpl : undefined;
+  const held: BilletFetchResult | undefined =
+    billets && billets.period === period && billets.debits.length > 0
+      ? { debits: billets.debits, delayed: billets.delayed }
+      : undefined;
+  const invoices = useProviderLoad(
+    service ? `billets:${period}` : null,
+    (signal) => service!.fetch(period, signal),
+    {
+      initial: held,
+      delayMs: 100,
+      cache: service
+        ? { name: `billets/${period}`, read: (json) => service.readList(json), keep: 6 }
+        : undefined,
+      onFresh: (result) => {
+        if (!billets) return;
+        billets.period = period;
+        billets.debits = result.debits;
+        billets.delayed = result.delayed;
+        void paymentReminders.invoicesLoaded([...result.debits, ...result.delayed], period);
+      },
+    },
+  );
+  const next = invoices.data
+    ? nextOpenInvoice([...invoices.data.debits, ...invoices.data.delayed])
+    : undefined;
+  const payNext = () => {
+    if (!next) return;
+    billets?.requestPayment({ chargeId: next.chargeId, period });
+    appState.onTap(TAB.billets);
+  };
+  const suspended = user?.products.some((p) => p.isBlocked) ?? false;
+
   const hour = new Date(clock.now()).getHours();
   const logo = isp ? (
     <ProviderPicture className="home-page__logo" src={isp.logoUrl} name={isp.name} />
@@ -98,6 +142,13 @@ export function HomePage({ appState, state }: HomePageProps) {
 
   const body = (
     <>
+      {suspended && (
+        <SuspendedCard
+          onPay={() => appState.onTap(TAB.billets)}
+          onUnlock={() => setExtendOpen(true)}
+        />
+      )}
+      {next && <NextInvoiceCard billet={next} note={cacheLineText(invoices)} onPay={payNext} />}
       <div className="home-page__list">
         <h2 className="home-page__heading">Acesso rápido</h2>
         <p className="home-page__greeting">

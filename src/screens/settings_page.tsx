@@ -1,10 +1,54 @@
+import { useEffect, useState } from 'react';
 import { IonIcon, IonItem, IonLabel, IonList, IonPage, IonToggle } from '@ionic/react';
-import { fingerPrint, personCircle } from 'ionicons/icons';
+import { alarmOutline, fingerPrint, personCircle } from 'ionicons/icons';
 import { useAuthModel } from '../runtime/app_context';
+import { paymentReminders } from '../services/payment_reminders';
 import { AppContainer } from '../widgets/app/app_container';
 import './settings_page.css';
 
 /** The two sign-in switches of the session. */
+export const REMINDERS_REFUSED =
+  'Permita as notificações do aplicativo para receber os lembretes de vencimento.';
+
+/** The payment reminders' switch; only where the phone can show them with the app closed. */
+function RemindersEntry() {
+  const [on, setOn] = useState<boolean | null>(null);
+  const [refused, setRefused] = useState(false);
+  useEffect(() => {
+    let live = true;
+    void paymentReminders.isOn().then((value) => live && setOn(value));
+    return () => {
+      live = false;
+    };
+  }, []);
+  if (!paymentReminders.available) return null;
+  return (
+    <IonItem>
+      <IonIcon slot="start" icon={alarmOutline} aria-hidden="true" />
+      <IonToggle
+        checked={on === true}
+        disabled={on === null}
+        onIonChange={(e) => {
+          const wanted = e.detail.checked;
+          setOn(wanted);
+          void paymentReminders.setOn(wanted).then(
+            (result) => {
+              setOn(result);
+              setRefused(wanted && !result);
+            },
+            () => setOn(!wanted),
+          );
+        }}
+      >
+        <IonLabel>
+          <h2>Lembrar vencimentos</h2>
+          <p>{refused ? REMINDERS_REFUSED : 'Aviso 3 dias antes e no dia do vencimento'}</p>
+        </IonLabel>
+      </IonToggle>
+    </IonItem>
+  );
+}
+
 export function SettingsPage() {
   const auth = useAuthModel();
   const body = (
@@ -33,6 +77,7 @@ export function SettingsPage() {
           </IonLabel>
         </IonToggle>
       </IonItem>
+      <RemindersEntry />
     </IonList>
   );
   return (

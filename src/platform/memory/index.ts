@@ -13,6 +13,7 @@ import { MemoryLifecycle } from './lifecycle';
 import { MemoryNetworkStatus } from './network';
 import { MemoryPreferences } from './preferences';
 import { MemoryPush } from './push';
+import { MemoryReminders } from './reminders';
 import { MemoryShareSheet } from './share';
 import { createMemorySqlite } from './sqlite';
 import { MemoryHttp } from './http';
@@ -30,6 +31,7 @@ export { MemoryLifecycle } from './lifecycle';
 export { MemoryNetworkStatus } from './network';
 export { MemoryPreferences } from './preferences';
 export { MemoryPush } from './push';
+export { MemoryReminders } from './reminders';
 export { MemoryShareSheet } from './share';
 export { createMemorySqlite, type MemorySqlite } from './sqlite';
 export { MemoryHttp } from './http';
@@ -55,6 +57,7 @@ export interface MemoryPlatform extends Platform {
   http: MemoryHttp;
   network: MemoryNetworkStatus;
   cacheFiles: MemoryCacheFiles;
+  reminders: MemoryReminders;
 }
 
 /** Fresh local services; any of them can be replaced through overrides. */
@@ -80,6 +83,7 @@ export function memoryPlatform<O extends Partial<Platform> = Record<never, never
     keyboard: new MemoryKeyboard(),
     network: new MemoryNetworkStatus(),
     cacheFiles: new MemoryCacheFiles(),
+    reminders: new MemoryReminders(),
   };
   const given = Object.entries(overrides ?? {}).filter(([, service]) => service !== undefined);
   return { ...base, ...Object.fromEntries(given) } as unknown as Omit<MemoryPlatform, keyof O> & O;

@@ -13,6 +13,7 @@ import { NativeLifecycle } from './lifecycle';
 import { NativeNetworkStatus } from './network';
 import { NativePreferences, NativeSecurePreferences } from './preferences';
 import { createNativePush } from './push';
+import { NativeReminders } from './reminders';
 import { NativeShareSheet } from './share';
 import { createNativeSqlite } from './sqlite';
 
@@ -39,5 +40,6 @@ export function createNativePlatform(os: 'android' | 'ios'): Platform {
     keyboard: new NativeKeyboard(),
     network: new NativeNetworkStatus(),
     cacheFiles: new NativeCacheFiles(),
+    reminders: new NativeReminders(),
   };
 }

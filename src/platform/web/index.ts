@@ -13,6 +13,7 @@ import { WebLauncher } from './launcher';
 import { WebLifecycle } from './lifecycle';
 import { WebNetworkStatus } from './network';
 import { WebPreferences } from './preferences';
+import { WebReminders } from './reminders';
 import { createWebPush } from './push';
 import { WebSecurePreferences } from './secure_preferences';
 import { WebShareSheet } from './share';
@@ -47,5 +48,6 @@ export function createWebPlatform(): Platform {
     keyboard: new WebKeyboard(),
     network: new WebNetworkStatus(),
     cacheFiles: new WebCacheFiles(),
+    reminders: new WebReminders(),
   };
 }

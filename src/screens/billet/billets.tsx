@@ -15,12 +15,12 @@ import { BilletCheckoutListener, CCMercadoPago } from '../../records/checkout/cc
 import { useAuthModel } from '../../runtime/app_context';
 import { useProviderLoad } from '../../runtime/use_provider_load';
 import { platform } from '../../platform/platform';
+import { paymentReminders } from '../../services/payment_reminders';
 import { QuelmApiService } from '../../services/quelm_api_service';
 import type { BilletFetchResult } from '../../services/billet_service';
 import { clock } from '../../util/clock';
 import { Dialogs } from '../../helpers/dialogs';
 import { actionFailureText } from '../../util/network_error';
-import { log } from '../../util/log';
 import { AppContainer } from '../../widgets/app/app_container';
 import { AppDialogType, useAppDialog } from '../../widgets/app/app_dialog';
 import { CacheLine, LoadFailure, useFailureDialog } from '../../widgets/app/load_status';
@@ -60,14 +60,7 @@ export function Billets({ holder }: { holder: BilletsHolder }) {
   const { dialog, show } = useAppDialog();
 
   // The facade is built once for the frame's life and kept by the holder.
-  if (!holder.initialized && authModel.isp && authModel.user) {
-    try {
-      holder.api = new QuelmApiService(authModel.isp, { user: authModel.user });
-      holder.initialized = true;
-    } catch (error) {
-      log('billets:init', String(error));
-    }
-  }
+  holder.ensureApi(authModel, (isp, user) => new QuelmApiService(isp, { user }));
 
   const showOps = useCallback(
     (message: string) => show({ title: 'Ops', message, type: AppDialogType.ERROR }),
@@ -100,6 +93,7 @@ export function Billets({ holder }: { holder: BilletsHolder }) {
         holder.period = period;
         holder.debits = result.debits;
         holder.delayed = result.delayed;
+        void paymentReminders.invoicesLoaded([...result.debits, ...result.delayed], period);
       },
     },
   );
@@ -232,6 +226,37 @@ export function Billets({ holder }: { holder: BilletsHolder }) {
     else if (only === PaymentMethod.creditCard) await selectCreditCardPayment(billet, only);
     else selectBankPayment(billet, service.pixOption ? [service.pixOption] : [], only);
   };
+
+  // An invoice asked for from outside the tab (the home card, a reminder): its choice opens once
+  // its month's list is drawn, fresh or from the offline copy.
+  const [pendingTick, setPendingTick] = useState(0);
+  useEffect(() => {
+    holder.onPendingPayment = () => setPendingTick((n) => n + 1);
+    return () => {
+      holder.onPendingPayment = undefined;
+    };
+  }, [holder]);
+  useEffect(() => {
+    const pending = holder.pendingPayment;
+    if (!pending) return;
+    if (pending.period && pending.period !== period) {
+      const index = periods.findIndex((p) => p.period === pending.period);
+      if (index >= 0) {
+        setSelectedPeriod(index);
+        return;
+      }
+    }
+    if (!load.data) {
+      if (!load.loading) holder.pendingPayment = undefined;
+      return;
+    }
+    holder.pendingPayment = undefined;
+    const { debits: d, delayed: o } = load.data;
+    const billet = [...d, ...o].find((b) => b.chargeId === pending.chargeId);
+    if (billet) void selectPaymentType(billet);
+    // selectPaymentType reads the service's options of the list just drawn.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [pendingTick, load.data, load.loading, period]);
 
   // --- The page ---
 
