@@ -12,7 +12,6 @@ import { AppModelsContext } from '../runtime/app_context';
 import { useProviderLoad } from '../runtime/use_provider_load';
 import { BilletPeriod } from '../records/billet';
 import type { BilletFetchResult } from '../services/billet_service';
-import { paymentReminders } from '../services/payment_reminders';
 import { clock } from '../util/clock';
 import { Networks } from '../helpers/networks';
 import { AppContainer } from '../widgets/app/app_container';
@@ -100,31 +99,27 @@ export function HomePage({ appState, state, billets }: HomePageProps) {
     };
   }, [state, banners]);
 
-  // The current month's invoices, shared with "Contas": the fresh list, the tab's, or the copy.
+  // The current month's invoices as "Contas" last had them this run, or else the offline copy;
+  // the home page asks the provider for nothing itself (the tab's own load stays its first).
   const [period] = useState(() => BilletPeriod.of(new Date(clock.now())).period);
   const service = billets && auth ? billets.ensureApi(auth)?.billetServiceImpl : undefined;
   const held: BilletFetchResult | undefined =
-    billets && billets.period === period && billets.debits.length > 0
+    billets &&
+    billets.period === period &&
+    (billets.debits.length > 0 || billets.delayed.length > 0)
       ? { debits: billets.debits, delayed: billets.delayed }
       : undefined;
-  const invoices = useProviderLoad(
-    service ? `billets:${period}` : null,
-    (signal) => service!.fetch(period, signal),
+  const copy = useProviderLoad(
+    service && !held ? `billets:${period}` : null,
+    () => Promise.reject(new Error('read only')),
     {
-      initial: held,
-      delayMs: 100,
+      firstLoad: false,
       cache: service
         ? { name: `billets/${period}`, read: (json) => service.readList(json), keep: 6 }
         : undefined,
-      onFresh: (result) => {
-        if (!billets) return;
-        billets.period = period;
-        billets.debits = result.debits;
-        billets.delayed = result.delayed;
-        void paymentReminders.invoicesLoaded([...result.debits, ...result.delayed], period);
-      },
     },
   );
+  const invoices = held ? { ...copy, data: held, fromCache: false } : copy;
   const next = invoices.data
     ? nextOpenInvoice([...invoices.data.debits, ...invoices.data.delayed])
     : undefined;
