@@ -177,7 +177,11 @@ for (const theme of THEMES) {
       await expect(campaignDialog(page)).toBeHidden();
       await checkScreen(page, `${theme} home`);
 
-      await page.getByRole('button', { name: 'Desbloqueio do serviço' }).click();
+      // The suspended connection's card offers it first (the tile below it too).
+      await page
+        .getByRole('region', { name: 'Conexão suspensa' })
+        .getByRole('button', { name: 'Desbloqueio do serviço' })
+        .click();
       await expect(page.locator('ion-modal').last()).toBeVisible();
       await checkScreen(page, `${theme} home reactivation`);
       await page.getByRole('button', { name: 'Cancelar' }).click();

@@ -139,6 +139,9 @@ export async function largeTextProblems(page: Page): Promise<LargeTextProblem[]>
         }
         const scrolls = (v: string) => v === 'auto' || v === 'scroll';
         const cuts = (v: string) => v === 'hidden' || v === 'clip';
+        // A page's scroller stays one while an open menu locks it (its overflow is then hidden):
+        // what lies below the fold is scrolled to, not cut.
+        if (a.classList.contains('inner-scroll')) break;
         const r = a.getBoundingClientRect();
         if (cuts(s.overflowX) && (box.left < r.left - 1 || box.right > r.right + 1)) {
           problems.push({ text, problem: `cut at the side by ${describe(a)}` });

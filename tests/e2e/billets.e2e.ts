@@ -771,7 +771,11 @@ test.describe('trust reactivation', () => {
 
   test('from the home tile; "Cancelar" closes without a request', async ({ page, sandbox }) => {
     await signInAs(page, sandbox, MARIA, { campaigns: true });
-    await page.getByRole('button', { name: 'Desbloqueio do serviço' }).click();
+    // The suspended connection's card offers it first (the tile below it too).
+    await page
+      .getByRole('region', { name: 'Conexão suspensa' })
+      .getByRole('button', { name: 'Desbloqueio do serviço' })
+      .click();
     await expect(page.getByRole('dialog', { name: 'Desbloqueio do serviço' })).toBeVisible();
     const sheet = modal(page, 'billet-extend-sheet');
     await expect(sheet.getByText('Reativação', { exact: true })).toBeVisible();

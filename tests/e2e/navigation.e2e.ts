@@ -134,7 +134,11 @@ test.describe('back with an overlay open', () => {
     // Maria's connection is suspended, so her home offers the tile.
     await signIn(page, sandbox, 'orvalen', '52998224725', 'senha123');
     await skipCampaigns(page);
-    await page.getByRole('button', { name: 'Desbloqueio do serviço' }).click();
+    // The suspended connection's card offers it first (the tile below it too).
+    await page
+      .getByRole('region', { name: 'Conexão suspensa' })
+      .getByRole('button', { name: 'Desbloqueio do serviço' })
+      .click();
     const sheet = page.getByRole('dialog', { name: 'Desbloqueio do serviço' });
     await expectPainted(sheet);
     await page.goBack();
