@@ -2,11 +2,14 @@ import { clock } from '../util/clock';
 
 /**
  * Resolves once the start notice the page itself holds has been painted with its icon (or after
- * `limitMs`, for an icon that is slow to arrive). The app's code is run only then: run before, its
- * first long task would hold back the frame that shows the icon, the largest thing on the notice.
+ * `limitMs`, for an icon that is slow to arrive; at once when the icon was already in the cache).
+ * The app's code is run only then: run before, its first long task would hold back the frame that
+ * shows the icon, the largest thing on the notice.
  */
 export function staticNoticePainted(limitMs = 300): Promise<void> {
   const icon = document.querySelector<HTMLImageElement>('#root img');
+  // Already here (a warm start): the app's code runs at once and the notice is drawn after it.
+  if (icon?.complete) return Promise.resolve();
   const decoded = icon ? icon.decode().catch(() => undefined) : Promise.resolve();
   const limit = new Promise<void>((resolve) => clock.setTimeout(resolve, limitMs));
   return Promise.race([decoded, limit]).then(
