@@ -1,4 +1,4 @@
-import { startTransition, useCallback, useEffect, useState, type ComponentType } from 'react';
+import { useCallback, useEffect, useState, type ComponentType } from 'react';
 import { AuthModel, PREF_STAY_LOGGED_IN, preloadSessionServices } from '../models/auth_model';
 import { NoteModel } from '../models/note_model';
 import { platform } from '../platform/platform';
@@ -123,9 +123,9 @@ export function MainApp() {
 
   useEffect(() => {
     const { refreshController } = shell;
-    // The root screen (on a resume, the whole main frame) is drawn in slices that leave the main
-    // thread between them, rather than in one long task; the notice stays until it is done.
-    const stop = refreshController.listen((event) => startTransition(() => setNotice(event)));
+    // Not drawn as a transition: the stack takes the cold start's address once, as it is first
+    // drawn, and a transition's render may be dropped and run again.
+    const stop = refreshController.listen((event) => setNotice(event));
     loadRouter().catch((e: unknown) => log(TAG, errorText(e)));
     initializeCrashlyticsService().catch((e: unknown) => log(TAG, errorText(e)));
     try {
