@@ -1,7 +1,15 @@
-// The stylesheets the page's own start notice is drawn with travel with the page, not the code.
+// The stylesheets the page's own start notice is drawn with travel with the page, not the code,
+// in the order the app's code has them (src/app/common.tsx, then the notice's own).
 import '@ionic/react/css/core.css';
-import './screens/auth/initial_message.css';
+import '@ionic/react/css/normalize.css';
+import '@ionic/react/css/structure.css';
+import '@ionic/react/css/typography.css';
+import '@ionic/react/css/padding.css';
+import '@ionic/react/css/text-alignment.css';
+import '@ionic/react/css/flex-utils.css';
+import '@ionic/react/css/display.css';
 import './widgets/auth/auth.css';
+import './screens/auth/initial_message.css';
 import { settings, type AppConfig } from './config';
 import { announceListedChunks, staticNoticePainted } from './app/static_notice';
 import { SHELL_CHUNKS_META } from './util/deployment';
