@@ -126,21 +126,20 @@ export function DefaultPage() {
     let stopped = false;
     const service = new FirebaseService(getLogger());
     void FirebaseService.shouldOfferAlerts()
-      .then((offer) => {
+      .then(async (offer) => {
         if (!offer || stopped) return;
-        return show({
+        let allow = false;
+        await show({
           title: 'Notificações',
           message: ALERTS_OFFER,
           type: AppDialogType.INFO,
           actions: [
-            {
-              text: 'Agora não',
-              color: '#757575',
-              onPressed: () => void service.answerAlertsOffer(false),
-            },
-            { text: 'Ativar', onPressed: () => void service.answerAlertsOffer(true) },
+            { text: 'Agora não', color: '#757575' },
+            { text: 'Ativar', onPressed: () => (allow = true) },
           ],
         });
+        // Closed any way (a button or a tap outside) the offer is answered, and not made again.
+        await service.answerAlertsOffer(allow);
       })
       .catch((e: unknown) => log('default_page:alerts', String(e)));
     return () => {
