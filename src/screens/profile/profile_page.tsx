@@ -3,6 +3,7 @@ import { IonIcon, IonItem, IonLabel, useIonRouter } from '@ionic/react';
 import { arrowBack, lockClosed, notifications, settings } from 'ionicons/icons';
 import type { PwdRequest } from '../../records/pwd_request';
 import { AppModelsContext, useAuthModel, useNoteModel } from '../../runtime/app_context';
+import { useSessionProfile } from '../../runtime/use_session_profile';
 import { platform } from '../../platform/platform';
 import { PhotoPickerService } from '../../services/photo_picker_service';
 import { QuelmApiService } from '../../services/quelm_api_service';
@@ -12,6 +13,7 @@ import { customerText } from '../../util/format_error';
 import { actionFailureText, isProviderError } from '../../util/network_error';
 import { log } from '../../util/log';
 import { AppContainer } from '../../widgets/app/app_container';
+import { CacheLine } from '../../widgets/app/load_status';
 import { AppDialogType, useAppDialog } from '../../widgets/app/app_dialog';
 import { FRAME_PATHS } from '../../widgets/app/frame_paths';
 import { MenuBadge } from '../../widgets/app/unread_badge';
@@ -45,6 +47,8 @@ function unreadText(unread: number): string {
 /** The "Meu Perfil" tab: picture, name and e-mail, and the settings, password and sign-out rows. */
 export function ProfilePage({ holder }: ProfilePageProps) {
   const auth = useAuthModel();
+  // While the session runs on the offline copy, its line says so and from when.
+  const profile = useSessionProfile();
   const models = useContext(AppModelsContext)!;
   const unread = useNoteModel().unread;
   const router = useIonRouter();
@@ -157,6 +161,7 @@ export function ProfilePage({ holder }: ProfilePageProps) {
     <>
       <ProfileHeader avatar={holder.avatar} onTap={() => setPictureOpen(true)} />
       <ProfileInfo />
+      <CacheLine load={profile} />
       <div className="profile-page__rows">
         <hr className="profile-page__divider" />
         <IonItem
