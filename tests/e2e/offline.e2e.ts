@@ -112,7 +112,7 @@ test('"Contas" offline shows the month last seen under its date line and copies 
   ).toHaveText(OFFLINE_LINE);
   await screen.getByRole('button', { name: 'Copiar código', exact: true }).click();
   await expect(
-    page.getByText('Código Pix copia e cola copiado para área de transferencia', { exact: true }),
+    page.getByText('Código Pix copia e cola copiado para área de transferência', { exact: true }),
   ).toBeVisible();
   expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(code);
   await shot(page, 'offline-pix');
