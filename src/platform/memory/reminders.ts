@@ -1,9 +1,10 @@
 import { isReminderExtra, type Reminder, type ReminderExtra, type Reminders } from '../reminders';
 
 /**
- * Local notifications the test reads and taps. Its failures are the plugin's (Android source):
- * scheduling with notifications switched off rejects "Notifications are not enabled on this
- * device.", and cancel with no ids rejects "Must provide an ids array.".
+ * Local notifications the test reads and taps. Its failures are the plugin's: scheduling with
+ * notifications switched off rejects "Notifications are not enabled on this device." (Android),
+ * and cancel with no ids rejects "Must provide a notifications array as the notifications option."
+ * (iOS).
  */
 export class MemoryReminders implements Reminders {
   available = true;
@@ -42,7 +43,9 @@ export class MemoryReminders implements Reminders {
   }
 
   async cancel(ids: number[]): Promise<void> {
-    if (ids.length === 0) throw new Error('Must provide an ids array.');
+    if (ids.length === 0) {
+      throw new Error('Must provide a notifications array as the notifications option.');
+    }
     for (const id of ids) this.scheduled.delete(id);
   }
 
