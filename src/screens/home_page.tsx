@@ -13,6 +13,8 @@ import { useProviderLoad } from '../runtime/use_provider_load';
 import { BilletPeriod } from '../records/billet';
 import type { BilletFetchResult } from '../services/billet_service';
 import { clock } from '../util/clock';
+import { settings } from '../config';
+import { isProviderPicture } from '../util/deployment';
 import { Networks } from '../helpers/networks';
 import { AppContainer } from '../widgets/app/app_container';
 import { TAB, type AppBarState } from '../widgets/app/app_bar_state';
@@ -30,6 +32,7 @@ import { firstName, greetingWord } from '../widgets/home/greeting';
 import { HOME_PATHS } from '../widgets/home/home_paths';
 import { whenNoOverlay } from '../widgets/home/overlay_quiet';
 import './home_page.css';
+import { ProviderText } from '../widgets/app/provider_text';
 
 /** What the main frame keeps for the home page across tab switches. */
 export interface HomePageState {
@@ -68,8 +71,11 @@ export function HomePage({ appState, state, billets }: HomePageProps) {
   const router = useIonRouter();
   const user = auth.user;
   const isp = auth.isp;
+  // Banners follow the notes' picture rule: only from the provider's own hosts.
   const [banners] = useState<string[]>(() =>
-    (user?.campaigns ?? []).flatMap((c) => (c.banner ? [c.banner] : [])),
+    (user?.campaigns ?? []).flatMap((c) =>
+      c.banner && isProviderPicture(c.banner.trim(), settings, isp?.url) ? [c.banner.trim()] : [],
+    ),
   );
   // Only the banners whose pictures arrived: a blank page in the carousel says nothing.
   const [shown, setShown] = useState<string[]>([]);
@@ -148,7 +154,10 @@ export function HomePage({ appState, state, billets }: HomePageProps) {
         <h2 className="home-page__heading">Acesso rápido</h2>
         <p className="home-page__greeting">
           {greetingWord(hour)}
-          <strong>{firstName(user?.name ?? '')}</strong>! Como podemos lhe ajudar?
+          <strong>
+            <ProviderText text={firstName(user?.name ?? '')} />
+          </strong>
+          ! Como podemos lhe ajudar?
         </p>
         <div className="home-page__tiles">
           <ListButton

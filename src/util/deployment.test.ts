@@ -5,6 +5,7 @@ import {
   developmentOrigins,
   isAllowedApiBase,
   isAllowedPicture,
+  isProviderPicture,
   isDevelopmentDeployment,
 } from './deployment';
 
@@ -53,6 +54,24 @@ describe('isAllowedApiBase', () => {
   ])('%j: development %s, release %s', (address, dev, rel) => {
     expect(isAllowedApiBase(address, true)).toBe(dev);
     expect(isAllowedApiBase(address, false)).toBe(rel);
+  });
+});
+
+describe('isProviderPicture', () => {
+  it.each([
+    ['the directory picture server', 'http://127.0.0.1:8787/images/a.png', true],
+    ['the API host', 'https://api.isp.example/p/banner.png', true],
+    ['another https host', 'https://tracker.example/px.gif', false],
+    ['the API host on another port', 'https://api.isp.example:444/b.png', false],
+    ['the API host over http', 'http://api.isp.example/b.png', false],
+    ['another loopback port', 'http://127.0.0.1:9999/images/a.png', false],
+  ])('%s: %s', (_name, address, allowed) => {
+    expect(isProviderPicture(address, sandbox, 'https://api.isp.example/csc')).toBe(allowed);
+  });
+
+  it('takes only the directory without a provider', () => {
+    expect(isProviderPicture('https://api.isp.example/b.png', sandbox, null)).toBe(false);
+    expect(isProviderPicture('http://127.0.0.1:8787/images/a.png', sandbox, null)).toBe(true);
   });
 });
 

@@ -79,6 +79,24 @@ export function isAllowedPicture(address: string, s: Settings): boolean {
 }
 
 /**
+ * Whether a provider's picture (in a note, a campaign banner) may be loaded: by the rule of
+ * isAllowedPicture, and only from the provider's own hosts, the directory's picture server or the
+ * host of the provider's API address. A picture from anywhere else would tell a third party when
+ * the customer read a note.
+ */
+export function isProviderPicture(
+  address: string,
+  s: Settings,
+  providerUrl?: string | null,
+): boolean {
+  if (!isAllowedPicture(address, s)) return false;
+  const origin = parseAbsolute(address)?.origin;
+  if (origin === undefined) return false;
+  if (origin === parseAbsolute(s.directoryBaseUrl)?.origin) return true;
+  return !!providerUrl && origin === parseAbsolute(providerUrl)?.origin;
+}
+
+/**
  * The page's Content-Security-Policy: scripts only from the app (WebAssembly compiled by SQLite,
  * PDF.js and the QR reader), no objects, frames, base changes or form posts; pictures from the app,
  * data:, blob: and https; connections to the app and https, plus the setting hosts in development.

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, shot, test } from './fixtures';
+import { BUILT_SANDBOX, expect, shot, test } from './fixtures';
 import { push, recordLaunches, signIn, signInAgain, type NoteData } from './frame_steps';
 
 // The sign-in asks for a push token, which the browser gives only with notifications allowed.
@@ -232,4 +232,33 @@ test('an ordinary link of a note opens outside the app', async ({ page, sandbox 
   // The app itself stays where it was.
   expect(page.url()).toMatch(/\/notes\/\d+$/);
   await expect(page.getByRole('heading', { name: 'Nova oferta' })).toBeVisible();
+});
+
+test("a note shows pictures only from the provider's own hosts, and sends them no referrer", async ({
+  page,
+  sandbox,
+}) => {
+  const elsewhere: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().includes('tracker.example')) elsewhere.push(r.url());
+  });
+  await signIn(page, sandbox, 'orvalen', JOAO.document, JOAO.password);
+  await push(sandbox, JOAO.document, [
+    {
+      title: 'Com figuras',
+      brief: 'Veja',
+      content:
+        `<p>Logo: <img src="${BUILT_SANDBOX}/images/orvalen-logo.png" alt="logo do provedor"></p>` +
+        '<p>Pixel: <img src="https://tracker.example/px.gif?u=7" alt="rastreio" width="1"></p>',
+    },
+  ]);
+  await openNotes(page);
+  await entries(page).first().click();
+  const logo = page.getByRole('img', { name: 'logo do provedor' });
+  await expect(logo).toBeVisible();
+  await expect(logo).toHaveAttribute('referrerpolicy', 'no-referrer');
+  // The third party's picture leaves its alternative text and is never asked for.
+  await expect(page.getByRole('img', { name: 'rastreio' })).toHaveCount(0);
+  await expect(page.getByText('Pixel: rastreio')).toBeVisible();
+  expect(elsewhere).toEqual([]);
 });

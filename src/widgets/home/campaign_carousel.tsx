@@ -28,6 +28,7 @@ export default function CampaignCarousel({ banners: given }: { banners: string[]
             <img
               className="campaign-carousel__banner"
               src={url}
+              referrerPolicy="no-referrer"
               alt={`Campanha ${i + 1} de ${banners.length}`}
               onError={() => setFailed((f) => new Set(f).add(url))}
             />

@@ -4,6 +4,7 @@ export function pictureLoads(url: string, make: () => HTMLImageElement = () => n
     const img = make();
     img.onload = () => resolve(img.naturalWidth > 0);
     img.onerror = () => resolve(false);
+    img.referrerPolicy = 'no-referrer';
     img.src = url;
   });
 }

@@ -1,12 +1,15 @@
 import { useEffect, useRef, useState, type MouseEvent } from 'react';
 import { IonSpinner } from '@ionic/react';
 import { Networks } from '../../helpers/networks';
+import { useAuthModel } from '../../runtime/app_context';
 import { log } from '../../util/log';
 import { noteLinkTarget, sanitizeNoteHtml } from './note_html';
 import './note.css';
 
 /** A note's HTML content, sanitised before it reaches the page; its links open outside the app. */
 export function NoteContent({ html }: { html: string }) {
+  // Pictures come only from the provider's own hosts: the directory's and its API's.
+  const providerUrl = useAuthModel().isp?.url ?? null;
   const host = useRef<HTMLDivElement>(null);
   const [ready, setReady] = useState(false);
   const [failed, setFailed] = useState(false);
@@ -15,7 +18,7 @@ export function NoteContent({ html }: { html: string }) {
     let alive = true;
     setReady(false);
     setFailed(false);
-    sanitizeNoteHtml(html).then(
+    sanitizeNoteHtml(html, undefined, providerUrl).then(
       (fragment) => {
         if (!alive || !host.current) return;
         host.current.replaceChildren(fragment);
@@ -29,7 +32,7 @@ export function NoteContent({ html }: { html: string }) {
     return () => {
       alive = false;
     };
-  }, [html]);
+  }, [html, providerUrl]);
 
   // Every way out of the note (a tap, a middle or modified click, a key on a focused link) stops
   // here: the page itself never follows a note's link, and a link the rule accepts opens outside.

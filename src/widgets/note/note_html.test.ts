@@ -3,9 +3,12 @@ import { describe, expect, it } from 'vitest';
 import { readSettings } from '../../settings';
 import { noteLinkTarget, sanitizeNoteHtml } from './note_html';
 
+/** The provider of these notes: its API lives on cdn.example's host in these fixtures. */
+const PROVIDER_URL = 'https://cdn.example/api';
+
 async function render(html: string): Promise<HTMLDivElement> {
   const div = document.createElement('div');
-  div.append(await sanitizeNoteHtml(html));
+  div.append(await sanitizeNoteHtml(html, undefined, PROVIDER_URL));
   return div;
 }
 
@@ -87,7 +90,7 @@ describe('what a note keeps of hostile markup', () => {
     [
       'a picture map whose area navigates',
       '<img src="https://cdn.example/p.png" usemap="#m" alt="p"><map name="m"><area shape="rect" coords="0,0,999,999" href="https://evil.example/login"></map>',
-      '<img src="https://cdn.example/p.png" alt="p">',
+      '<img src="https://cdn.example/p.png" alt="p" referrerpolicy="no-referrer">',
     ],
     [
       'a fixed overlay drawn with style',
@@ -102,12 +105,17 @@ describe('what a note keeps of hostile markup', () => {
     [
       'ids and names that clobber window globals',
       '<img name="platform" src="https://cdn.example/a.png" alt="a"><p id="settings">t</p><a id="location" href="https://x.example/">l</a>',
-      '<img src="https://cdn.example/a.png" alt="a"><p>t</p><a href="https://x.example/" rel="noopener noreferrer" target="_blank">l</a>',
+      '<img src="https://cdn.example/a.png" alt="a" referrerpolicy="no-referrer"><p>t</p><a href="https://x.example/" rel="noopener noreferrer" target="_blank">l</a>',
     ],
     [
       'relative links',
       '<a href="#">a</a><a href="x">b</a><a href="/home">c</a><a href="//evil.example/">d</a>',
       'abcd',
+    ],
+    [
+      'a tracking pixel from another https host',
+      '<p>Oi</p><img src="https://tracker.example/px.gif?u=7" alt="" width="1" height="1">',
+      '<p>Oi</p>',
     ],
     [
       'pictures over http, relative or data addresses',
@@ -134,6 +142,24 @@ describe('what a note keeps of hostile markup', () => {
     const expected = document.createElement('div');
     expected.innerHTML = left;
     expect(div.isEqualNode(expected) ? left : div.innerHTML).toBe(left);
+  });
+
+  it.each([
+    ["the directory's picture server", 'https://dir.vav.example/images/a.png', true],
+    ["the provider's API host", 'https://api.isp.example/banner.png', true],
+    ['another port of the API host', 'https://api.isp.example:8443/banner.png', false],
+    ['a third party', 'https://cdn.other.example/banner.png', false],
+  ])('takes pictures from %s: %s', async (_name, src, kept) => {
+    const release = readSettings({
+      VITE_ISP_DIRECTORY_URL: 'https://dir.vav.example/isp.php?code=',
+      VITE_DIRECTORY_BASE_URL: 'https://dir.vav.example',
+    });
+    const div = document.createElement('div');
+    div.append(
+      await sanitizeNoteHtml(`<img src="${src}" alt="x">`, release, 'https://api.isp.example/csc'),
+    );
+    expect(div.querySelector('img')?.getAttribute('src') ?? null).toBe(kept ? src : null);
+    if (kept) expect(div.querySelector('img')?.getAttribute('referrerpolicy')).toBe('no-referrer');
   });
 
   it('shows pictures of the sandbox hosts over http only in a development deployment', async () => {

@@ -1,7 +1,7 @@
 import type { Config, DOMPurify } from 'dompurify';
 import { settings } from '../../config';
 import type { Settings } from '../../settings';
-import { isAllowedPicture, parseAbsolute } from '../../util/deployment';
+import { isProviderPicture, parseAbsolute } from '../../util/deployment';
 
 // What a note is made of: text formatting, headings, lists, tables, links and pictures. Anything
 // else (forms, frames, maps, SVG, MathML, media) never reaches the page.
@@ -106,6 +106,7 @@ export function noteLinkTarget(href: string): string | null {
 let purifier: Promise<DOMPurify> | null = null;
 // The settings the running sanitize call judges pictures by (sanitize is synchronous).
 let active: Settings = settings;
+let activeProvider: string | null = null;
 
 /** DOMPurify stays out of the first chunk: it is fetched the first time a note is read. */
 function loadPurifier(): Promise<DOMPurify> {
@@ -117,7 +118,8 @@ function loadPurifier(): Promise<DOMPurify> {
         if (target === null) data.keepAttr = false;
         else data.attrValue = target;
       } else if (data.attrName === 'src') {
-        if (node.tagName !== 'IMG' || !isAllowedPicture(data.attrValue.trim(), active)) {
+        const address = data.attrValue.trim();
+        if (node.tagName !== 'IMG' || !isProviderPicture(address, active, activeProvider)) {
           data.keepAttr = false;
         }
       }
@@ -128,6 +130,8 @@ function loadPurifier(): Promise<DOMPurify> {
         // Never a window of this page; the note's tap handler opens it outside the app.
         node.setAttribute('target', '_blank');
       }
+      // The picture's host learns nothing of the page that shows it.
+      if (node.tagName === 'IMG') node.setAttribute('referrerpolicy', 'no-referrer');
     });
     return instance;
   });
@@ -136,19 +140,23 @@ function loadPurifier(): Promise<DOMPurify> {
 
 /**
  * The note's HTML as a fragment with nothing but formatted text, headings, lists, tables, links to
- * absolute web, e-mail or telephone addresses, and pictures over https (or loopback hosts in a
- * development deployment). A picture whose address is refused leaves its alternative text.
+ * absolute web, e-mail or telephone addresses, and pictures from the provider's own hosts (the
+ * directory's picture server, the host of `providerUrl`) over https, or http on loopback hosts in a
+ * development deployment. A picture whose address is refused leaves its alternative text.
  */
 export async function sanitizeNoteHtml(
   html: string,
   s: Settings = settings,
+  providerUrl: string | null = null,
 ): Promise<DocumentFragment> {
   const instance = await loadPurifier();
   active = s;
+  activeProvider = providerUrl;
   const fragment =
     instance.sanitize(html, { ...CONFIG, RETURN_DOM_FRAGMENT: true }) ??
     document.createDocumentFragment();
   active = settings;
+  activeProvider = null;
   // A link whose address was refused is plain text, not something that looks tappable.
   for (const a of fragment.querySelectorAll('a:not([href])')) a.replaceWith(...a.childNodes);
   for (const img of fragment.querySelectorAll('img:not([src])')) {
