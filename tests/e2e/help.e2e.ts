@@ -107,3 +107,44 @@ test('the e-mail wraps only at its "@" or a dot, never inside a word', async ({
   }
   await shot(page, 'help-contacts');
 });
+
+test('long provider texts wrap inside their boxes and keep their direction to themselves', async ({
+  page,
+  sandbox,
+}) => {
+  await sandbox.fault({
+    match: '/isp.php?code=orvalen',
+    kind: 'merge',
+    payload: {
+      address1: `Rua${'x'.repeat(240)}`,
+      // A right-to-left override the provider never closes.
+      address2: '\u202eCampinas - SP',
+      email: `${'atendimento.comercial.'.repeat(6)}@orvalen.example`,
+    },
+  });
+  await signIn(page, sandbox, 'orvalen', '39053344705', 'joao1234');
+  await page.getByRole('tab', { name: 'Ajuda' }).click();
+  const texts = page.locator('.help-page .provider-text');
+  await expect(texts.first()).toBeVisible();
+  await shot(page, 'help-long-texts');
+  const boxes = await texts.evaluateAll((els) =>
+    els.map((el) => ({
+      right: el.getBoundingClientRect().right,
+      bidi: getComputedStyle(el).unicodeBidi,
+      wrap: getComputedStyle(el).overflowWrap,
+    })),
+  );
+  expect(boxes.length).toBeGreaterThanOrEqual(4);
+  for (const box of boxes) {
+    expect(box.right).toBeLessThanOrEqual(412);
+    expect(box.bidi).toBe('isolate');
+    expect(box.wrap).toBe('anywhere');
+  }
+  // Nothing spills sideways out of the page.
+  const page412 = await page.evaluate(() => {
+    const content = document.querySelector('.ion-page:not(.ion-page-hidden) ion-content');
+    const scroller = content?.shadowRoot?.querySelector('.inner-scroll') ?? null;
+    return scroller ? scroller.scrollWidth <= scroller.clientWidth : true;
+  });
+  expect(page412).toBe(true);
+});

@@ -30,6 +30,7 @@ import { usePostMessage } from '../../widgets/auth/use_post_message';
 import { productTypeIcon } from '../../widgets/product/product_type_icon';
 import { AuthContractSign, SIGN_BAR_ID } from './auth_contract_sign';
 import { AuthContractView } from './auth_contract_view';
+import { ProviderText } from '../../widgets/app/provider_text';
 
 type Step = 'document' | 'code' | 'list' | 'view' | 'sign';
 
@@ -96,8 +97,12 @@ export function AuthContractList({
                 <IonIcon icon={productTypeIcon(contract._type.icon)} aria-hidden="true" />
               </span>
               <div>
-                <h2 className="auth-contract-card__title">{contract.titulo}</h2>
-                <p className="auth-contract-card__description">{contract.descricao}</p>
+                <h2 className="auth-contract-card__title">
+                  <ProviderText text={contract.titulo} />
+                </h2>
+                <p className="auth-contract-card__description">
+                  <ProviderText text={contract.descricao} />
+                </p>
               </div>
             </div>
             <div className="auth-contract-card__actions">

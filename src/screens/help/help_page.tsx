@@ -8,6 +8,7 @@ import { ProviderPicture } from '../../widgets/app/provider_picture';
 import { HOME_PATHS } from '../../widgets/home/home_paths';
 import { emailBreaks, phoneText } from './contact_text';
 import './help_page.css';
+import { ProviderText } from '../../widgets/app/provider_text';
 
 interface Contact {
   icon: string;
@@ -73,8 +74,12 @@ export function HelpPage() {
         <IonItem className="help-page__address">
           <IonIcon slot="start" icon={location} aria-label="Endereço" />
           <IonLabel>
-            <h2>{isp?.address1 ?? ''}</h2>
-            <p>{isp?.address2 ?? ''}</p>
+            <h2>
+              <ProviderText text={isp?.address1} />
+            </h2>
+            <p>
+              <ProviderText text={isp?.address2} />
+            </p>
           </IonLabel>
         </IonItem>
       </IonList>
@@ -88,7 +93,9 @@ export function HelpPage() {
             onClick={() => void c.open()}
           >
             <IonIcon icon={c.icon} aria-hidden="true" />
-            <span>{c.label}</span>
+            <span>
+              <ProviderText text={c.label} />
+            </span>
           </button>
         ))}
       </div>

@@ -6,6 +6,7 @@ import { AppModelsContext } from '../../runtime/app_context';
 import { AppContainer } from '../../widgets/app/app_container';
 import { DeviceItem } from '../../widgets/product/device_item';
 import '../../widgets/product/product.css';
+import { ProviderText } from '../../widgets/app/provider_text';
 
 /** The header of a router: its model (or its kind) and its serial number. */
 export function deviceTitle(device: Device): string {
@@ -22,7 +23,9 @@ export function DevicesPage({ devices }: { devices: Device[] }) {
       )}
       {devices.map((device, i) => (
         <Fragment key={`${device.id}:${i}`}>
-          <h2 className="devices-page__device">{deviceTitle(device)}</h2>
+          <h2 className="devices-page__device">
+            <ProviderText text={deviceTitle(device)} />
+          </h2>
           <hr className="devices-page__divider" />
           {device.wlan.map((wlan, j) => (
             <DeviceItem key={`${wlan.ssid}:${j}`} wlan={wlan} />

@@ -6,6 +6,7 @@ import { platform } from '../../platform/platform';
 import { log } from '../../util/log';
 import { WifiQrDialog } from './wifi_qr_dialog';
 import './product.css';
+import { ProviderText } from '../app/provider_text';
 
 export const HIDDEN_PASSWORD = '*********';
 const COPY_FAILED = 'Não foi possível copiar. Tente novamente.';
@@ -89,7 +90,9 @@ export function DeviceItem({ wlan }: { wlan: DeviceWlan }) {
       <div className="device-item__field">
         <div className="device-item__text">
           <span className="device-item__caption">NOME DO WI-FI</span>
-          <span className="device-item__value">{wlan.ssid}</span>
+          <span className="device-item__value">
+            <ProviderText text={wlan.ssid} />
+          </span>
         </div>
         <CardButton
           label="Copiar nome do Wi-Fi"
@@ -101,7 +104,7 @@ export function DeviceItem({ wlan }: { wlan: DeviceWlan }) {
         <div className="device-item__text">
           <span className="device-item__caption">SENHA DO WI-FI</span>
           <span className="device-item__value">
-            {passwordShown ? wlan.passphrase : HIDDEN_PASSWORD}
+            {passwordShown ? <ProviderText text={wlan.passphrase} /> : HIDDEN_PASSWORD}
           </span>
         </div>
         <CardButton

@@ -17,6 +17,7 @@ import { ExtendSheet } from '../home/extend_sheet';
 import { PRODUCT_PATHS, productDevicesPath } from './product_paths';
 import { productTypeIcon } from './product_type_icon';
 import './product.css';
+import { ProviderText } from '../app/provider_text';
 
 const TILE_FOREGROUND = '#212121';
 const TILE_BACKGROUND = '#fff';
@@ -61,7 +62,9 @@ function PriceRow({ product }: { product: Product }) {
     <>
       <hr className="product-card__divider" />
       <div className="product-card__row">
-        <span className="product-card__description">{product.description}</span>
+        <span className="product-card__description">
+          <ProviderText text={product.description} />
+        </span>
         <span className="product-card__value">{Numbers.doubleToCurrency(product.value)}</span>
       </div>
     </>

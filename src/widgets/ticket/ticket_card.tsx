@@ -3,6 +3,7 @@ import type { Ticket } from '../../records/ticket';
 import { Dates } from '../../util/dates';
 import { ticketStatusLabel } from './ticket_status';
 import './ticket.css';
+import { ProviderText } from '../app/provider_text';
 
 /** The ticket's header bar, subject, status label and date, as the list and the conversation show them. */
 export function TicketCard({ ticket, aside }: { ticket: Ticket; aside?: ReactNode }) {
@@ -15,7 +16,9 @@ export function TicketCard({ ticket, aside }: { ticket: Ticket; aside?: ReactNod
       </div>
       <div className="ticket-card__row">
         <div className="ticket-card__main">
-          <div className="ticket-card__subject">{ticket.subject ?? ''}</div>
+          <div className="ticket-card__subject">
+            <ProviderText text={ticket.subject} />
+          </div>
           <div className="ticket-card__bar">
             <span
               className="ticket-card__status"
