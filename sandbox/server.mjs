@@ -142,7 +142,11 @@ export async function startSandbox({
     });
 
     const fault = faults.take(target);
-    if (fault && (await applyTransportFault(fault, res))) return;
+    if (fault && (await applyTransportFault(fault, res))) {
+      // Answered by the fault alone (dropped, redirected, never ending): the provider did nothing.
+      state.requests[state.requests.length - 1].handled = false;
+      return;
+    }
 
     if (!tenant || !path.startsWith(API_PREFIX))
       return answer(res, 404, fail('Recurso não encontrado.', 'NOT_FOUND'), fault);
