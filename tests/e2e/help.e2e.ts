@@ -124,7 +124,9 @@ test('long provider texts wrap inside their boxes and keep their direction to th
   });
   await signIn(page, sandbox, 'orvalen', '39053344705', 'joao1234');
   await page.getByRole('tab', { name: 'Ajuda' }).click();
-  const texts = page.locator('.help-page .provider-text');
+  const texts = page.locator(
+    '.help-page__list .provider-text, .help-page__contacts .provider-text',
+  );
   await expect(texts.first()).toBeVisible();
   await shot(page, 'help-long-texts');
   const boxes = await texts.evaluateAll((els) =>

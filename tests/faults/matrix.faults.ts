@@ -157,12 +157,16 @@ const FLOWS: Flow[] = [
     method: 'GET',
     prepare: async (page) => {
       await signedInHome(page);
+      // After a failed load the list stays open, as after a good one: back to the home page.
+      const back = page.getByRole('button', { name: 'Voltar' }).filter({ visible: true });
+      if (await page.getByRole('button', { name: 'Abrir ticket' }).isVisible()) {
+        await back.first().click();
+      }
+      await expect(page.getByRole('button', { name: 'Ticket suporte' })).toBeVisible();
+      await expect(page.getByRole('button', { name: 'Abrir ticket' })).toHaveCount(0);
     },
     act: (page) => page.getByRole('button', { name: 'Ticket suporte' }).click(),
     success: (page) => page.getByRole('list', { name: 'Tickets' }).getByRole('listitem').first(),
-    afterSuccess: async (page) => {
-      await page.getByRole('button', { name: 'Voltar' }).first().click();
-    },
   },
   {
     name: 'ticket create',
@@ -243,7 +247,13 @@ for (const flow of FLOWS) {
           const errorsBefore = uncaughtErrors.length;
           const started = Date.now();
           counts.runs++;
-          await flow.act(page);
+          try {
+            await flow.act(page);
+          } catch (e) {
+            note('frozen', `${label} (the tap could not be made: ${String(e).slice(0, 120)})`);
+            signedIn = false;
+            continue;
+          }
           const wait = fault.kind === 'endless' || fault.kind === 'slow' ? 45_000 : 20_000;
           let outcome: 'ok' | 'error' | 'frozen' = await Promise.race([
             flow
