@@ -1,12 +1,23 @@
 import { useEffect, useState } from 'react';
-import { IonIcon, IonItem, IonLabel, IonList, IonPage, IonToggle } from '@ionic/react';
-import { alarmOutline, fingerPrint, personCircle } from 'ionicons/icons';
-import { useAuthModel } from '../runtime/app_context';
+import {
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonListHeader,
+  IonPage,
+  IonRadio,
+  IonRadioGroup,
+  IonToggle,
+} from '@ionic/react';
+import { alarmOutline, contrast, fingerPrint, personCircle } from 'ionicons/icons';
+import { useAuthModel, useThemeModel } from '../runtime/app_context';
+import type { ThemeChoice } from '../theme/theme_model';
+import { log } from '../util/log';
 import { paymentReminders } from '../services/payment_reminders';
 import { AppContainer } from '../widgets/app/app_container';
 import './settings_page.css';
 
-/** The two sign-in switches of the session. */
 export const REMINDERS_REFUSED =
   'Permita as notificações do aplicativo para receber os lembretes de vencimento.';
 
@@ -49,9 +60,17 @@ function RemindersEntry() {
   );
 }
 
+const THEME_CHOICES: ReadonlyArray<{ value: ThemeChoice; label: string; hint?: string }> = [
+  { value: 'auto', label: 'Automático', hint: 'Segue a configuração do aparelho' },
+  { value: 'light', label: 'Claro' },
+  { value: 'dark', label: 'Escuro' },
+];
+
+/** The sign-in switches of the session, the payment reminders and the customer's theme. */
 export function SettingsPage() {
   const auth = useAuthModel();
-  const body = (
+  const themes = useThemeModel();
+  const switches = (
     <IonList lines="full" className="settings-page__list">
       <IonItem>
         <IonIcon slot="start" icon={fingerPrint} aria-hidden="true" />
@@ -80,9 +99,46 @@ export function SettingsPage() {
       <RemindersEntry />
     </IonList>
   );
+  const themeList = (
+    // Outside the list: a radio group cannot sit among the items of a list.
+    <IonRadioGroup
+      className="settings-page__list"
+      value={themes.choice}
+      onIonChange={(e) => {
+        // Drawn at once; a failed write only means the next run starts from the phone's setting.
+        themes
+          .setChoice(e.detail.value as ThemeChoice)
+          .catch((error: unknown) => log('settings_page:theme', String(error)));
+      }}
+    >
+      <IonListHeader>
+        <IonIcon icon={contrast} aria-hidden="true" className="settings-page__header-icon" />
+        <h2 className="settings-page__header">Tema</h2>
+      </IonListHeader>
+      {THEME_CHOICES.map((choice) => (
+        <IonItem key={choice.value} lines="full">
+          <IonRadio value={choice.value} justify="space-between">
+            <IonLabel>
+              <h2>{choice.label}</h2>
+              {choice.hint && <p>{choice.hint}</p>}
+            </IonLabel>
+          </IonRadio>
+        </IonItem>
+      ))}
+    </IonRadioGroup>
+  );
   return (
     <IonPage>
-      <AppContainer title="Configurações" isSubPage body={body} />
+      <AppContainer
+        title="Configurações"
+        isSubPage
+        body={
+          <>
+            {switches}
+            {themeList}
+          </>
+        }
+      />
     </IonPage>
   );
 }

@@ -45,6 +45,27 @@ describe('themeVariables', () => {
     expect(vars['--ion-text-color-step-950']).toBe('#3a3a3a');
   });
 
+  it('draws cards, bands and lines in the light greys on white, and in dark steps on a dark theme', () => {
+    expect(themeVariables(customLightTheme(0xff66bb6a))).toMatchObject({
+      '--app-surface-color': '#ffffff',
+      '--app-on-surface-color': '#212121',
+      '--app-text-strong': '#424242',
+      '--app-text-muted': '#616161',
+      '--app-muted-background': '#eeeeee',
+      '--app-divider-color': '#e0e0e0',
+    });
+    const dark = themeVariables(standardDarkTheme);
+    const band = parseHex(dark['--app-muted-background']);
+    const surface = parseHex(dark['--app-surface-color']);
+    expect(contrastRatio(band, 0xff000000)).toBeLessThan(contrastRatio(WHITE, band));
+    expect(band).not.toBe(surface);
+    for (const text of ['--app-text-strong', '--app-text-muted', '--app-on-surface-color']) {
+      for (const backdrop of [band, surface, parseHex(dark['--ion-background-color'])]) {
+        expect(contrastRatio(parseHex(dark[text]), backdrop)).toBeGreaterThanOrEqual(4.5);
+      }
+    }
+  });
+
   it.each([
     [0xff66bb6a, 0xff000000],
     [0xffffffff, 0xff000000],
@@ -119,9 +140,10 @@ describe('drawnColors', () => {
     const drawn = drawnColors(theme);
     expect(contrastRatio(drawn.secondarySurface, WHITE)).toBeGreaterThanOrEqual(4.5);
     expect(contrastRatio(drawn.secondaryText, theme.background)).toBeGreaterThanOrEqual(4.5);
+    // On the cards: white in the light theme, the dark surface in the dark one.
     for (const t of [theme, { ...standardDarkTheme, secondary: 0xff69f0ae }]) {
-      const onWhite = parseHex(themeVariables(t)['--app-secondary-on-white']);
-      expect(contrastRatio(onWhite, WHITE)).toBeGreaterThanOrEqual(4.5);
+      const onCard = parseHex(themeVariables(t)['--app-secondary-on-white']);
+      expect(contrastRatio(onCard, t.surface)).toBeGreaterThanOrEqual(4.5);
     }
   });
 });

@@ -69,10 +69,13 @@ export function drawnColors(theme: Theme): DrawnColors {
   const pageBackdrops = [theme.background, theme.surface, tinted];
   const primarySurface = shadeForContrast(theme.primary, theme.onPrimary, TEXT_CONTRAST);
   const primaryText = readableAgainst(theme.primary, pageBackdrops, TEXT_CONTRAST);
-  const surface =
-    theme.brightness === 'light'
-      ? readableAgainst(primarySurface, pageBackdrops, TEXT_CONTRAST)
-      : primarySurface;
+  // A dark theme draws its filled surfaces (app bar, buttons, the sign-in screens) in the same
+  // shade of the provider's colour as the light theme does.
+  const surface = readableAgainst(
+    primarySurface,
+    theme.brightness === 'light' ? pageBackdrops : [0xfffafafa, WHITE],
+    TEXT_CONTRAST,
+  );
   return {
     // A light theme draws both with one shade, so Ionic's own text in the primary colour (clear
     // buttons, alert buttons, focused labels) reads too; a dark one needs a darker surface under
@@ -90,6 +93,43 @@ export function drawnColors(theme: Theme): DrawnColors {
   };
 }
 
+/**
+ * The colours statuses and warnings are written in on cards (paid, late, to be paid, a failure, a
+ * notice); each is drawn in the nearest shade that reads on the cards and bands of the theme.
+ */
+const STATUS_HUES: Record<string, number> = {
+  blue: 0xff1e6fd9,
+  orange: 0xffef6c00,
+  yellow: 0xfff9a825,
+  red: 0xffd32f2f,
+  green: 0xff2e7d32,
+};
+
+/**
+ * The shades of the cards, sheets and lists drawn on the surface colour: the light theme's greys
+ * (#424242 and #616161 text, #eeeeee bands, #e0e0e0 lines on white) as steps from the surface
+ * towards its text, so a dark theme gets the same steps, dark.
+ */
+function cardShades(theme: Theme): Record<string, string> {
+  const step = (amount: number) => mixColors(theme.surface, theme.onSurface, amount);
+  const band = step(0.077);
+  const backdrops = [theme.surface, band, theme.background];
+  const hues: Record<string, string> = {};
+  for (const [name, color] of Object.entries(STATUS_HUES)) {
+    hues[`--app-text-${name}`] = hex(readableAgainst(color, backdrops, TEXT_CONTRAST));
+  }
+  const medium = readableAgainst(step(0.71), backdrops, TEXT_CONTRAST);
+  return {
+    ...hues,
+    // Ionic's grey for secondary buttons ("Cancelar"), readable on the cards of either theme.
+    ...ionColor('medium', medium, theme.surface),
+    '--app-text-strong': hex(readableAgainst(step(0.85), backdrops, TEXT_CONTRAST)),
+    '--app-text-muted': hex(readableAgainst(step(0.71), backdrops, TEXT_CONTRAST)),
+    '--app-muted-background': hex(band),
+    '--app-divider-color': hex(step(0.14)),
+  };
+}
+
 /** Every CSS variable the theme sets, by name. */
 export function themeVariables(theme: Theme): Record<string, string> {
   const drawn = drawnColors(theme);
@@ -101,8 +141,10 @@ export function themeVariables(theme: Theme): Record<string, string> {
     // The page tint stays in the provider's own colour: at 8 of 255 it is only a hint.
     '--app-brand-rgb': rgb(theme.primary),
     '--app-secondary-text': hex(drawn.secondaryText),
-    // Cards drawn white in either theme carry the accent as text too.
-    '--app-secondary-on-white': hex(shadeForContrast(theme.secondary, WHITE, TEXT_CONTRAST)),
+    // The accent as text on the cards (white in the light theme).
+    '--app-secondary-on-white': hex(
+      shadeForContrast(theme.secondary, theme.surface, TEXT_CONTRAST),
+    ),
     '--ion-background-color': hex(theme.background),
     '--ion-background-color-rgb': rgb(theme.background),
     '--ion-text-color': hex(theme.onBackground),
@@ -121,6 +163,7 @@ export function themeVariables(theme: Theme): Record<string, string> {
     '--app-surface-color': hex(theme.surface),
     '--app-on-surface-color': hex(theme.onSurface),
     '--app-bottom-bar-background': hex(theme.bottomAppBar),
+    ...cardShades(theme),
   };
   // The greys Ionic draws borders, placeholders and inactive items with: steps between the page
   // colour and the text colour.

@@ -98,10 +98,13 @@ describe('ThemeModel', () => {
     expect(model.type).toBe(type);
   });
 
-  it('dark mode: the standard dark theme with the green accent', async () => {
+  it("dark mode: the standard dark theme in the flavor's colour, with the green accent", async () => {
     const model = await loaded({ dark_mode: true, true_black: false });
     expect(model.theme).toMatchObject({
       ...standardDarkTheme,
+      primary: FLAVOR_GREEN,
+      appBarBackground: FLAVOR_GREEN,
+      primaryDark: expect.any(Number),
       secondary: GREEN_ACCENT,
       onSecondary: expect.any(Number),
     });
@@ -121,6 +124,7 @@ describe('ThemeModel', () => {
       background: 0xff000000,
       bottomAppBar: 0xff000000,
       primaryDark: 0xff000000,
+      primary: FLAVOR_GREEN,
       secondary: GREEN_ACCENT,
     });
   });
@@ -207,6 +211,74 @@ describe('ThemeModel', () => {
       }).toEqual({ ...defaults, ...kept });
     },
   );
+
+  describe('the choice in "Tema"', () => {
+    /** A phone setting the test can flip. */
+    function phone(dark: boolean) {
+      const listeners = new Set<() => void>();
+      return {
+        dark,
+        subscribe(listener: () => void) {
+          listeners.add(listener);
+          return () => listeners.delete(listener);
+        },
+        flip(to: boolean) {
+          this.dark = to;
+          for (const l of listeners) l();
+        },
+      };
+    }
+
+    async function loadedOn(values: Record<string, PreferenceValue>, dark: boolean) {
+      const prefs = install(values);
+      const scheme = phone(dark);
+      const model = new ThemeModel(customLightTheme(FLAVOR_GREEN), scheme);
+      await new Promise<void>((resolve) => model.addListener(resolve));
+      return { prefs, scheme, model };
+    }
+
+    it.each([
+      // stored, phone dark, choice, kind
+      [{}, false, 'auto', ThemeType.light],
+      [{}, true, 'auto', ThemeType.dark],
+      [{ dark_mode: false }, true, 'light', ThemeType.light],
+      [{ dark_mode: true }, false, 'dark', ThemeType.dark],
+      [{ true_black: true }, true, 'auto', ThemeType.black],
+      [{ custom_theme: true }, false, 'auto', ThemeType.custom],
+    ])('stored %j on a phone set dark %s reads as %s (%s)', async (values, dark, choice, type) => {
+      const { model } = await loadedOn(values, dark);
+      expect(model.choice).toBe(choice);
+      expect(model.type).toBe(type);
+    });
+
+    it('"Automático" follows the phone while it changes; a fixed choice does not', async () => {
+      const { model, scheme } = await loadedOn({}, false);
+      const heard = vi.fn();
+      model.addListener(heard);
+      scheme.flip(true);
+      expect(heard).toHaveBeenCalledTimes(1);
+      expect(model.theme.brightness).toBe('dark');
+      await model.setChoice('light');
+      scheme.flip(false);
+      scheme.flip(true);
+      expect(heard).toHaveBeenCalledTimes(2);
+      expect(model.theme).toBe(model.lightTheme);
+    });
+
+    it.each([
+      ['dark', { dark_mode: true }],
+      ['light', { dark_mode: false }],
+      ['auto', {}],
+    ] as const)('choosing %s stores %j, and a new run reads it back', async (choice, stored) => {
+      const { prefs, model } = await loadedOn({ dark_mode: choice === 'auto' }, false);
+      await model.setChoice(choice);
+      expect(model.choice).toBe(choice);
+      const again = new ThemeModel(customLightTheme(FLAVOR_GREEN), phone(false));
+      await new Promise<void>((resolve) => again.addListener(resolve));
+      expect(again.choice).toBe(choice);
+      expect(await prefs.get('dark_mode')).toBe((stored as { dark_mode?: boolean }).dark_mode);
+    });
+  });
 
   it('without a preference store writes "Error Loading Theme..." and keeps the flavor theme', async () => {
     const lines: string[] = [];

@@ -3,7 +3,8 @@ import { platform } from '../platform/platform';
 import type { PreferenceStore } from '../platform/preferences';
 import { FormatError } from '../util/format_error';
 import { log } from '../util/log';
-import { readableOn, standardDarkTheme, standardLightTheme, type Theme } from './theme';
+import { mediaScheme, type SystemScheme } from './system_scheme';
+import { darken, readableOn, standardDarkTheme, standardLightTheme, type Theme } from './theme';
 
 export type { Theme } from './theme';
 
@@ -30,6 +31,13 @@ export class ThemeType {
   }
 }
 
+/**
+ * The customer's choice in "Tema": follow the phone, or always light, or always dark. It is kept
+ * in "dark_mode", the key other builds already write: absent follows the phone, false is light,
+ * true is dark, so a value stored elsewhere reads as the same choice.
+ */
+export type ThemeChoice = 'auto' | 'light' | 'dark';
+
 const WHITE = 0xffffffff;
 const BLACK = 0xff000000;
 
@@ -38,13 +46,12 @@ export const DEFAULT_ACCENT_COLOR = 0xffff5252;
 export const DEFAULT_DARK_ACCENT_COLOR = 0xff69f0ae;
 
 /**
- * The theme of the application frame. It starts with the flavor's light theme and reads the
- * persisted theme settings; nothing in the app writes them, so unless another build left values
- * the flavor's theme stays.
+ * The theme of the application frame. It starts with the flavor's light theme, reads the persisted
+ * theme settings, and follows the phone's light or dark setting unless the customer chose one.
  */
 export class ThemeModel extends ChangeNotifier {
   readonly lightTheme: Theme;
-  darkMode = false;
+  choice: ThemeChoice = 'auto';
   trueBlack = false;
   customTheme = false;
   private _primaryColor = DEFAULT_PRIMARY_COLOR;
@@ -53,11 +60,41 @@ export class ThemeModel extends ChangeNotifier {
   private _prefs: PreferenceStore | undefined;
   private _loading: Promise<void> | null = null;
   private _cached: { key: string; theme: Theme } | null = null;
+  private readonly _scheme: SystemScheme;
+  private readonly _stopScheme: () => void;
 
-  constructor(lightTheme: Theme) {
+  constructor(lightTheme: Theme, scheme: SystemScheme = mediaScheme()) {
     super();
     this.lightTheme = lightTheme;
+    this._scheme = scheme;
+    this._stopScheme = scheme.subscribe(() => {
+      if (this.choice === 'auto') this.notifyListeners();
+    });
     this.start();
+  }
+
+  /** Dark now: chosen, or left to a phone that is set dark. */
+  get darkMode(): boolean {
+    return this.choice === 'dark' || (this.choice === 'auto' && this._scheme.dark);
+  }
+
+  set darkMode(dark: boolean) {
+    this.choice = dark ? 'dark' : 'light';
+  }
+
+  /** The customer's choice in "Tema": drawn at once and kept for the next runs. */
+  async setChoice(choice: ThemeChoice): Promise<void> {
+    if (choice === this.choice) return;
+    this.choice = choice;
+    this.notifyListeners();
+    const prefs = this._prefs ?? platform().preferences;
+    if (choice === 'auto') await prefs.remove('dark_mode');
+    else await prefs.set('dark_mode', choice === 'dark');
+  }
+
+  override dispose(): void {
+    this._stopScheme();
+    super.dispose();
   }
 
   /** Loads the settings and notifies. A stored value of the wrong kind stops the load there. */
@@ -76,7 +113,8 @@ export class ThemeModel extends ChangeNotifier {
     }
     let changed = false;
     try {
-      this.darkMode = await readBool(prefs, 'dark_mode', false);
+      const dark = await readBool(prefs, 'dark_mode', null);
+      this.choice = dark === null ? 'auto' : dark ? 'dark' : 'light';
       changed = true;
       this.trueBlack = await readBool(prefs, 'true_black', false);
       this.customTheme = await readBool(prefs, 'custom_theme', false);
@@ -118,16 +156,19 @@ export class ThemeModel extends ChangeNotifier {
   get theme(): Theme {
     if (!this._prefs) this.start();
     const type = this.type;
-    const key = `${type.name}:${this._primaryColor}:${this._accentColor}:${this._darkAccentColor}`;
+    const key = `${type.name}:${this.lightTheme.primary}:${this._primaryColor}:${this._accentColor}:${this._darkAccentColor}`;
     if (this._cached?.key !== key) this._cached = { key, theme: this.build(type) };
     return this._cached.theme;
   }
 
   private build(type: ThemeType): Theme {
     switch (type) {
+      // The dark themes keep the provider's colour (the app bar, buttons, the sign-in screens);
+      // what is drawn is shaded for contrast on dark pages as the light theme's is.
       case ThemeType.dark:
         return Object.freeze({
           ...standardDarkTheme,
+          ...this.brand(),
           secondary: this._darkAccentColor,
           onSecondary: readableOn(this._darkAccentColor),
         });
@@ -144,6 +185,7 @@ export class ThemeModel extends ChangeNotifier {
       case ThemeType.black:
         return Object.freeze({
           ...standardDarkTheme,
+          ...this.brand(),
           primaryDark: BLACK,
           secondary: this._darkAccentColor,
           onSecondary: readableOn(this._darkAccentColor),
@@ -154,6 +196,11 @@ export class ThemeModel extends ChangeNotifier {
       default:
         return this.lightTheme;
     }
+  }
+
+  private brand(): Pick<Theme, 'primary' | 'onPrimary' | 'primaryDark' | 'appBarBackground'> {
+    const primary = this.lightTheme.primary;
+    return { primary, onPrimary: WHITE, primaryDark: darken(primary), appBarBackground: primary };
   }
 
   // Nobody waits for the load; its failure goes to the crash reporter instead.
@@ -176,7 +223,11 @@ export class ThemeModel extends ChangeNotifier {
   }
 }
 
-async function readBool(prefs: PreferenceStore, key: string, fallback: boolean): Promise<boolean> {
+async function readBool<T extends boolean | null>(
+  prefs: PreferenceStore,
+  key: string,
+  fallback: T,
+): Promise<boolean | T> {
   const value = await prefs.get(key);
   if (value === undefined) return fallback;
   if (typeof value !== 'boolean') {

@@ -46,4 +46,32 @@ describe('installToolkitFixes', () => {
       SHEET_HANDLE_LABEL,
     );
   });
+
+  it("moves the focus to a sheet's title when it opens and back to its opener when it closes", () => {
+    const opener = document.createElement('button');
+    document.body.append(opener);
+    opener.focus();
+    const sheet = document.createElement('ion-modal');
+    sheet.innerHTML = '<div><h2>ABRIR TICKET</h2><button>CANCELAR</button></div>';
+    document.body.append(sheet);
+    sheet.dispatchEvent(new CustomEvent('ionModalWillPresent', { bubbles: true }));
+    sheet.dispatchEvent(new CustomEvent('ionModalDidPresent', { bubbles: true }));
+    expect(document.activeElement?.textContent).toBe('ABRIR TICKET');
+    sheet.querySelector('button')!.focus();
+    sheet.dispatchEvent(new CustomEvent('ionModalDidDismiss', { bubbles: true }));
+    expect(document.activeElement).toBe(opener);
+  });
+
+  it('leaves the focus where the screen put it after the sheet closed', () => {
+    const opener = document.createElement('button');
+    const elsewhere = document.createElement('input');
+    document.body.append(opener, elsewhere);
+    opener.focus();
+    const sheet = document.createElement('ion-modal');
+    document.body.append(sheet);
+    sheet.dispatchEvent(new CustomEvent('ionModalWillPresent', { bubbles: true }));
+    elsewhere.focus();
+    sheet.dispatchEvent(new CustomEvent('ionModalDidDismiss', { bubbles: true }));
+    expect(document.activeElement).toBe(elsewhere);
+  });
 });

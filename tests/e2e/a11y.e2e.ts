@@ -13,7 +13,7 @@ import {
   signInAs,
   topPage,
 } from './billet_steps';
-import { campaignDialog, openMenu, push, signIn, skipCampaigns } from './frame_steps';
+import { campaignDialog, openMenu, push, signIn, signInAgain, skipCampaigns } from './frame_steps';
 import { openReader, reader } from './qr_steps';
 import { openConversation, openTickets, REPETIDOR } from './ticket_steps';
 
@@ -95,9 +95,9 @@ for (const theme of THEMES) {
       await dialog(page, 'MUDAR PROVEDOR').getByRole('button', { name: 'Não' }).click();
 
       await page.getByRole('button', { name: 'Abrir menu' }).click();
-      await expect(page.getByRole('button', { name: 'Contratos' })).toBeVisible();
+      await expect(page.getByRole('button', { name: 'Contratos', exact: true })).toBeVisible();
       await checkScreen(page, `${theme} login menu`);
-      await page.getByRole('button', { name: 'Contratos' }).click();
+      await page.getByRole('button', { name: 'Contratos', exact: true }).click();
       await expect(page.getByRole('button', { name: 'CONSULTAR' })).toBeVisible();
       await checkScreen(page, `${theme} contract document`);
       await back(page);
@@ -129,7 +129,7 @@ for (const theme of THEMES) {
       await chooseProvider(page, 'orvalen');
       await expectLogin(page);
       await page.getByRole('button', { name: 'Abrir menu' }).click();
-      await page.getByRole('button', { name: 'Contratos' }).click();
+      await page.getByRole('button', { name: 'Contratos', exact: true }).click();
       await expectPainted(page.getByRole('button', { name: 'CONSULTAR' }));
       await field(page, 'CPF/CNPJ').fill(MARIA.document);
       await page.getByRole('button', { name: 'CONSULTAR' }).click();
@@ -513,7 +513,7 @@ test.describe('for screen readers and keyboards', () => {
     expect(sandbox.origin).toMatch(/^http:/);
   });
 
-  test('a dialog takes the focus, reads its message, keeps Tab inside and gives the focus back', async ({
+  test('a dialog takes the focus to its title, reads its message, keeps Tab inside and gives the focus back', async ({
     page,
   }) => {
     await chooseProvider(page, 'orvalen');
@@ -525,6 +525,8 @@ test.describe('for screen readers and keyboards', () => {
     await expect(ask).toHaveAccessibleDescription('Deseja alterar seu provedor de acesso?');
     const no = ask.getByRole('button', { name: 'Não' });
     const yes = ask.getByRole('button', { name: 'Sim' });
+    await expect(ask.getByRole('heading', { name: 'MUDAR PROVEDOR' })).toBeFocused();
+    await page.keyboard.press('Tab');
     await expect(no).toBeFocused();
     await page.keyboard.press('Tab');
     await expect(yes).toBeFocused();
@@ -646,4 +648,126 @@ test.describe('for screen readers and keyboards', () => {
       expect(await moved).toBe(motion !== 'reduce');
     });
   }
+});
+
+test.describe('focus on every screen change', () => {
+  test.beforeEach(async ({ sandbox }) => {
+    expect(sandbox.origin).toMatch(/^http:/);
+  });
+
+  /** The focus is on the heading named `name`, the title of the screen just shown. */
+  async function expectTitleFocused(page: Page, name: string) {
+    await expect
+      .poll(() =>
+        page.evaluate(() => {
+          const el = document.activeElement;
+          if (!el || !/^H[1-6]$/.test(el.tagName)) return `not a heading: ${el?.tagName}`;
+          return el.getAttribute('aria-label') ?? el.textContent?.trim();
+        }),
+      )
+      .toBe(name);
+  }
+
+  test('lands on the title of each new screen, step and sheet, and back on the opener', async ({
+    page,
+    sandbox,
+  }) => {
+    await page.goto('/');
+    const manual = page.getByRole('button', { name: 'INFORMAR CÓDIGO' });
+    await expectPainted(manual);
+    await manual.click();
+    await expectTitleFocused(page, 'Código do Provedor');
+    await field(page, 'Código do Provedor').fill('orvalen');
+    await page.getByRole('button', { name: 'CONFIRMAR' }).click();
+    await expectLogin(page);
+    await expectTitleFocused(page, 'Conectar');
+    await page.getByRole('button', { name: 'Crie seu acesso' }).click();
+    await expectTitleFocused(page, 'Crie seu acesso');
+    await page.getByRole('button', { name: 'Já tem uma conta?' }).click();
+    await expectTitleFocused(page, 'Conectar');
+
+    await signInAgain(page, JOAO.document, JOAO.password);
+    await expectTitleFocused(page, 'Início');
+    await page.getByRole('tab', { name: 'Contas' }).click();
+    await expectTitleFocused(page, 'Contas');
+    await page.getByRole('tab', { name: 'Início' }).click();
+    await openTickets(page);
+    await expectTitleFocused(page, 'Ticket Suporte');
+    await openConversation(page, REPETIDOR.id);
+    await expectTitleFocused(page, `Ticket #${REPETIDOR.id}`);
+    await back(page);
+    await expectTitleFocused(page, 'Ticket Suporte');
+
+    const opener = page.getByRole('button', { name: 'Abrir ticket' });
+    await opener.click();
+    const form = page.getByRole('form', { name: 'Abrir ticket' });
+    await expectPainted(form);
+    await expectTitleFocused(page, 'ABRIR TICKET');
+    await form.getByRole('button', { name: 'CANCELAR' }).click();
+    await expect(form).toHaveCount(0);
+    await expect(opener).toBeFocused();
+    void sandbox;
+  });
+});
+
+test.describe('a modal sheet', () => {
+  test.beforeEach(async ({ sandbox }) => {
+    expect(sandbox.origin).toMatch(/^http:/);
+  });
+
+  /**
+   * The sheet's scrim lies over the title bar, dimming it, and a tap there closes the sheet.
+   */
+  async function tapOverTitleBar(page: Page, sheet: string, text?: string) {
+    const modal = page.locator(`ion-modal.${sheet}`).filter({ hasText: text });
+    await expect(modal).toBeVisible();
+    await settle(page);
+    const over = await page.evaluate(() => {
+      const hit = document.elementFromPoint(206, 28);
+      const backdrop = hit?.shadowRoot?.elementFromPoint(206, 28) ?? hit;
+      return {
+        modal: hit?.tagName,
+        part: backdrop?.tagName,
+        opacity: Number(backdrop ? getComputedStyle(backdrop).opacity : 0),
+      };
+    });
+    expect(over, `what lies over the title bar under ${sheet}`).toMatchObject({
+      modal: 'ION-MODAL',
+      part: 'ION-BACKDROP',
+    });
+    expect(over.opacity).toBeGreaterThanOrEqual(0.3);
+    await page.touchscreen.tap(206, 28);
+    await expect(modal).toBeHidden();
+  }
+
+  test('is dismissed by a tap over the title bar: reactivation, payment choice, ticket', async ({
+    page,
+    sandbox,
+  }) => {
+    await openInvoices(page, sandbox, { tickets: [BRADESCO], pix: [PIX] }, { overdue: false });
+    await invoiceRow(page, JOAO_THIS_MONTH).click();
+    await tapOverTitleBar(page, 'payment-choice');
+    await page.getByRole('tab', { name: 'Início' }).click();
+    await expectPainted(page.getByText('Como podemos lhe ajudar?'));
+    await page.getByRole('button', { name: 'Desbloqueio do serviço' }).click();
+    await tapOverTitleBar(page, 'billet-extend-sheet');
+    await openTickets(page);
+    await page.getByRole('button', { name: 'Abrir ticket' }).click();
+    await tapOverTitleBar(page, 'ticket-create-sheet');
+  });
+
+  test('is dismissed by a tap over the title bar: picture choice and password', async ({
+    page,
+    sandbox,
+  }) => {
+    await signIn(page, sandbox, 'orvalen', JOAO.document, JOAO.password);
+    await page.getByRole('tab', { name: 'Perfil' }).click();
+    await page.getByRole('button', { name: 'Alterar foto do perfil' }).click();
+    await tapOverTitleBar(page, 'profile-sheet', 'Selecione a ação');
+    await page
+      .locator('.profile-page__rows')
+      .getByRole('button', { name: 'Modificar Senha' })
+      .click();
+    await tapOverTitleBar(page, 'profile-sheet', 'MODIFICAR SENHA');
+  });
 });

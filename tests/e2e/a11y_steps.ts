@@ -9,8 +9,8 @@ export const THEMES = ['light', 'dark'] as const;
 export type ThemeName = (typeof THEMES)[number];
 
 /**
- * Opens the app in the given theme. Nothing in the app writes the theme settings, so the dark one
- * is reached the way another build would leave it: "dark_mode" in the stored preferences.
+ * Opens the app in the given theme, as "Escuro" in "Tema" leaves it: "dark_mode" in the stored
+ * preferences (the settings flow checks that the choice writes it).
  */
 export async function useTheme(page: Page, theme: ThemeName): Promise<void> {
   if (theme === 'light') return;

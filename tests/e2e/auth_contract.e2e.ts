@@ -10,7 +10,7 @@ const MARIA = '52998224725';
  */
 async function openContractScreen(page: Page) {
   await page.getByRole('button', { name: 'Abrir menu' }).click();
-  await page.getByRole('button', { name: 'Contratos' }).click();
+  await page.getByRole('button', { name: 'Contratos', exact: true }).click();
   await expectPainted(page.getByRole('button', { name: 'CONSULTAR' }));
 }
 
@@ -228,7 +228,7 @@ test.describe('contract signing', () => {
 
   test('the back arrow of the document step returns to the login', async ({ page }) => {
     await page.getByRole('button', { name: 'Abrir menu' }).click();
-    await page.getByRole('button', { name: 'Contratos' }).click();
+    await page.getByRole('button', { name: 'Contratos', exact: true }).click();
     await page.getByRole('button', { name: 'CONSULTAR' }).click();
     await expect(page.getByRole('alert')).toHaveText(['CPF/CNPJ inválido.']);
     await page.getByRole('button', { name: 'Voltar' }).click();

@@ -108,7 +108,7 @@ test.describe('login', () => {
     await menu.click();
     await expect(page.getByRole('button', { name: 'Fechar menu' })).toBeVisible();
     await shot(page, 'login-menu');
-    await page.getByRole('button', { name: 'Contratos' }).click();
+    await page.getByRole('button', { name: 'Contratos', exact: true }).click();
     await expect(page.getByRole('button', { name: 'CONSULTAR' })).toBeVisible();
   });
 

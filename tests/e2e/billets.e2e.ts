@@ -46,25 +46,25 @@ const STRIPS = [
   {
     today: '2025-03-10T10:00:00-03:00',
     count: 7,
-    first: 'dezembro de 2024',
-    last: 'junho de 2025',
-    current: 'março de 2025',
+    first: 'dezembro 2024',
+    last: 'junho 2025',
+    current: 'março 2025',
     period: '2025-3-01',
   },
   {
     today: '2025-12-05T10:00:00-03:00',
     count: 16,
-    first: 'setembro de 2025',
-    last: 'dezembro de 2026',
-    current: 'dezembro de 2025',
+    first: 'setembro 2025',
+    last: 'dezembro 2026',
+    current: 'dezembro 2025',
     period: '2025-12-01',
   },
   {
     today: '2025-01-20T10:00:00-03:00',
     count: 5,
-    first: 'outubro de 2024',
-    last: 'fevereiro de 2025',
-    current: 'janeiro de 2025',
+    first: 'outubro 2024',
+    last: 'fevereiro 2025',
+    current: 'janeiro 2025',
     period: '2025-1-01',
   },
 ];
@@ -98,20 +98,20 @@ test.describe('month strip', () => {
     await page.clock.setFixedTime(new Date('2025-03-10T10:00:00-03:00'));
     await signInAs(page, sandbox, JOAO);
     await openBillets(page);
-    const april = page.getByRole('button', { name: 'abril de 2025', exact: true });
+    const april = page.getByRole('button', { name: 'abril 2025', exact: true });
     const loaded = page.waitForResponse((r) => r.url().includes('period=2025-4-01'));
     await april.click();
     await loaded;
-    await expect(page.getByRole('button', { name: 'abril de 2025, selecionado' })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'abril 2025, selecionado' })).toBeVisible();
     await shot(page, 'billets-strip-april');
 
     // Arrow keys choose the neighbouring month, which loads too.
     const may = page.waitForResponse((r) => r.url().includes('period=2025-5-01'));
-    await page.getByRole('button', { name: 'abril de 2025, selecionado' }).press('ArrowRight');
+    await page.getByRole('button', { name: 'abril 2025, selecionado' }).press('ArrowRight');
     await may;
-    await expect(page.getByRole('button', { name: 'maio de 2025, selecionado' })).toBeFocused();
+    await expect(page.getByRole('button', { name: 'maio 2025, selecionado' })).toBeFocused();
     // Tapping the month already shown reports nothing new.
-    await page.getByRole('button', { name: 'maio de 2025, selecionado' }).click();
+    await page.getByRole('button', { name: 'maio 2025, selecionado' }).click();
     await page.waitForTimeout(500);
     expect((await listRequests(sandbox)).map((r) => r.target.split('period=')[1])).toEqual([
       '2025-3-01',
@@ -131,7 +131,7 @@ test.describe('month strip', () => {
     await page.mouse.wheel(280, 0);
     const month = Number(/period=2025-(\d)-01/.exec((await loaded).url())![1]);
     const name = ['abril', 'maio', 'junho'][month - 4];
-    const chosen = page.getByRole('button', { name: `${name} de 2025, selecionado` });
+    const chosen = page.getByRole('button', { name: `${name} 2025, selecionado` });
     await expect(chosen).toBeVisible();
     await expectCentred(page, chosen);
   });

@@ -30,7 +30,7 @@ for (const detour of DETOURS) {
       await expectLogin(page);
       if (detour.link === 'Contratos')
         await page.getByRole('button', { name: 'Abrir menu' }).click();
-      await page.getByRole('button', { name: detour.link }).click();
+      await page.getByRole('button', { name: detour.link, exact: true }).click();
       await expectPainted(page.getByRole('button', { name: detour.screen }));
       // Back stays inside the page: no reload hides what it does.
       let loads = 0;
@@ -341,7 +341,7 @@ test.describe("the keyboard's Enter", () => {
     await chooseProvider(page, 'orvalen');
     await expectLogin(page);
     await page.getByRole('button', { name: 'Abrir menu' }).click();
-    await page.getByRole('button', { name: 'Contratos' }).click();
+    await page.getByRole('button', { name: 'Contratos', exact: true }).click();
     // Until the contract screen has arrived, the login's own CPF/CNPJ field is the one on top.
     await expectPainted(page.getByRole('button', { name: 'CONSULTAR' }));
     const document = field(page, 'CPF/CNPJ');

@@ -156,7 +156,7 @@ test('the console of the production build holds no validation code after a contr
   await chooseProvider(page, 'orvalen');
   await expectLogin(page);
   await page.getByRole('button', { name: 'Abrir menu' }).click();
-  await page.getByRole('button', { name: 'Contratos' }).click();
+  await page.getByRole('button', { name: 'Contratos', exact: true }).click();
   // Until the contract screen has arrived, the login's own CPF/CNPJ field is the one on top.
   await expectPainted(page.getByRole('button', { name: 'CONSULTAR' }));
   await field(page, 'CPF/CNPJ').fill(JOAO.document);

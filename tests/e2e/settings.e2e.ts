@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, shot, test } from './fixtures';
+import { expect, expectPainted, shot, test } from './fixtures';
 import { openMenu, signIn } from './frame_steps';
 
 // The sign-in asks for a push token, which the browser gives only with notifications allowed.
@@ -84,4 +84,59 @@ test('staying signed in alone resumes the session at the next start, without the
   await openSettings(page);
   await expect(stay(page)).toBeChecked();
   await expect(bio(page)).not.toBeChecked();
+});
+
+const themeChoice = (page: Page, name: string) => page.getByRole('radio', { name });
+const isDark = (page: Page) =>
+  page.evaluate(() => document.documentElement.classList.contains('theme-dark'));
+/** The title bar's colour as red, green and blue (the variable is registered as a colour). */
+const barColour = (page: Page) =>
+  page.evaluate(() =>
+    getComputedStyle(document.documentElement)
+      .getPropertyValue('--ion-toolbar-background')
+      .match(/\d+/g)!
+      .map(Number),
+  );
+
+test('"Tema" follows the phone until the customer chooses, and the choice stays', async ({
+  page,
+  sandbox,
+}) => {
+  await page.emulateMedia({ colorScheme: 'dark' });
+  await signIn(page, sandbox, 'orvalen', JOAO.document, JOAO.password);
+  await openSettings(page);
+  await expect(page.getByRole('heading', { name: 'Tema' })).toBeVisible();
+  await expect(themeChoice(page, 'Automático')).toBeChecked();
+  // A dark phone: dark pages, and the title bar keeps the provider's green.
+  expect(await isDark(page)).toBe(true);
+  const [r, g, b] = await barColour(page);
+  expect(g).toBeGreaterThan(r! + 20);
+  expect(g).toBeGreaterThan(b! + 20);
+  await page.emulateMedia({ colorScheme: 'light' });
+  await expect.poll(() => isDark(page)).toBe(false);
+
+  await themeChoice(page, 'Escuro').click();
+  await expect.poll(() => isDark(page)).toBe(true);
+  await shot(page, 'settings-theme-dark');
+  expect(await page.evaluate(() => localStorage.getItem('vav.dark_mode'))).toBe('true');
+  await page.reload();
+  // Not kept signed in: the next run opens on the login, dark from its first paint.
+  await expectPainted(page.getByRole('button', { name: 'CONECTAR' }));
+  expect(await isDark(page)).toBe(true);
+});
+
+test('"Claro" stays light on a dark phone, and "Automático" forgets the choice', async ({
+  page,
+  sandbox,
+}) => {
+  await signIn(page, sandbox, 'orvalen', JOAO.document, JOAO.password);
+  await openSettings(page);
+  await page.emulateMedia({ colorScheme: 'dark' });
+  await expect.poll(() => isDark(page)).toBe(true);
+  await themeChoice(page, 'Claro').click();
+  await expect.poll(() => isDark(page)).toBe(false);
+  expect(await page.evaluate(() => localStorage.getItem('vav.dark_mode'))).toBe('false');
+  await themeChoice(page, 'Automático').click();
+  await expect.poll(() => isDark(page)).toBe(true);
+  expect(await page.evaluate(() => localStorage.getItem('vav.dark_mode'))).toBeNull();
 });

@@ -9,7 +9,7 @@ import {
   useIonRouter,
   useIonToast,
 } from '@ionic/react';
-import { arrowBack } from 'ionicons/icons';
+import { arrowBack, checkmarkCircle, timeOutline } from 'ionicons/icons';
 import { Auth } from '../../records/auth';
 import type { ContractItem } from '../../records/contract';
 import { useAuthModel } from '../../runtime/app_context';
@@ -102,6 +102,16 @@ export function AuthContractList({
                 </h2>
                 <p className="auth-contract-card__description">
                   <ProviderText text={contract.descricao} />
+                </p>
+                {/* The circle's colour tells signed from pending; the text and icon say it too. */}
+                <p
+                  className={`auth-contract-card__state${contract.vigente ? ' auth-contract-card__state--signed' : ''}`}
+                >
+                  <IonIcon
+                    icon={contract.vigente ? checkmarkCircle : timeOutline}
+                    aria-hidden="true"
+                  />
+                  {contract.vigente ? 'Assinado' : 'Pendente de assinatura'}
                 </p>
               </div>
             </div>
@@ -327,7 +337,7 @@ export function AuthContract() {
             </IonButtons>
           </IonToolbar>
         </IonHeader>
-        <AuthBackground>
+        <AuthBackground title={step === 'code' ? 'Código de validação' : 'Contratos'}>
           {step === 'list' ? (
             <AuthContractList
               contracts={contracts}

@@ -10,6 +10,7 @@ import {
   IonTitle,
   IonToolbar,
 } from '@ionic/react';
+import { ScreenTitle } from '../../widgets/app/screen_title';
 import {
   arrowBack,
   arrowRedoOutline,
@@ -49,7 +50,9 @@ export function AuthContractSign({
               <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
             </IonButton>
           </IonButtons>
-          <IonTitle>Informe a assinatura</IonTitle>
+          <IonTitle>
+            <ScreenTitle>Informe a assinatura</ScreenTitle>
+          </IonTitle>
         </IonToolbar>
       </IonHeader>
       <IonContent scrollY={false} className="auth-sign">

@@ -11,6 +11,7 @@ import {
 } from '@ionic/react';
 import { arrowBack, shareSocialOutline } from 'ionicons/icons';
 import type { ContractItem } from '../../records/contract';
+import { ScreenTitle } from '../../widgets/app/screen_title';
 import { FormButtonRounded } from '../../widgets/auth/form_button_rounded';
 import { LazyPdfView } from '../../widgets/auth/lazy_pdf_view';
 
@@ -36,7 +37,9 @@ export function AuthContractView({
               <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
             </IonButton>
           </IonButtons>
-          <IonTitle>{contract.titulo}</IonTitle>
+          <IonTitle>
+            <ScreenTitle>{contract.titulo}</ScreenTitle>
+          </IonTitle>
           <IonButtons slot="end">
             <IonButton
               ref={shareRef}

@@ -39,6 +39,13 @@ type Mode = 'qrcode' | 'manual' | 'branches';
  * The first screen: the customer names the provider by its code, then picks a branch when the
  * provider has several. Once a provider is stored the root screen moves on by itself.
  */
+/** The screen's title for screen readers, one per step. */
+const ISP_TITLES: Record<Mode, string> = {
+  qrcode: 'Provedor de acesso',
+  manual: 'Código do Provedor',
+  branches: 'Filial do provedor',
+};
+
 export function AuthISP() {
   const auth = useAuthModel();
   // A screen opened while the session holds the saved provider's branches starts on them.
@@ -102,7 +109,7 @@ export function AuthISP() {
 
   return (
     <ScreenPage>
-      <AuthBackground>
+      <AuthBackground title={ISP_TITLES[mode]}>
         <AuthForm className="auth-column" onGo={() => void lookup()}>
           <AuthTopIcon />
           {mode === 'qrcode' && (

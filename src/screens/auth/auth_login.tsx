@@ -72,7 +72,7 @@ export function AuthLogin() {
 
   return (
     <ScreenPage>
-      <AuthBackground>
+      <AuthBackground title="Conectar">
         <AuthForm formKey={formKey} className="auth-column" onGo={() => void connect()}>
           <AuthTopIcon />
           <DocumentField
@@ -141,7 +141,7 @@ export function AuthLogin() {
           <button
             type="button"
             className="auth-fab__main"
-            aria-label={menuOpen ? 'Fechar menu' : 'Abrir menu'}
+            aria-label={menuOpen ? 'Fechar menu de contratos' : 'Abrir menu de contratos'}
             aria-expanded={menuOpen}
             onClick={() => setMenuOpen((open) => !open)}
           >

@@ -48,7 +48,7 @@ export function AuthRecovery({
 
   return (
     <IonPage>
-      <AuthBackground>
+      <AuthBackground title="Redefinir senha">
         <AuthForm
           formKey={formKey}
           className="auth-column"

@@ -135,7 +135,7 @@ export function AuthSignUp() {
   const shown: Step = step.current;
   return (
     <IonPage>
-      <AuthBackground>
+      <AuthBackground title={shown === 'create' ? 'Crie seu acesso' : 'Código de validação'}>
         <AuthForm formKey={formKey} enterKeyHint="send" onGo={confirm}>
           {shown === 'create' ? (
             <AuthSignUpCreate record={record} onConfirm={confirm} />

@@ -1,4 +1,3 @@
-import type { KeyboardEvent } from 'react';
 import { useAppConfig } from '../../runtime/app_context';
 import { AppIcon } from '../../widgets/auth/app_icon';
 import './initial_message.css';
@@ -18,12 +17,6 @@ export interface InitialMessageProps {
  */
 export function InitialMessage({ text, error, onTap }: InitialMessageProps) {
   const config = useAppConfig();
-  const onKeyDown = (event: KeyboardEvent) => {
-    if (onTap && (event.key === 'Enter' || event.key === ' ')) {
-      event.preventDefault();
-      onTap();
-    }
-  };
   return (
     <div className="ion-page initial-message">
       <div
@@ -31,26 +24,37 @@ export function InitialMessage({ text, error, onTap }: InitialMessageProps) {
         style={{ backgroundImage: `url("${import.meta.env.BASE_URL}${config.backgroundAsset}")` }}
         aria-hidden="true"
       />
-      <div
-        className="initial-message__body"
-        role={onTap ? 'button' : undefined}
-        tabIndex={onTap ? 0 : undefined}
-        onClick={onTap}
-        onKeyDown={onKeyDown}
-      >
+      {/* A tap anywhere retries; for screen readers and keyboards the failure itself is the button,
+          named by its text alone. */}
+      <div className="initial-message__body" onClick={onTap}>
         <div className="initial-message__top">
           <AppIcon />
           <h1 className="initial-message__title">{config.appName}</h1>
         </div>
-        <div className="initial-message__bottom" aria-live="polite">
-          {error ? (
-            <span className="initial-message__error-sign" role="img" aria-label="Falha">
-              <RefreshSign />
-            </span>
+        <div className="initial-message__live" aria-live="polite">
+          {error && onTap ? (
+            <button type="button" className="initial-message__bottom initial-message__retry">
+              <span className="initial-message__error-sign" role="img" aria-label="Falha">
+                <RefreshSign />
+              </span>
+              <span className="initial-message__text">{text}</span>
+            </button>
           ) : (
-            <span className="initial-message__spinner" role="progressbar" aria-label="Carregando" />
+            <div className="initial-message__bottom">
+              {error ? (
+                <span className="initial-message__error-sign" role="img" aria-label="Falha">
+                  <RefreshSign />
+                </span>
+              ) : (
+                <span
+                  className="initial-message__spinner"
+                  role="progressbar"
+                  aria-label="Carregando"
+                />
+              )}
+              <p className="initial-message__text">{text}</p>
+            </div>
           )}
-          <p className="initial-message__text">{text}</p>
         </div>
       </div>
     </div>

@@ -13,6 +13,7 @@ import { arrowBack, menu } from 'ionicons/icons';
 import { popScreen } from '../../runtime/stack_rules';
 import { AppDrawer, type AppDrawerHandle } from './app_drawer';
 import { NotesBell } from './notes_bell';
+import { ScreenTitle } from './screen_title';
 import { useKeptScroll } from './page_storage';
 import './app_container.css';
 
@@ -70,7 +71,9 @@ export function AppContainer({
                 </IonButton>
               )}
             </IonButtons>
-            <IonTitle className="app-container__title title-small">{titleView ?? title}</IonTitle>
+            <IonTitle className="app-container__title title-small">
+              <ScreenTitle label={titleView ? title : undefined}>{titleView ?? title}</ScreenTitle>
+            </IonTitle>
             <IonButtons slot="end">
               {actions}
               {!isSubPage && <NotesBell />}

@@ -4,8 +4,9 @@ import { BACK_PRIORITY, useBackButton } from '../../runtime/back_rule';
 
 /**
  * A modal layer drawn in a portal on the document body, outside the pages, so a page that goes
- * away while it closes takes nothing of it along. It keeps the focus inside while open, gives it
- * back when closed, and closes on Escape or a tap on the backdrop when `onDismiss` is given.
+ * away while it closes takes nothing of it along. Opening it moves the focus to its title (a
+ * screen reader reads the title, then the message), it keeps the focus inside while open, gives it
+ * back to what opened it when closed, and closes on Escape or a tap on the backdrop when `onDismiss` is given.
  * While open it takes the back button (and the browser's back) first: `onBack`, else
  * `onDismiss`; without either, back does nothing while it is open.
  */
@@ -36,7 +37,9 @@ export function OverlayPortal({
     if (!open) return;
     const previous = document.activeElement as HTMLElement | null;
     const box = boxRef.current;
-    const first = box?.querySelector<HTMLElement>('button, [href], input, [tabindex]');
+    const title = box?.querySelector<HTMLElement>('h1, h2');
+    if (title && !title.hasAttribute('tabindex')) title.tabIndex = -1;
+    const first = title ?? box?.querySelector<HTMLElement>('button, [href], input, [tabindex]');
     // What lies under the dialog can be neither reached nor read while it is open.
     const layer = box?.parentElement;
     const covered = [...document.body.children].filter(
@@ -66,10 +69,12 @@ export function OverlayPortal({
     if (focusable.length === 0) return;
     const first = focusable[0];
     const last = focusable[focusable.length - 1];
-    if (event.shiftKey && document.activeElement === first) {
+    // From the title (not in the tab order) Shift+Tab goes round to the last control too.
+    const at = focusable.indexOf(document.activeElement as HTMLElement);
+    if (event.shiftKey && at <= 0) {
       event.preventDefault();
       last.focus();
-    } else if (!event.shiftKey && document.activeElement === last) {
+    } else if (!event.shiftKey && at === focusable.length - 1) {
       event.preventDefault();
       first.focus();
     }

@@ -1,14 +1,18 @@
-import type { CSSProperties, ReactNode } from 'react';
+import { useRef, type CSSProperties, type ReactNode } from 'react';
 import { IonContent } from '@ionic/react';
 import { useAppConfig } from '../../runtime/app_context';
+import { useScreenFocus } from '../../runtime/screen_focus';
 import './auth.css';
 
 /**
  * The primary colour with the flavor's background picture showing faintly over it; the child
  * scrolls on top while the picture stays put.
  */
-export function AuthBackground({ children }: { children: ReactNode }) {
+export function AuthBackground({ title, children }: { title?: string; children: ReactNode }) {
   const config = useAppConfig();
+  const heading = useRef<HTMLHeadingElement>(null);
+  // A new title is a new step of the screen (the code field after "INFORMAR CÓDIGO").
+  useScreenFocus(heading, title);
   // The picture is part of the content's own background, under the scrolling child: a veil of the
   // primary colour over it leaves it showing at a fifth of its strength.
   const veil = 'rgba(var(--ion-color-primary-rgb, 102, 187, 106), 0.8)';
@@ -20,7 +24,15 @@ export function AuthBackground({ children }: { children: ReactNode }) {
   } as CSSProperties;
   return (
     <IonContent className="auth-background" scrollEvents={false} style={style}>
-      <div className="auth-background__child">{children}</div>
+      <div className="auth-background__child">
+        {/* The sign-in screens draw no title; screen readers get one, and the focus lands on it. */}
+        {title && (
+          <h1 ref={heading} tabIndex={-1} className="visually-hidden">
+            {title}
+          </h1>
+        )}
+        {children}
+      </div>
     </IonContent>
   );
 }

@@ -13,12 +13,7 @@ export function BilletExtendNotice({ onCancel }: { onCancel: () => void }) {
       <div className="billet-extend__head">
         <IonIcon icon={informationCircleOutline} aria-hidden="true" />
         <h2 className="billet-extend__head-title">Reativação</h2>
-        <IonButton
-          fill="clear"
-          color="tertiary"
-          className="billet-extend__cancel"
-          onClick={onCancel}
-        >
+        <IonButton fill="clear" className="billet-extend__cancel" onClick={onCancel}>
           Cancelar
         </IonButton>
       </div>

@@ -1,4 +1,4 @@
-import { useEffect, useState, type KeyboardEvent } from 'react';
+import { useEffect, useId, useState, type KeyboardEvent } from 'react';
 import { IonButton, IonIcon, IonSpinner, useIonToast } from '@ionic/react';
 import { checkmarkCircle, chevronForward, copyOutline, warningOutline } from 'ionicons/icons';
 import type { Billet, Payment } from '../../records/billet';
@@ -78,17 +78,21 @@ export function PaymentHeader({ code }: { code: string }) {
 export function PaymentBilletCard({ billet }: { billet: Billet }) {
   const status = billet.displayStatus;
   const due = Number.isNaN(billet.expireAt.getTime()) ? '' : Dates.dateToString(billet.expireAt);
+  const headingId = useId();
   return (
-    <div className="payment-card">
+    // One line each for a screen reader, the invoice's description as the card's heading.
+    <section className="payment-card" aria-labelledby={headingId}>
       <div className="payment-card__text">
-        <span className="payment-card__status" style={{ background: statusSurfaceColor(status) }}>
+        <p className="payment-card__status" style={{ background: statusSurfaceColor(status) }}>
           {status.label}
-        </span>
-        <span className="payment-card__description">{billet.description}</span>
-        <span className="payment-card__due">Vencimento em {due}</span>
+        </p>
+        <h2 id={headingId} className="payment-card__description">
+          {billet.description}
+        </h2>
+        <p className="payment-card__due">Vencimento em {due}</p>
       </div>
-      <span className="payment-card__value">{moneyText(billet.value)}</span>
-    </div>
+      <p className="payment-card__value">{moneyText(billet.value)}</p>
+    </section>
   );
 }
 
@@ -191,9 +195,11 @@ export function PaymentPix({ code }: { code: string }) {
   return (
     <div className="payment-pix">
       <div className="payment-pix__row">
-        <span className="payment-pix__code" title={code}>
+        {/* Read as what it is and how long, not as its 148 characters one by one. */}
+        <span className="payment-pix__code" title={code} aria-hidden="true">
           {code}
         </span>
+        <span className="visually-hidden">{`Código Pix copia e cola, ${[...code].length} caracteres`}</span>
         <IonButton
           fill="clear"
           className="payment-pix__copy"

@@ -94,7 +94,7 @@ describe('the month strip', () => {
     scrolledTo(3.2 * PERIOD_WIDTH, 400);
     scrolledTo(4 * PERIOD_WIDTH, 400);
     expect(reports).toEqual([4]);
-    expect(document.activeElement?.getAttribute('aria-label')).toBe('maio de 2025, selecionado');
+    expect(document.activeElement?.getAttribute('aria-label')).toBe('maio 2025, selecionado');
   });
 
   it('a swipe after a glide reports where the strip settles', () => {

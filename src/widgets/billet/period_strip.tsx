@@ -139,7 +139,8 @@ export function PeriodStrip({ periods, selected, onReport }: PeriodStripProps) {
             key={p.period}
             type="button"
             className={`period-strip__item${current ? ' period-strip__item--selected' : ''}`}
-            aria-label={`${p.label} de ${p.year}${current ? ', selecionado' : ''}`}
+            // Named by what it shows ("dezembro 2026"), so a voice command of the shown text works.
+            aria-label={`${p.label} ${p.year}${current ? ', selecionado' : ''}`}
             aria-current={current ? 'true' : undefined}
             tabIndex={current ? 0 : -1}
             onClick={() => choose(i)}

@@ -108,8 +108,10 @@ export function TicketCreate({
         <IonIcon icon={apps} aria-hidden="true" />
         <IonSelect
           className="ticket-create__control"
-          aria-label="Departamento"
-          placeholder="Departamento"
+          // The label stands in the field until a department is chosen; a placeholder beside an
+          // aria-label would read "Departamento, Departamento".
+          label="Departamento"
+          labelPlacement="floating"
           interface="popover"
           value={area}
           onIonChange={(e) => {
