@@ -740,15 +740,13 @@ test.describe('a modal sheet', () => {
     await expect(modal).toBeHidden();
   }
 
-  test('is dismissed by a tap over the title bar: reactivation, payment choice, ticket', async ({
+  test('is dismissed by a tap over the title bar: reactivation and a new ticket', async ({
     page,
     sandbox,
   }) => {
-    await openInvoices(page, sandbox, { tickets: [BRADESCO], pix: [PIX] }, { overdue: false });
-    await invoiceRow(page, JOAO_THIS_MONTH).click();
-    await tapOverTitleBar(page, 'payment-choice');
-    await page.getByRole('tab', { name: 'Início' }).click();
-    await expectPainted(page.getByText('Como podemos lhe ajudar?'));
+    // Maria's connection is suspended: her home offers the reactivation.
+    await signIn(page, sandbox, 'orvalen', MARIA.document, MARIA.password);
+    await skipCampaigns(page);
     await page.getByRole('button', { name: 'Desbloqueio do serviço' }).click();
     await tapOverTitleBar(page, 'billet-extend-sheet');
     await openTickets(page);
@@ -756,11 +754,13 @@ test.describe('a modal sheet', () => {
     await tapOverTitleBar(page, 'ticket-create-sheet');
   });
 
-  test('is dismissed by a tap over the title bar: picture choice and password', async ({
+  test('is dismissed by a tap over the title bar: payment choice, picture choice and password', async ({
     page,
     sandbox,
   }) => {
-    await signIn(page, sandbox, 'orvalen', JOAO.document, JOAO.password);
+    await openInvoices(page, sandbox, { tickets: [BRADESCO], pix: [PIX] }, { overdue: false });
+    await invoiceRow(page, JOAO_THIS_MONTH).click();
+    await tapOverTitleBar(page, 'payment-choice');
     await page.getByRole('tab', { name: 'Perfil' }).click();
     await page.getByRole('button', { name: 'Alterar foto do perfil' }).click();
     await tapOverTitleBar(page, 'profile-sheet', 'Selecione a ação');

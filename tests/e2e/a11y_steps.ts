@@ -59,6 +59,13 @@ export async function checkScreen(page: Page, where: string): Promise<void> {
   expect.soft(found, `WCAG violations on ${where}`).toEqual([]);
   expect.soft(await smallControls(page), `controls under 44 × 44 on ${where}`).toEqual([]);
   await shot(page, `a11y-${where.replace(/[^a-z0-9]+/gi, '-')}`);
+  // The same screen with the phone's text at 200 %, then back, so every screen and overlay the
+  // flows visit is walked at 200 % in both themes.
+  expect.soft(await largeTextProblems(page), `text at 200 % on ${where}`).toEqual([]);
+  await page.evaluate(async () => {
+    document.documentElement.style.removeProperty('font-size');
+    await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+  });
 }
 
 /** How a text shown now fares when the root font size doubles. */
@@ -70,7 +77,8 @@ export interface LargeTextProblem {
 /**
  * Doubles the root font size (as the phone's text size setting does through the WebView) and
  * lists every visible text that did not grow with it (by at least 1.4 times: a label may shrink to
- * fit its place) or that its box cuts off: text past the edge
+ * fit its place), that breaks a word across lines, that runs out of the box laying it out, or
+ * that its box cuts off: text past the edge
  * of an ancestor that hides its overflow, or an ellipsis. Scrolling containers do not count as
  * cutting, since what is past their edge can be scrolled to, nor do entries clamped to a number of
  * lines, whose whole text their own page shows.
@@ -103,8 +111,9 @@ export async function largeTextProblems(page: Page): Promise<LargeTextProblem[]>
       .map((node) => ({ node, size: parseFloat(getComputedStyle(node.parentElement!).fontSize) }));
   });
   await setRoot(200);
-  // Let what resizes itself (observers, layout effects) follow.
+  // Let what resizes itself (observers, layout effects) follow, and what it animates finish.
   await page.waitForTimeout(300);
+  await settle(page);
   return page.evaluate(() => {
     const w = window as unknown as { __texts: Array<{ node: Text; size: number }> };
     const problems: Array<{ text: string; problem: string }> = [];
@@ -112,9 +121,67 @@ export async function largeTextProblems(page: Page): Promise<LargeTextProblem[]>
       el.assignedSlot ?? el.parentElement ?? ((el.getRootNode() as ShadowRoot).host || null);
     const describe = (el: Element) =>
       `${el.tagName.toLowerCase()}${el.classList.length ? `.${Array.from(el.classList).join('.')}` : ''}`;
+    // The box that lays a text out: the nearest ancestor that is not itself a run of text.
+    const layoutBox = (el: Element): Element => {
+      let box: Element = el;
+      for (let a: Element | null = el; a; a = parentOf(a)) {
+        box = a;
+        const display = getComputedStyle(a).display;
+        if (display !== 'inline' && display !== 'contents') break;
+      }
+      return box;
+    };
+    const brokenWord = (node: Text): string | null => {
+      const range = document.createRange();
+      for (const match of node.data.matchAll(/[^\s\-/]+/g)) {
+        if (match[0].length < 2) continue;
+        range.setStart(node, match.index);
+        range.setEnd(node, match.index + match[0].length);
+        const rects = Array.from(range.getClientRects()).filter((r) => r.width > 0);
+        const lines = new Set(rects.map((r) => Math.round(r.top)));
+        if (lines.size < 2) continue;
+        // A word wider than the whole line (an e-mail address, a network name) has to break.
+        const box = layoutBox(node.parentElement!);
+        const room = box.clientWidth || box.getBoundingClientRect().width;
+        const width = rects.reduce((sum, r) => sum + r.width, 0);
+        if (width <= room - 1) return match[0];
+      }
+      return null;
+    };
+    const spillsOut = (node: Text, el: Element): string | null => {
+      const box = layoutBox(el);
+      const style = getComputedStyle(box);
+      const outer = box.getBoundingClientRect();
+      const left = outer.left + parseFloat(style.borderLeftWidth) + parseFloat(style.paddingLeft);
+      const right =
+        outer.right - parseFloat(style.borderRightWidth) - parseFloat(style.paddingRight);
+      const top = outer.top + parseFloat(style.borderTopWidth);
+      const bottom = outer.bottom - parseFloat(style.borderBottomWidth);
+      // Glyphs stand a little above and below a tight line; a fraction of the size is allowed.
+      const slack = Math.max(2, parseFloat(getComputedStyle(el).fontSize) * 0.2);
+      // Clamped to its lines on purpose: the entry's own page shows the whole text.
+      if (!['none', ''].includes(style.webkitLineClamp)) return null;
+      // Word by word: spaces kept by pre-wrap may hang past the edge, as they should.
+      const range = document.createRange();
+      const rects: DOMRect[] = [];
+      for (const match of node.data.matchAll(/\S+/g)) {
+        range.setStart(node, match.index);
+        range.setEnd(node, match.index + match[0].length);
+        rects.push(...Array.from(range.getClientRects()));
+      }
+      for (const r of rects) {
+        if (r.width === 0) continue;
+        if (r.left < left - 1 || r.right > right + 1) return 'runs out of its box at the side';
+        if (r.top < top - slack || r.bottom > bottom + slack)
+          return 'runs out of its box at the top or bottom';
+      }
+      return null;
+    };
     for (const { node, size } of w.__texts) {
       const el = node.parentElement!;
       if (!node.isConnected) continue;
+      // A value shown cut at every text size on purpose (the PIX code), copied whole by its button.
+      if (el.closest('[data-cut-on-purpose]')) continue;
       if (!el.checkVisibility({ opacityProperty: true, visibilityProperty: true })) continue;
       // Text kept for screen readers only is not drawn at all.
       const drawn = el.getBoundingClientRect();
@@ -128,6 +195,14 @@ export async function largeTextProblems(page: Page): Promise<LargeTextProblem[]>
       range.selectNodeContents(node);
       const box = range.getBoundingClientRect();
       if (box.width === 0 && box.height === 0) continue;
+      // A word split over two lines ("Agu/ard/and/o"): its letters sit on different lines. Breaks
+      // after a hyphen or a slash are where words may break.
+      const broken = brokenWord(node);
+      if (broken) problems.push({ text, problem: `breaks the word "${broken}" across lines` });
+      // Text spilling out of the box that lays it out, over its neighbours (a title under the
+      // buttons beside it, a label past its tile), whether or not the box hides the overflow.
+      const spill = spillsOut(node, el);
+      if (spill) problems.push({ text, problem: `${spill} (${describe(layoutBox(el))})` });
       // A text slotted into a component is laid out in the component's shadow tree.
       for (let a: Element | null = node.assignedSlot ?? el; a; a = parentOf(a)) {
         const s = getComputedStyle(a);

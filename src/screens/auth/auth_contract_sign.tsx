@@ -50,7 +50,7 @@ export function AuthContractSign({
               <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
             </IonButton>
           </IonButtons>
-          <IonTitle>
+          <IonTitle className="app-container__title title-small">
             <ScreenTitle>Informe a assinatura</ScreenTitle>
           </IonTitle>
         </IonToolbar>

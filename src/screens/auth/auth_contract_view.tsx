@@ -37,7 +37,7 @@ export function AuthContractView({
               <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
             </IonButton>
           </IonButtons>
-          <IonTitle>
+          <IonTitle className="app-container__title title-small">
             <ScreenTitle>{contract.titulo}</ScreenTitle>
           </IonTitle>
           <IonButtons slot="end">

@@ -1,7 +1,7 @@
 import { useEffect, type RefObject } from 'react';
 
 /** The smallest share of the field's own text size a hint is drawn at. */
-const MIN_SCALE = 0.6;
+const MIN_SCALE = 0.5;
 
 let measure: CanvasRenderingContext2D | null | undefined;
 
@@ -15,7 +15,7 @@ function textWidth(text: string, font: string): number | null {
 /**
  * A single-line field cannot wrap its hint; with the phone's text made large, a long hint such as
  * "informe o código do provedor" would be cut at the field's edge. The hint is drawn smaller, just
- * enough to fit the field, and never below 60 % of the field's text.
+ * enough to fit the field, and never below half the field's text.
  */
 export function useFittedPlaceholder(host: RefObject<HTMLElement | null>, hint: string): void {
   useEffect(() => {

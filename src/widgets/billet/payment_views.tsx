@@ -196,7 +196,7 @@ export function PaymentPix({ code }: { code: string }) {
     <div className="payment-pix">
       <div className="payment-pix__row">
         {/* Read as what it is and how long, not as its 148 characters one by one. */}
-        <span className="payment-pix__code" title={code} aria-hidden="true">
+        <span className="payment-pix__code" title={code} aria-hidden="true" data-cut-on-purpose>
           {code}
         </span>
         <span className="visually-hidden">{`Código Pix copia e cola, ${[...code].length} caracteres`}</span>
