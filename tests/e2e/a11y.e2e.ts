@@ -747,7 +747,7 @@ test.describe('a modal sheet', () => {
     // Maria's connection is suspended: her home offers the reactivation.
     await signIn(page, sandbox, 'orvalen', MARIA.document, MARIA.password);
     await skipCampaigns(page);
-    await page.getByRole('button', { name: 'Desbloqueio do serviço' }).click();
+    await page.getByRole('region').getByRole('button', { name: 'Desbloqueio do serviço' }).click();
     await tapOverTitleBar(page, 'billet-extend-sheet');
     await openTickets(page);
     await page.getByRole('button', { name: 'Abrir ticket' }).click();
