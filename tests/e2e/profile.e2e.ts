@@ -110,6 +110,20 @@ test.describe('profile page', () => {
     await shot(page, 'profile-padaria');
   });
 
+  test('the camera picture is painted in dark greys in the dark theme, light ones in the light', async ({
+    page,
+    sandbox,
+  }) => {
+    await openProfile(page, sandbox, PADARIA);
+    const picture = profilePicture(page);
+    await expect.poll(() => naturalWidth(picture)).toBeGreaterThan(0);
+    expect(await paintedGrey(page, picture)).toBeGreaterThan(200);
+    await page.emulateMedia({ colorScheme: 'dark' });
+    await expect(page.locator('html')).toHaveClass(/theme-dark/);
+    // The theme fades over 200 ms.
+    await expect.poll(() => paintedGrey(page, picture)).toBeLessThan(90);
+  });
+
   for (const [what, text] of [
     ['text that is not Base64', 'isto não é base64!'],
     ['Base64 of something that is not a picture', Buffer.from('apenas texto').toString('base64')],
@@ -545,3 +559,25 @@ test.describe('profile picture', () => {
     expect(await avatarUploads(sandbox)).toHaveLength(0);
   });
 });
+
+/** The grey the screen shows inside the picture, left of its middle (the picture's plain ground). */
+async function paintedGrey(page: Page, picture: Locator): Promise<number> {
+  const png = (await picture.screenshot()).toString('base64');
+  return page.evaluate(async (data) => {
+    const image = new Image();
+    image.src = `data:image/png;base64,${data}`;
+    await image.decode();
+    const canvas = document.createElement('canvas');
+    canvas.width = image.width;
+    canvas.height = image.height;
+    const context = canvas.getContext('2d')!;
+    context.drawImage(image, 0, 0);
+    const [r, g, b] = context.getImageData(
+      Math.round(image.width * 0.12),
+      Math.round(image.height / 2),
+      1,
+      1,
+    ).data;
+    return (r! + g! + b!) / 3;
+  }, png);
+}
