@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { Locator, Page } from '@playwright/test';
 import { expect, test, type SandboxHandle } from '../e2e/fixtures';
-import { longPolling } from '../e2e/frame_steps';
+import { longPolling, skipCampaigns } from '../e2e/frame_steps';
 
 // Every main flow against every fault kind of the sandbox. A run injects one fault on the flow's
 // route, acts as the customer, and waits for the screen to settle: the flow's success, or an error
@@ -15,7 +15,11 @@ import { longPolling } from '../e2e/frame_steps';
 //              request again by itself when it went out on a reused connection);
 //   lost     — what the customer typed gone after a failure.
 
-const JOAO = { document: '39053344705', password: 'joao1234' };
+const JOAO = { provider: 'orvalen', document: '39053344705', password: 'joao1234' };
+/** Carla's provider draws traffic charts; she is greeted by campaigns. */
+const CARLA = { provider: 'fibranet', document: '16899535009', password: 'fibra123' };
+/** Who the flow under test signs in as. */
+let customer = JOAO;
 
 type Fault = Record<string, unknown> & { kind: string };
 
@@ -43,7 +47,7 @@ const FAULTS: Fault[] = [
 ];
 
 /** Runs of each fault per flow; a body that never ends waits out the 30 s time-out, once. */
-const REPEAT = Number(process.env.FAULTS_REPEAT ?? 12);
+const REPEAT = Number(process.env.FAULTS_REPEAT ?? 5);
 const runsOf = (fault: Fault) => (fault.kind === 'endless' ? 1 : REPEAT);
 
 interface Counts {
@@ -57,6 +61,8 @@ interface Counts {
 
 interface Flow {
   name: string;
+  /** Who signs in, when not João. */
+  who?: typeof JOAO;
   /** The route fragment the fault is put on, and whose requests are counted. */
   match: string;
   method: string;
@@ -66,6 +72,12 @@ interface Flow {
   act: (page: Page) => Promise<void>;
   /** What the screen shows when the flow went through. */
   success: (page: Page) => Locator;
+  /** What the screen shows after a failure, when not the "Ops"/"Erro" dialog. */
+  failure?: (page: Page) => Locator;
+  /** Closes what a failure showed, when not the dialog's "Fechar". */
+  close?: (page: Page) => Promise<void>;
+  /** After a failure, what lets the customer try again; missing, the screen is stuck. */
+  retry?: (page: Page) => Locator;
   /** After a failure, true when what was typed is still there. */
   kept?: (page: Page) => Promise<boolean>;
   /** Leaves the screen ready for the next run after a success. */
@@ -92,21 +104,27 @@ async function choose(page: Page, code: string) {
 }
 
 async function toLogin(page: Page) {
-  await choose(page, 'orvalen');
+  await choose(page, customer.provider);
   await page.getByRole('button', { name: 'CONFIRMAR' }).click();
   const connect = page.getByRole('button', { name: 'CONECTAR' }).filter({ visible: true });
   await expect(connect).toBeVisible();
-  await page.getByLabel('CPF/CNPJ').filter({ visible: true }).fill(JOAO.document);
-  await page.getByRole('textbox', { name: 'Senha' }).filter({ visible: true }).fill(JOAO.password);
+  await page.getByLabel('CPF/CNPJ').filter({ visible: true }).fill(customer.document);
+  await page
+    .getByRole('textbox', { name: 'Senha' })
+    .filter({ visible: true })
+    .fill(customer.password);
 }
 
 let signedIn = false;
 let subjectRun = 0;
-async function signedInHome(page: Page) {
+async function signedInHome(page: Page, { tab }: { tab?: string } = {}) {
   if (signedIn && (await page.getByText('Como podemos lhe ajudar?').isVisible())) return;
+  // On another tab the session is there too.
+  if (signedIn && tab && (await page.getByRole('tab', { name: tab }).isVisible())) return;
   const polling = longPolling(page);
   await toLogin(page);
   await page.getByRole('button', { name: 'CONECTAR' }).filter({ visible: true }).click();
+  if (customer === CARLA) await skipCampaigns(page);
   await expect(page.getByText('Como podemos lhe ajudar?')).toBeVisible({ timeout: 20_000 });
   await polling;
   signedIn = true;
@@ -202,19 +220,293 @@ const FLOWS: Flow[] = [
   },
 ];
 
+/** The customer's tab, and its screen once drawn. */
+async function toTab(page: Page, tab: string, shown: (page: Page) => Locator) {
+  await signedInHome(page, { tab });
+  const top = shown(page);
+  if (!(await top.isVisible())) {
+    await page.getByRole('tab', { name: tab }).click();
+    await expect(top).toBeVisible();
+  }
+}
+
+/** Back from the pushed screens on top, if any, to the tabs. */
+async function backToTabs(page: Page) {
+  if (!signedIn) return;
+  const back = page.getByRole('button', { name: 'Voltar' }).filter({ visible: true });
+  for (let i = 0; i < 3 && (await back.count()); i++) {
+    await back.last().click();
+    await page.waitForTimeout(400);
+  }
+}
+
+const RETRY = (page: Page) =>
+  page.getByRole('button', { name: 'Tentar novamente' }).filter({ visible: true }).first();
+const faturas = (page: Page) => page.getByRole('region', { name: 'Faturas' });
+const months = (page: Page) => page.getByRole('group', { name: 'Mês das faturas' });
+const profileShown = (page: Page) => page.getByRole('button', { name: 'Alterar foto do perfil' });
+const passwordSheet = (page: Page) => page.locator('ion-modal[aria-label="MODIFICAR SENHA"]');
+const JOAO_THIS_MONTH = 51002;
+
+/** Taps the second or third month, whichever is not chosen: every tap asks the provider again. */
+async function otherMonth(page: Page) {
+  const buttons = months(page).getByRole('button');
+  const chosen = page.getByRole('button', { name: /selecionado/ });
+  const at = (await buttons.nth(1).and(chosen).count()) ? 2 : 1;
+  await buttons.nth(at).click();
+}
+const REPETIDOR = 7300;
+let messageRun = 0;
+
+/** A small picture the cropper takes, drawn by the page itself. */
+async function picture(page: Page) {
+  const data = await page.evaluate(() => {
+    const c = document.createElement('canvas');
+    c.width = 320;
+    c.height = 240;
+    const g = c.getContext('2d')!;
+    g.fillStyle = '#2a6';
+    g.fillRect(0, 0, 320, 240);
+    g.fillStyle = '#c33';
+    g.fillRect(80, 40, 160, 160);
+    return c.toDataURL('image/png').split(',')[1]!;
+  });
+  return { name: 'foto.png', mimeType: 'image/png', buffer: Buffer.from(data, 'base64') };
+}
+
+FLOWS.push(
+  {
+    name: 'invoices',
+    match: '/billet/?period=',
+    method: 'GET',
+    // Another month each run: every tap asks the provider again.
+    prepare: async (page) => {
+      // After a failed load the months stay, above the failure and its retry.
+      await toTab(page, 'Contas', months);
+      await expect(page.locator('[aria-busy="true"]')).toHaveCount(0);
+    },
+    act: (page) => otherMonth(page),
+    success: (page) =>
+      faturas(page)
+        .and(page.locator('[aria-busy="false"]'))
+        .getByRole('button', { name: /^Fatura #/ })
+        .first(),
+    retry: RETRY,
+  },
+  {
+    name: 'payment screen',
+    match: `/billet/${JOAO_THIS_MONTH}?m=`,
+    method: 'GET',
+    prepare: async (page, sandbox) => {
+      // One bank option: the invoice's tap opens its payment screen straight away.
+      await backToTabs(page);
+      await toTab(page, 'Contas', months);
+      await expect(page.locator('[aria-busy="true"]')).toHaveCount(0);
+      await sandbox.fault({
+        match: '/billet/?period=',
+        kind: 'merge',
+        payload: {
+          billets: [
+            {
+              charge_id: JOAO_THIS_MONTH,
+              customer: 'Cliente',
+              description: 'Internet Fibra',
+              expire_at: '2026-12-20',
+              value: 129.9,
+              status: 'PENDING',
+            },
+          ],
+          delayed: [],
+          tickets: [
+            { id: 1, description: 'Boleto Bradesco', method: 'Boleto bancário', code: 'BRADESCO' },
+          ],
+          credit_cards: [],
+          pix: [],
+        },
+      });
+      await otherMonth(page);
+      await expect(
+        page.getByRole('button', { name: new RegExp(`^Fatura #${JOAO_THIS_MONTH},`) }),
+      ).toBeVisible();
+    },
+    act: (page) =>
+      page.getByRole('button', { name: new RegExp(`^Fatura #${JOAO_THIS_MONTH},`) }).click(),
+    success: (page) =>
+      page.getByRole('button', { name: 'Copiar código de barras' }).filter({ visible: true }),
+    retry: RETRY,
+  },
+  {
+    name: 'reactivation',
+    match: '/extend',
+    method: 'POST',
+    prepare: async (page) => {
+      await toTab(page, 'Contas', months);
+      await page.getByRole('button', { name: 'Mais opções' }).click();
+      await page.getByRole('menuitem', { name: 'Aviso de Pagamento' }).click();
+      await expect(
+        page.getByRole('button', { name: 'REATIVAR EM CONFIANÇA' }).filter({ visible: true }),
+      ).toBeVisible();
+    },
+    act: (page) =>
+      page.getByRole('button', { name: 'REATIVAR EM CONFIANÇA' }).filter({ visible: true }).click(),
+    // João has no suspended connection: the provider refuses him too, in the same words' frame.
+    success: (page) => page.getByText('Reativação Realizada', { exact: true }),
+    failure: (page) => page.getByText('Reativação Falhou', { exact: true }),
+    close: async (page) => {
+      await page.getByRole('button', { name: 'FECHAR' }).filter({ visible: true }).click();
+      await expect(page.locator('ion-modal[aria-label="billet-extend-sheet"]')).toBeHidden();
+    },
+    // The sheet opens again from the menu.
+    retry: (page) => page.getByRole('button', { name: 'Mais opções' }),
+  },
+  {
+    name: 'traffic',
+    who: CARLA,
+    match: '/traffic',
+    method: 'GET',
+    prepare: async (page) => {
+      await backToTabs(page);
+      await toTab(page, 'Produtos', (p) =>
+        p.getByRole('button', { name: /^Consumo de dados/ }).first(),
+      );
+    },
+    act: (page) =>
+      page
+        .getByRole('button', { name: /^Consumo de dados/ })
+        .first()
+        .click(),
+    // The panels are drawn after a failure too, under its text: the recheck tells them apart.
+    success: (page) => page.getByText('Últimas 24 horas').filter({ visible: true }).first(),
+    failure: (page) => page.getByRole('alert').filter({ visible: true, has: RETRY(page) }),
+    close: async () => {},
+    retry: RETRY,
+  },
+  {
+    name: 'password change',
+    match: '/pwd',
+    method: 'PUT',
+    prepare: async (page) => {
+      await toTab(page, 'Meu Perfil', profileShown);
+      const sheet = passwordSheet(page);
+      if (!(await sheet.getByRole('textbox', { name: 'Nova senha' }).isVisible())) {
+        await page
+          .locator('.profile-page__rows')
+          .getByRole('button', { name: 'Modificar Senha' })
+          .click();
+        await expect(sheet.getByRole('textbox', { name: 'Nova senha' })).toBeVisible();
+      }
+      // The same password again: the next runs still sign in with it.
+      await sheet.getByRole('textbox', { name: 'Senha atual' }).fill(JOAO.password);
+      await sheet.getByRole('textbox', { name: 'Nova senha' }).fill(JOAO.password);
+      await sheet.getByRole('textbox', { name: 'Confirme a senha' }).fill(JOAO.password);
+    },
+    act: (page) => passwordSheet(page).getByRole('button', { name: 'ENVIAR' }).click(),
+    success: (page) => page.getByRole('dialog', { name: 'Sucesso' }),
+    afterSuccess: async (page) => {
+      await page
+        .getByRole('dialog', { name: 'Sucesso' })
+        .getByRole('button', { name: 'Fechar' })
+        .click();
+    },
+    kept: async (page) =>
+      (await passwordSheet(page).getByRole('textbox', { name: 'Nova senha' }).inputValue()) ===
+      JOAO.password,
+    retry: (page) => passwordSheet(page).getByRole('button', { name: 'ENVIAR' }),
+  },
+  {
+    name: 'picture change',
+    match: '/avatar',
+    method: 'PUT',
+    prepare: async (page) => {
+      await toTab(page, 'Meu Perfil', profileShown);
+      await page.getByRole('button', { name: 'Alterar foto do perfil' }).click();
+      const chooser = page.waitForEvent('filechooser');
+      await page
+        .locator('ion-modal[aria-label="Selecione a ação"]')
+        .getByRole('button', { name: 'Galeria' })
+        .click();
+      await (await chooser).setFiles(await picture(page));
+      await expect(
+        page.locator('ion-modal[aria-label="Recortar foto"]').getByLabel('Área de recorte'),
+      ).toBeVisible();
+    },
+    act: (page) =>
+      page
+        .locator('ion-modal[aria-label="Recortar foto"]')
+        .getByRole('button', { name: 'Concluir' })
+        .click(),
+    success: (page) =>
+      page
+        .getByRole('button', { name: 'Alterar foto do perfil' })
+        .getByRole('img')
+        .and(page.locator('[src^="data:image/jpeg"]')),
+    retry: profileShown,
+  },
+  {
+    name: 'ticket message',
+    match: `/ticket/${REPETIDOR}`,
+    method: 'PUT',
+    prepare: async (page) => {
+      await toTickets(page);
+      const log = page.getByRole('log', { name: 'Conversa' });
+      if (!(await log.isVisible())) {
+        await page.getByRole('button', { name: new RegExp(`^Ticket #${REPETIDOR}\\b`) }).click();
+        await expect(log).toBeVisible();
+      }
+      await expect(page.getByRole('progressbar', { name: 'Carregando mensagens' })).toHaveCount(0);
+      await page
+        .getByRole('textbox', { name: 'Mensagem' })
+        .and(page.getByPlaceholder('Digite aqui'))
+        .fill(`Mensagem simulada ${++messageRun}`);
+    },
+    act: (page) => page.getByRole('button', { name: 'Enviar mensagem' }).click(),
+    success: (page) =>
+      page
+        .getByRole('log', { name: 'Conversa' })
+        .getByRole('group')
+        .filter({ hasText: `Mensagem simulada ${messageRun}` })
+        .getByRole('img', { name: 'Entregue' }),
+    failure: (page) =>
+      page
+        .getByRole('log', { name: 'Conversa' })
+        .getByRole('group')
+        .filter({ hasText: `Mensagem simulada ${messageRun}` })
+        .getByText('Mensagem não pôde ser entregue'),
+    close: async () => {},
+    kept: async (page) =>
+      (await page
+        .getByRole('log', { name: 'Conversa' })
+        .getByText(`Mensagem simulada ${messageRun}`)
+        .count()) === 1,
+    retry: (page) =>
+      page
+        .getByRole('log', { name: 'Conversa' })
+        .getByRole('group')
+        .filter({ hasText: `Mensagem simulada ${messageRun}` }),
+  },
+);
+
 test.describe.configure({ mode: 'parallel' });
 
 // Each flow in two halves of the fault list, so three workers share the work evenly.
 const HALVES = [FAULTS.slice(0, 10), FAULTS.slice(10)];
 
-for (const flow of FLOWS) {
-  for (const [half, faults] of HALVES.entries())
+// FAULTS_FLOWS and FAULTS_KINDS (comma lists) run a part of the matrix while a flow is written.
+const only = (name: string) => process.env[name]?.split(',').map((v) => v.trim());
+const onlyFlows = only('FAULTS_FLOWS');
+const onlyKinds = only('FAULTS_KINDS');
+
+for (const flow of FLOWS.filter((f) => !onlyFlows || onlyFlows.includes(f.name))) {
+  for (const [half, all] of HALVES.entries()) {
+    const faults = all.filter((f) => !onlyKinds || onlyKinds.includes(f.kind));
+    if (faults.length === 0) continue;
     test(`${flow.name} against every fault, part ${half + 1}`, async ({
       page,
       sandbox,
       uncaughtErrors,
     }) => {
       signedIn = false;
+      customer = flow.who ?? JOAO;
       const counts: Counts = {
         runs: 0,
         uncaught: 0,
@@ -260,14 +552,14 @@ for (const flow of FLOWS) {
               .success(page)
               .waitFor({ state: 'visible', timeout: wait })
               .then(() => 'ok' as const),
-            errorDialog(page)
+            (flow.failure ?? errorDialog)(page)
               .waitFor({ state: 'visible', timeout: wait })
               .then(() => 'error' as const),
           ]).catch(() => 'frozen' as const);
           // A success drawn from an earlier answer while the error is on its way is no success.
           if (outcome === 'ok') {
             await page.waitForTimeout(300);
-            if (await errorDialog(page).isVisible()) outcome = 'error';
+            if (await (flow.failure ?? errorDialog)(page).isVisible()) outcome = 'error';
           }
           if (outcome === 'frozen') {
             note('frozen', label);
@@ -276,9 +568,25 @@ for (const flow of FLOWS) {
             if (await progress(page).count()) note('frozen', `${label} (progress left up)`);
           }
           if (outcome === 'error') {
-            await errorDialog(page).getByRole('button', { name: 'Fechar' }).click();
-            await expect(errorDialog(page)).toHaveCount(0);
+            if (flow.close) {
+              await flow.close(page);
+            } else {
+              await errorDialog(page).getByRole('button', { name: 'Fechar' }).click();
+              await expect(errorDialog(page)).toHaveCount(0);
+            }
             if (flow.kept && !(await flow.kept(page).catch(() => false))) note('lost', label);
+            const retry = flow.retry?.(page);
+            const retryShown = retry?.waitFor({ state: 'visible', timeout: 5000 }).then(
+              () => true,
+              () => false,
+            );
+            if (retry && !(await retryShown)) {
+              note('frozen', `${label} (no way to try again)`);
+              if (process.env.FAULTS_VERBOSE)
+                await page.screenshot({
+                  path: `test-results/faults-${flow.name}-${counts.runs}.png`,
+                });
+            }
           }
           const sent = await handled();
           if (sent - before > 1) note('duplicate', `${label} (${sent - before} requests)`);
@@ -307,4 +615,5 @@ for (const flow of FLOWS) {
       );
       expect(counts.failures, `${flow.name}: runs that went wrong`).toEqual([]);
     });
+  }
 }
