@@ -62,6 +62,7 @@ export async function checkScreen(page: Page, where: string): Promise<void> {
   // The same screen with the phone's text at 200 %, then back, so every screen and overlay the
   // flows visit is walked at 200 % in both themes.
   expect.soft(await largeTextProblems(page), `text at 200 % on ${where}`).toEqual([]);
+  expect.soft(await cutPlaceholders(page), `hints cut at 200 % on ${where}`).toEqual([]);
   await page.evaluate(async () => {
     document.documentElement.style.removeProperty('font-size');
     await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));

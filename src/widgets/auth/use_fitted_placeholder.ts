@@ -37,7 +37,19 @@ export function useFittedPlaceholder(host: RefObject<HTMLElement | null>, hint: 
     // The native input appears once the component has drawn itself.
     const input = el.querySelector('input');
     if (input) observer.observe(input);
+    // A new text size of the phone may change no box of the field (its width is the screen's);
+    // this probe's width is in the page's text size, so the observer sees that change too. It sits
+    // beside the field: the field draws only the children it knows.
+    const probe = document.createElement('span');
+    probe.setAttribute('aria-hidden', 'true');
+    probe.style.cssText =
+      'position:absolute;visibility:hidden;pointer-events:none;width:10rem;height:0;overflow:hidden';
+    (el.parentElement ?? el).appendChild(probe);
+    observer.observe(probe);
     fit();
-    return () => observer.disconnect();
+    return () => {
+      observer.disconnect();
+      probe.remove();
+    };
   }, [host, hint]);
 }
