@@ -158,3 +158,15 @@ export async function coverWithKeyboard(page: Page): Promise<void> {
     };
   });
 }
+
+/** Fills the open "Abrir ticket" form as a person does: the department, then subject and message. */
+export async function fillTicketForm(
+  page: Page,
+  form: Locator,
+  fields: { department: string; subject: string; message: string },
+): Promise<void> {
+  await form.locator('ion-select').click();
+  await page.getByRole('radio', { name: fields.department }).click();
+  await form.getByRole('textbox', { name: 'Assunto' }).fill(fields.subject);
+  await form.getByRole('textbox', { name: 'Mensagem' }).fill(fields.message);
+}

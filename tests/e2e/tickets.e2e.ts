@@ -14,6 +14,7 @@ import {
   signInAsJoao,
   ticketButton,
   leaveAtOnce,
+  fillTicketForm,
   ticketPush,
 } from './ticket_steps';
 
@@ -272,10 +273,11 @@ test.describe('opening a ticket', () => {
     await shot(page, 'tickets-create-errors');
 
     // The department numbered 0 counts as none.
-    await form.locator('ion-select').click();
-    await page.getByRole('radio', { name: 'Atendimento geral' }).click();
-    await form.getByRole('textbox', { name: 'Assunto' }).fill('   ');
-    await form.getByRole('textbox', { name: 'Mensagem' }).fill('Olá');
+    await fillTicketForm(page, form, {
+      department: 'Atendimento geral',
+      subject: '   ',
+      message: 'Olá',
+    });
     await form.getByRole('button', { name: 'ENVIAR' }).click();
     await expect(form.getByText('Selecione o departamento')).toBeVisible();
     await expect(form.getByText('Informe o assunto')).toHaveCount(0);
@@ -309,10 +311,11 @@ test.describe('opening a ticket', () => {
     await openTickets(page);
     await page.getByRole('button', { name: 'Abrir ticket' }).click();
     const form = page.getByRole('form', { name: 'Abrir ticket' });
-    await form.locator('ion-select').click();
-    await page.getByRole('radio', { name: 'Financeiro' }).click();
-    await form.getByRole('textbox', { name: 'Assunto' }).fill('Boleto não chegou');
-    await form.getByRole('textbox', { name: 'Mensagem' }).fill('Não recebi o boleto\ndeste mês.');
+    await fillTicketForm(page, form, {
+      department: 'Financeiro',
+      subject: 'Boleto não chegou',
+      message: 'Não recebi o boleto\ndeste mês.',
+    });
     const reloaded = page.waitForResponse(
       (r) => r.url().includes('/ticket?limit=10&page=1') && r.request().method() === 'GET',
     );
@@ -356,10 +359,11 @@ test.describe('opening a ticket', () => {
     const list = await openTickets(page);
     await page.getByRole('button', { name: 'Abrir ticket' }).click();
     const form = page.getByRole('form', { name: 'Abrir ticket' });
-    await form.locator('ion-select').click();
-    await page.getByRole('radio', { name: 'Suporte técnico' }).click();
-    await form.getByRole('textbox', { name: 'Assunto' }).fill('Sem sinal');
-    await form.getByRole('textbox', { name: 'Mensagem' }).fill('A luz da ONU está vermelha.');
+    await fillTicketForm(page, form, {
+      department: 'Suporte técnico',
+      subject: 'Sem sinal',
+      message: 'A luz da ONU está vermelha.',
+    });
     await sandbox.fault({ match: `/csc/${JOAO.id}/ticket`, kind: 'slow', delayMs: 1000 });
     await form.getByRole('button', { name: 'ENVIAR' }).click();
     // The first ticket is sent under the progress dialog; the second one is refused.
@@ -372,10 +376,11 @@ test.describe('opening a ticket', () => {
     await expect(page.getByRole('progressbar', { name: 'Carregando tickets' })).toHaveCount(0);
     await sandbox.fault({ match: `/csc/${JOAO.id}/ticket`, kind: 'status', status: 503 });
     await page.getByRole('button', { name: 'Abrir ticket' }).click();
-    await form.locator('ion-select').click();
-    await page.getByRole('radio', { name: 'Suporte técnico' }).click();
-    await form.getByRole('textbox', { name: 'Assunto' }).fill('Sem sinal de novo');
-    await form.getByRole('textbox', { name: 'Mensagem' }).fill('Continua vermelha.');
+    await fillTicketForm(page, form, {
+      department: 'Suporte técnico',
+      subject: 'Sem sinal de novo',
+      message: 'Continua vermelha.',
+    });
     await form.getByRole('button', { name: 'ENVIAR' }).click();
     const dialog = page.getByRole('dialog', { name: 'Ops' });
     await expect(dialog).toBeVisible();
@@ -410,10 +415,11 @@ test.describe('opening a ticket', () => {
     await openTickets(page);
     await page.getByRole('button', { name: 'Abrir ticket' }).click();
     const form = page.getByRole('form', { name: 'Abrir ticket' });
-    await form.locator('ion-select').click();
-    await page.getByRole('radio', { name: 'Financeiro' }).click();
-    await form.getByRole('textbox', { name: 'Assunto' }).fill('Cobrança em dobro');
-    await form.getByRole('textbox', { name: 'Mensagem' }).fill('Veio duas vezes.');
+    await fillTicketForm(page, form, {
+      department: 'Financeiro',
+      subject: 'Cobrança em dobro',
+      message: 'Veio duas vezes.',
+    });
     await sandbox.fault({ match: `/csc/${JOAO.id}/ticket`, kind: 'notjson' });
     await form.getByRole('button', { name: 'ENVIAR' }).click();
     const dialog = page.getByRole('dialog', { name: 'Ops' });
