@@ -142,6 +142,11 @@ export async function startSandbox({
     });
 
     const fault = faults.take(target);
+    if (fault?.kind === 'status' && fault.untaken) {
+      // The provider failed before doing anything: the error status, nothing taken.
+      state.requests[state.requests.length - 1].handled = false;
+      return send(res, fault.status ?? 500, JSON.stringify(fail('Falha interna.', 'INTERNAL')));
+    }
     if (fault && (await applyTransportFault(fault, res))) {
       // Answered by the fault alone (dropped, redirected, never ending): the provider did nothing.
       state.requests[state.requests.length - 1].handled = false;

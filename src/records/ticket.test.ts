@@ -120,6 +120,26 @@ describe('TicketMessage', () => {
   it('writes an empty date text when the date is unset', () => {
     expect(new TicketMessage({ message: 'x' }).toMap().date).toBe('');
   });
+
+  it.each([
+    ['the same text at the same second', {}, true],
+    ['a later second', { date: '2024-03-05 09:07:04' }, false],
+    ['another text', { message: 'Ainda sem sinal!' }, false],
+    ["the attendant's", { sender: 'OPERATOR' }, false],
+  ])('knows its own message read back from the server: %s', (_, change, same) => {
+    const mine = new TicketMessage({
+      date: new Date(2024, 2, 5, 9, 7, 3, 600),
+      message: 'Ainda sem sinal.',
+    });
+    const read = TicketMessage.fromJson({
+      date: '2024-03-05 09:07:03',
+      sender: 'CUSTOMER',
+      description: 'João',
+      message: 'Ainda sem sinal.',
+      ...change,
+    });
+    expect(mine.sameAs(read)).toBe(same);
+  });
 });
 
 describe('TicketArea', () => {

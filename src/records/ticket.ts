@@ -61,6 +61,18 @@ export class TicketMessage {
     return new TicketMessage({ ...v, sent: true, failed: false });
   }
 
+  /**
+   * True when `other`, read from the server, is this message as the customer sent it: same text,
+   * same moment to the second (the date the app sent), not the attendant's.
+   */
+  sameAs(other: TicketMessage): boolean {
+    return (
+      !other.isOperator &&
+      other.message === this.message &&
+      Dates.datetimeToString(other.date) === Dates.datetimeToString(this.date)
+    );
+  }
+
   /** The body of a new message: the date travels as "dd/MM/yyyy HH:mm:ss" in local time. */
   toMap(): {
     date: string;

@@ -169,6 +169,30 @@ test.describe('pictures that do not load', () => {
     await shot(page, 'help-no-logo');
   });
 
+  test("a campaign whose picture sits on a third party's host is left out, never asked for", async ({
+    page,
+    sandbox,
+  }) => {
+    const elsewhere: string[] = [];
+    await page.route('https://tracker.example/**', (route) => {
+      elsewhere.push(route.request().url());
+      return route.fulfill({ status: 404, body: '' });
+    });
+    // The provider's answer names a banner on another host for the second campaign.
+    await page.route(/\/profile$/, async (route) => {
+      if (route.request().method() !== 'GET') return route.continue();
+      const answer = await route.fetch();
+      const body = (await answer.json()) as { profile: { campaigns: { banner: string }[] } };
+      body.profile.campaigns[1].banner = 'https://tracker.example/banner.png?u=1001';
+      await route.fulfill({ response: answer, json: body });
+    });
+    await signIn(page, sandbox, 'orvalen', '52998224725', 'senha123');
+    await expectPainted(campaignDialog(page));
+    await expect(page.getByRole('img', { name: /^Campanha \d+ de 2$/ })).toHaveCount(2);
+    await expect(page.locator('img[src*="tracker.example"]')).toHaveCount(0);
+    expect(elsewhere).toEqual([]);
+  });
+
   test('a campaign whose picture fails is left out of the carousel', async ({ page, sandbox }) => {
     await page.route(/\/images\/orvalen-banner2\.png$/, (route) =>
       route.fulfill({ status: 404, body: 'not found' }),

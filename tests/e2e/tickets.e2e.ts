@@ -1,4 +1,4 @@
-import { expect, shot, test } from './fixtures';
+import { expect, expectPainted, shot, test } from './fixtures';
 import { consoleLines, signIn } from './frame_steps';
 import { invoice, invoiceRow, openBillets, shapeList } from './billet_steps';
 import {
@@ -563,6 +563,22 @@ test.describe('ticket conversation', () => {
     });
   });
 
+  test('the writing line says when a message reaches its limit of 2.000 characters', async ({
+    page,
+    sandbox,
+  }) => {
+    await signInAsJoao(page, sandbox);
+    await openTickets(page);
+    await openConversation(page, REPETIDOR.id);
+    const note = page.getByText('Limite de 2.000 caracteres atingido.', { exact: true });
+    await writingLine(page).fill('a'.repeat(1999));
+    await expect(note).toHaveCount(0);
+    await writingLine(page).pressSequentially('bc');
+    await expectPainted(note);
+    await expect(writingLine(page)).toHaveValue('a'.repeat(1999) + 'b');
+    await shot(page, 'ticket-line-limit');
+  });
+
   test('a double Enter sends the message once', async ({ page, sandbox }) => {
     await signInAsJoao(page, sandbox);
     await openTickets(page);
@@ -622,6 +638,7 @@ test.describe('ticket conversation', () => {
       match: `/ticket/${REPETIDOR.id}`,
       kind: 'status',
       status: 500,
+      untaken: true,
       times: 1,
     });
     await writingLine(page).fill('O sinal caiu de novo');
@@ -647,6 +664,68 @@ test.describe('ticket conversation', () => {
       'O sinal caiu de novo',
       'O sinal caiu de novo',
     ]);
+  });
+
+  test('in a long conversation the newest failed message keeps "Tentar novamente" in sight', async ({
+    page,
+    sandbox,
+  }) => {
+    const long = await addTicket(sandbox, {
+      subject: 'Conversa longa',
+      messages: Array.from({ length: 30 }, (_, n) => ({
+        who: n % 2 ? 'juliana' : 'c',
+        text: `Mensagem antiga ${n + 1}`,
+      })),
+    });
+    await signInAsJoao(page, sandbox);
+    await openTickets(page);
+    const log = await openConversation(page, long);
+    await sandbox.fault({
+      match: `/ticket/${long}`,
+      kind: 'status',
+      status: 500,
+      untaken: true,
+      times: 1,
+    });
+    await writingLine(page).fill('Não foi');
+    await page.getByRole('button', { name: 'Enviar mensagem' }).click();
+    const again = log.getByRole('button', { name: 'Tentar novamente' });
+    await expect(again).toBeVisible();
+    // Drawn inside the conversation's own box, above the writing line, not scrolled out of it.
+    await expect
+      .poll(async () => {
+        const [button, box] = [await again.boundingBox(), await log.boundingBox()];
+        return !!button && !!box && button.y + button.height <= box.y + box.height + 1;
+      })
+      .toBe(true);
+  });
+
+  test('a message the provider took although its answer failed is shown once, delivered, after a reload', async ({
+    page,
+    sandbox,
+  }) => {
+    await signInAsJoao(page, sandbox);
+    await openTickets(page);
+    const log = await openConversation(page, REPETIDOR.id);
+    // The provider stores the message, then answers with an error.
+    await sandbox.fault({
+      match: `/ticket/${REPETIDOR.id}`,
+      kind: 'status',
+      status: 500,
+      times: 1,
+    });
+    await writingLine(page).fill('Chegou mesmo assim?');
+    await page.getByRole('button', { name: 'Enviar mensagem' }).click();
+    await expect(
+      log.getByRole('group').last().getByRole('img', { name: 'Não entregue' }),
+    ).toBeVisible();
+    await ticketPush(sandbox, JOAO.document);
+    await expect(
+      log.getByRole('group').last().getByRole('img', { name: 'Entregue' }),
+    ).toBeVisible();
+    await expect(log.getByText('Chegou mesmo assim?', { exact: true })).toHaveCount(1);
+    await expect(log.getByRole('button', { name: 'Tentar novamente' })).toHaveCount(0);
+    expect(await apiCalls(sandbox, 'PUT', `/ticket/${REPETIDOR.id}`)).toHaveLength(1);
   });
 
   test('a closed ticket says so and offers "Abrir novo ticket", which opens the form', async ({

@@ -257,6 +257,19 @@ async function otherMonth(page: Page) {
 }
 const REPETIDOR = 7300;
 let messageRun = 0;
+/** The text of this run's message, matched whole: "Mensagem simulada 1" beside its date
+ * "01/01/2027" reads as "…simulada 101/01…", which holds "Mensagem simulada 10". */
+const messageText = (page: Page) =>
+  page.getByText(`Mensagem simulada ${messageRun}`, { exact: true });
+const bubbleText = (page: Page) =>
+  page
+    .getByRole('log', { name: 'Conversa' })
+    .getByText(`Mensagem simulada ${messageRun}`, { exact: true });
+const bubble = (page: Page) =>
+  page
+    .getByRole('log', { name: 'Conversa' })
+    .getByRole('group')
+    .filter({ has: messageText(page) });
 
 /** A small picture the cropper takes, drawn by the page itself. */
 async function picture(page: Page) {
@@ -460,29 +473,11 @@ FLOWS.push(
         .fill(`Mensagem simulada ${++messageRun}`);
     },
     act: (page) => page.getByRole('button', { name: 'Enviar mensagem' }).click(),
-    success: (page) =>
-      page
-        .getByRole('log', { name: 'Conversa' })
-        .getByRole('group')
-        .filter({ hasText: `Mensagem simulada ${messageRun}` })
-        .getByRole('img', { name: 'Entregue' }),
-    failure: (page) =>
-      page
-        .getByRole('log', { name: 'Conversa' })
-        .getByRole('group')
-        .filter({ hasText: `Mensagem simulada ${messageRun}` })
-        .getByText('Mensagem não pôde ser entregue'),
+    success: (page) => bubble(page).getByRole('img', { name: 'Entregue' }),
+    failure: (page) => bubble(page).getByText('Mensagem não pôde ser entregue'),
     close: async () => {},
-    kept: async (page) =>
-      (await page
-        .getByRole('log', { name: 'Conversa' })
-        .getByText(`Mensagem simulada ${messageRun}`)
-        .count()) === 1,
-    retry: (page) =>
-      page
-        .getByRole('log', { name: 'Conversa' })
-        .getByRole('group')
-        .filter({ hasText: `Mensagem simulada ${messageRun}` }),
+    kept: async (page) => (await bubbleText(page).count()) === 1,
+    retry: (page) => bubble(page).getByRole('button', { name: 'Tentar novamente' }),
   },
 );
 

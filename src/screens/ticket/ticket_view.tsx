@@ -32,6 +32,7 @@ import { useKeyboardVisible } from '../../widgets/auth/use_keyboard_visible';
 import { BACK_PRIORITY, useBackButton } from '../../runtime/back_rule';
 import { TICKET_TEXT_MAX } from '../../widgets/ticket/ticket_status';
 import { useIndicatorReload } from '../../widgets/ticket/use_indicator_reload';
+import { LimitNote } from '../../widgets/ticket/limit_note';
 import { useKeyboardHeight } from '../../widgets/ticket/use_keyboard_height';
 import '../../widgets/ticket/ticket.css';
 
@@ -57,7 +58,8 @@ export function TicketView() {
   const [bubbles, setBubbles] = useState<TicketMessageContainer[]>([]);
   const [text, setText] = useState('');
   const [sendEnabled, setSendEnabled] = useState(false);
-  const [, redraw] = useState(0);
+  // Bumped when a message's delivery changes: its bubble grows or shrinks without a new list.
+  const [drawn, redraw] = useState(0);
   // What the line holds right now, so a second Enter before the redraw finds it empty.
   const line = useRef('');
   const scroller = useRef<HTMLDivElement>(null);
@@ -79,10 +81,13 @@ export function TicketView() {
         setSubject(answer.subject);
         setDate(answer.date);
       }
-      // What the customer wrote and the server has not taken yet (on its way, or failed) stays
-      // in front of the server's messages: nothing typed is lost to a reload.
+      // What the customer wrote and the server does not hold yet (on its way, or failed) stays
+      // in front of the server's messages: nothing typed is lost to a reload. A message the
+      // server took although its answer failed is shown once, as the server has it.
       setBubbles((list) => [
-        ...list.filter((b) => b.onInit && !b.message.sent),
+        ...list.filter(
+          (b) => b.onInit && !b.message.sent && !answer.messages.some((m) => b.message.sameAs(m)),
+        ),
         ...answer.messages.map((m) => new TicketMessageContainer(m)),
       ]);
     },
@@ -139,11 +144,12 @@ export function TicketView() {
     platform().keyboard.hide();
   };
 
-  // The newest message stays in sight unless the customer scrolled up to read.
+  // The newest message stays in sight, with its "Tentar novamente" when it failed, unless the
+  // customer scrolled up to read.
   useLayoutEffect(() => {
     const el = scroller.current;
     if (el && atBottom.current) el.scrollTop = el.scrollHeight;
-  }, [bubbles]);
+  }, [bubbles, drawn]);
 
   // Back (the phone's or the browser's) first closes the keyboard, then leaves the conversation.
   const router = useIonRouter();
@@ -194,6 +200,7 @@ export function TicketView() {
         </div>
       </div>
       <hr className="ticket-view__divider" />
+      {!closed && <LimitNote text={text} className="ticket-view__note" />}
       <div className="ticket-view__writer">
         {closed && (
           <div className="ticket-view__closed" role="status">

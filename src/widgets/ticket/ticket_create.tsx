@@ -10,18 +10,8 @@ import {
 import { apps, chatbubble, close, reorderFour } from 'ionicons/icons';
 import { Ticket, type TicketArea } from '../../records/ticket';
 import { clock } from '../../util/clock';
-import { limitReachedText } from '../../util/input_validator';
+import { LimitNote } from './limit_note';
 import { TICKET_TEXT_MAX } from './ticket_status';
-
-/** Said under a field that takes no more, instead of dropping what is typed without a word. */
-function LimitNote({ text }: { text: string }) {
-  if (text.length < TICKET_TEXT_MAX) return null;
-  return (
-    <p className="ticket-create__note" role="status">
-      {limitReachedText(TICKET_TEXT_MAX)}
-    </p>
-  );
-}
 
 /** What the customer typed, kept by the list until the provider has accepted the ticket. */
 export interface TicketDraft {
@@ -141,7 +131,7 @@ export function TicketCreate({
         />
       </div>
       {errors.subject && <p className="ticket-create__error">{errors.subject}</p>}
-      <LimitNote text={subject} />
+      <LimitNote text={subject} className="ticket-create__note" />
 
       <div className="ticket-create__field ticket-create__field--message">
         <IonIcon icon={chatbubble} aria-hidden="true" />
@@ -155,7 +145,7 @@ export function TicketCreate({
         />
       </div>
       {errors.message && <p className="ticket-create__error">{errors.message}</p>}
-      <LimitNote text={message} />
+      <LimitNote text={message} className="ticket-create__note" />
 
       <div className="ticket-create__buttons">
         <IonButton fill="clear" className="ticket-create__cancel" onClick={cancel}>
