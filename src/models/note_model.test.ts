@@ -315,6 +315,26 @@ describe('NoteModel foreground messages', () => {
     expect(await storedNotes()).toEqual([]);
   });
 
+  it('counts the messages received, not the rereads of the store', async () => {
+    await secure.set('user_data', JSON.stringify({ id: 1001, document: MARIA, token: 'tk' }));
+    const model = await listeningModel();
+    model.user = MARIA;
+    await vi.waitFor(() => expect(model.version).toBeGreaterThan(0));
+    await model.refresh();
+    expect(model.received).toBe(0);
+    push.deliver({ data: { ...payload, type: 'TICKET' } });
+    expect(model.received).toBe(1);
+    push.deliver({ data: { ...payload, title: 'nova' } });
+    await vi.waitFor(() => expect(model.notes.map((n) => n.title)).toEqual(['nova']));
+    expect(model.received).toBe(2);
+    await push.deliverInBackground({ data: { ...payload, title: 'guardada' } });
+    await vi.waitFor(() => expect(model.notes).toHaveLength(2));
+    expect(model.received).toBe(3);
+    push.deliver({ data: { type: 'INFO' } });
+    await new Promise((r) => setTimeout(r, 20));
+    expect(model.received).toBe(3);
+  });
+
   it.each([
     ['a required text missing', { type: 'INFO', title: 't', brief: 'b' }],
     ['an integer sent as text', { ...payload, timestamp: '1700000000000' }],

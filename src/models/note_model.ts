@@ -21,6 +21,7 @@ export class NoteModel extends ChangeNotifier {
   /** Refreshes started so far: one started while a note was being stored may have missed it. */
   private _refreshes = 0;
   private _stopBackground: (() => void) | null = null;
+  private _received = 0;
 
   constructor(deps: { messaging?: FirebaseService; store?: NoteProvider } = {}) {
     super();
@@ -42,6 +43,15 @@ export class NoteModel extends ChangeNotifier {
       this._unreadOf = this._notes;
     }
     return this._unread;
+  }
+
+  /**
+   * Messages that reached the app while it ran (a "TICKET" one, a note, or notes stored on the way
+   * back to the foreground). The other notifications only reread the store: screens that show
+   * the provider's data ask it again on a new message, not on those.
+   */
+  get received(): number {
+    return this._received;
   }
 
   get user(): string | undefined {
@@ -154,9 +164,10 @@ export class NoteModel extends ChangeNotifier {
         throw error;
       });
     // Messages handled on the way back to the foreground land in the store; show them.
-    this._stopBackground ??= FirebaseService.onBackgroundMessageHandled(() =>
-      this._background(this.refresh(), 'refresh'),
-    );
+    this._stopBackground ??= FirebaseService.onBackgroundMessageHandled(() => {
+      this._received++;
+      this._background(this.refresh(), 'refresh');
+    });
     // The browser is not asked here: the sign-in screen explains before it asks.
     this._background(
       this.messaging.setupMessagingService({ ask: false }),
@@ -175,6 +186,7 @@ export class NoteModel extends ChangeNotifier {
       log(tag, 'message dropped, its data is not a note: ' + errorText(error));
       return;
     }
+    this._received++;
     if (note.type === 'TICKET') {
       this.notifyListeners();
       return;

@@ -116,6 +116,28 @@ test.describe('ticket list', () => {
     await shot(page, 'tickets-end');
   });
 
+  test('the list opened again asks the provider again, and tells a failure then', async ({
+    page,
+    sandbox,
+  }) => {
+    await signInAsJoao(page, sandbox);
+    await openTickets(page);
+    const back = page.getByRole('button', { name: 'Voltar' }).filter({ visible: true });
+    await back.first().click();
+    await expect(page.getByRole('button', { name: 'Abrir ticket' })).toHaveCount(0);
+    const reads = (await apiCalls(sandbox, 'GET', '/ticket')).length;
+    await sandbox.fault({ match: '/ticket?limit', kind: 'status', status: 500, times: 1 });
+    await page.getByRole('button', { name: 'Ticket suporte' }).click();
+    const dialog = page.getByRole('dialog', { name: 'Ops' });
+    await expect(dialog).toBeVisible();
+    expect(await apiCalls(sandbox, 'GET', '/ticket')).toHaveLength(reads + 1);
+    await dialog.getByRole('button', { name: 'Fechar' }).click();
+    await back.first().click();
+    await expect(page.getByRole('button', { name: 'Abrir ticket' })).toHaveCount(0);
+    await openTickets(page);
+    expect(await apiCalls(sandbox, 'GET', '/ticket')).toHaveLength(reads + 2);
+  });
+
   test('a page that fails offers "Tentar novamente" and keeps the tickets shown', async ({
     page,
     sandbox,

@@ -175,13 +175,19 @@ const FLOWS: Flow[] = [
     method: 'GET',
     prepare: async (page) => {
       await signedInHome(page);
-      // After a failed load the list stays open, as after a good one: back to the home page.
+      // After a failed load the list stays open, as after a good one: back to the home page. A
+      // tap while the list still slides in is not taken (the stack moves one way at a time): the
+      // customer taps again.
       const back = page.getByRole('button', { name: 'Voltar' }).filter({ visible: true });
-      if (await page.getByRole('button', { name: 'Abrir ticket' }).isVisible()) {
-        await back.first().click();
+      const add = page.getByRole('button', { name: 'Abrir ticket' });
+      if (await add.isVisible()) {
+        await expect(async () => {
+          if (await add.count()) await back.first().click();
+          await expect(add).toHaveCount(0, { timeout: 1500 });
+        }).toPass({ timeout: 10_000 });
       }
       await expect(page.getByRole('button', { name: 'Ticket suporte' })).toBeVisible();
-      await expect(page.getByRole('button', { name: 'Abrir ticket' })).toHaveCount(0);
+      await expect(add).toHaveCount(0);
     },
     act: (page) => page.getByRole('button', { name: 'Ticket suporte' }).click(),
     success: (page) => page.getByRole('list', { name: 'Tickets' }).getByRole('listitem').first(),

@@ -40,8 +40,8 @@ export interface IndicatorReloadOptions<T> {
 
 /**
  * The reload of a ticket screen on the shared provider load: one request at a time, cancelled
- * when the screen goes; a first reload shortly after opening; and one on every notification of
- * the notification model while the screen is there.
+ * when the screen goes; a first reload shortly after opening; one each time it is opened again;
+ * and one on every message the notification model receives while the screen is there.
  */
 export function useIndicatorReload<T>(options: IndicatorReloadOptions<T>): IndicatorReload<T> {
   const models = useContext(AppModelsContext);
@@ -56,23 +56,30 @@ export function useIndicatorReload<T>(options: IndicatorReloadOptions<T>): Indic
     left.current = true;
   }, []);
   useIonViewWillLeave(leave);
-  const path = useIonRouter().routeInfo.pathname;
-  const ownPath = useRef(path);
-  const lastPath = useRef(path);
-  useEffect(() => {
-    if (path === lastPath.current) return;
-    lastPath.current = path;
-    // Back on top after the screen pushed over it was popped.
-    if (path === ownPath.current) left.current = false;
-    else leave();
-  }, [path, leave]);
-
   const load = useProviderLoad(options.key, (signal) => latest.current.work(signal), {
     delayMs: FIRST_RELOAD_DELAY_MS,
     firstLoad: options.firstReload,
     canStart: () => !left.current,
     cache: options.cache,
   });
+
+  const { retry } = load;
+  const { pathname: path, routeAction } = useIonRouter().routeInfo;
+  const ownPath = useRef(path);
+  const lastPath = useRef(path);
+  useEffect(() => {
+    if (path === lastPath.current) return;
+    lastPath.current = path;
+    if (path !== ownPath.current) {
+      leave();
+      return;
+    }
+    // On top again: the screen pushed over it was closed, or the customer opened this one anew
+    // (the stack keeps a closed screen and shows it again). Opened anew, what it shows may be
+    // old: it is read again.
+    left.current = false;
+    if (routeAction === 'push') void retry();
+  }, [path, routeAction, leave, retry]);
 
   const { data, failure, loading, fromCache } = load;
   useEffect(() => {
@@ -86,10 +93,15 @@ export function useIndicatorReload<T>(options: IndicatorReloadOptions<T>): Indic
     latest.current.onFailed(failure);
   }, [failure, loading, fromCache]);
 
-  const { retry } = load;
   useEffect(() => {
     const noteModel = models?.noteModel;
-    const onNotes = () => void retry();
+    // A new message may be about a ticket; the store being read again is not news.
+    let seen = noteModel?.received ?? 0;
+    const onNotes = () => {
+      if (!noteModel || noteModel.received === seen) return;
+      seen = noteModel.received;
+      void retry();
+    };
     noteModel?.addListener(onNotes);
     return () => noteModel?.removeListener(onNotes);
   }, [models, retry]);
