@@ -63,11 +63,11 @@ function chunkHolding(chunks: Rolldown.OutputChunk[], root: RegExp): Rolldown.Ou
 }
 
 /**
- * The page's script is small: it waits for the start notice to be painted, then imports the app's
- * code (src/app/start.ts), which the page announces with its static imports and stylesheets, so the
- * browser fetches it beside the page instead of after. The toolkit's frame (src/app/app_shell.tsx)
- * and its imports are listed in a `<meta>` the script announces once the notice is painted: fetched
- * from the start, they would share the line with the first screen's icon.
+ * The page's script is small: it waits for the start notice to be painted with its icon, then
+ * imports the app's code (src/app/start.ts, fetched then with its static imports and stylesheets)
+ * and announces the toolkit's frame (src/app/app_shell.tsx) and its imports, which a `<meta>` of
+ * the page lists. Nothing else is fetched before that paint: the icon, the largest thing on the
+ * notice, has the line to itself.
  */
 function shellTags(bundle: Rolldown.OutputBundle, chunks: Rolldown.OutputChunk[], base: string) {
   const roots = [/[\\/]src[\\/]app[\\/]start\.ts$/, /[\\/]src[\\/]app[\\/]app_shell\.tsx$/];
@@ -88,30 +88,12 @@ function shellTags(bundle: Rolldown.OutputBundle, chunks: Rolldown.OutputChunk[]
   };
   const files = closure(start.fileName);
   const later = [...closure(shell.fileName)].filter((file) => !files.has(file));
-  // Their stylesheets, which the import adds to the page, are fetched meanwhile too.
-  const styles = new Set<string>();
-  for (const file of files) {
-    const chunk = bundle[file] as Rolldown.OutputChunk & {
-      viteMetadata?: { importedCss: Set<string> };
-    };
-    chunk.viteMetadata?.importedCss.forEach((css) => styles.add(css));
-  }
   return [
     {
       tag: 'meta',
       attrs: { name: SHELL_CHUNKS_META, content: later.map((f) => base + f).join(' ') },
       injectTo: 'head' as const,
     },
-    ...[...files].map((file) => ({
-      tag: 'link',
-      attrs: { rel: 'modulepreload', crossorigin: true, href: base + file },
-      injectTo: 'head' as const,
-    })),
-    ...[...styles].map((file) => ({
-      tag: 'link',
-      attrs: { rel: 'preload', as: 'style', crossorigin: true, href: base + file },
-      injectTo: 'head' as const,
-    })),
   ];
 }
 

@@ -1,7 +1,7 @@
 // Draws the packaged pictures under public/images from the SVG sources below, rendered by the
 // same Chromium the browser tests use. Run it again after changing a drawing:
 //   node scripts/draw_images.mjs
-import { mkdirSync } from 'node:fs';
+import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from '@playwright/test';
@@ -163,8 +163,14 @@ function acquirer(label, colour) {
   <text x="128" y="206" text-anchor="middle" font-family="Helvetica, Arial, sans-serif" font-weight="700" font-size="28" fill="#37474f">${label}</text>`);
 }
 
+// Drawings kept as vectors: crisp at every screen density and a fraction of a picture's bytes.
+const vectors = [['icon.svg', icon]];
+for (const [name, svg] of vectors) {
+  writeFileSync(join(out, name), `${svg.trim()}\n`);
+  console.log(`wrote images/${name}`);
+}
+
 const pictures = [
-  ['icon.png', icon],
   ['app.jpg', background],
   ['profile.png', profile],
   ['camera.png', camera],

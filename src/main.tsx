@@ -17,7 +17,7 @@ import { SHELL_CHUNKS_META } from './util/deployment';
 // This flavor's configuration; another branded build has its own entry with its own values.
 const config: AppConfig = {
   appName: 'VAV Orvalen',
-  iconAsset: 'images/icon.png',
+  iconAsset: 'images/icon.svg',
   backgroundAsset: 'images/app.jpg',
   ispDirectoryUrl: settings.ispDirectoryUrl,
   primaryColor: 0xff66bb6a,

@@ -1,12 +1,12 @@
 import { useRef, type CSSProperties, type ReactNode } from 'react';
-import { IonContent } from '@ionic/react';
 import { useAppConfig } from '../../runtime/app_context';
 import { useScreenFocus } from '../../runtime/screen_focus';
 import './auth.css';
 
 /**
  * The primary colour with the flavor's background picture showing faintly over it; the child
- * scrolls on top while the picture stays put.
+ * scrolls on top while the picture stays put. A plain scrolling box, not the toolkit's content
+ * element: the first screen is drawn with it, and needs nothing else that element brings.
  */
 export function AuthBackground({ title, children }: { title?: string; children: ReactNode }) {
   const config = useAppConfig();
@@ -20,10 +20,10 @@ export function AuthBackground({ title, children }: { title?: string; children: 
   // A dark scrim over both keeps the white text at 4.5:1 even where the picture is white.
   const scrim = 'rgba(0, 0, 0, 0.25)';
   const style = {
-    '--background': `linear-gradient(${scrim}, ${scrim}), linear-gradient(${veil}, ${veil}), ${picture} center / cover no-repeat, var(--ion-color-primary, #39803d)`,
+    background: `linear-gradient(${scrim}, ${scrim}), linear-gradient(${veil}, ${veil}), ${picture} center / cover no-repeat, var(--ion-color-primary, #39803d)`,
   } as CSSProperties;
   return (
-    <IonContent className="auth-background" scrollEvents={false} style={style}>
+    <div className="auth-background" style={style}>
       <div className="auth-background__child">
         {/* The sign-in screens draw no title; screen readers get one, and the focus lands on it. */}
         {title && (
@@ -33,6 +33,6 @@ export function AuthBackground({ title, children }: { title?: string; children: 
         )}
         {children}
       </div>
-    </IonContent>
+    </div>
   );
 }
