@@ -1,7 +1,7 @@
 // Draws the packaged pictures under public/images from the SVG sources below, rendered by the
 // same Chromium the browser tests use. Run it again after changing a drawing:
 //   node scripts/draw_images.mjs
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { mkdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from '@playwright/test';
@@ -163,14 +163,11 @@ function acquirer(label, colour) {
   <text x="128" y="206" text-anchor="middle" font-family="Helvetica, Arial, sans-serif" font-weight="700" font-size="28" fill="#37474f">${label}</text>`);
 }
 
-// Drawings kept as vectors: crisp at every screen density and a fraction of a picture's bytes.
-const vectors = [['icon.svg', icon]];
-for (const [name, svg] of vectors) {
-  writeFileSync(join(out, name), `${svg.trim()}\n`);
-  console.log(`wrote images/${name}`);
-}
-
+// A third value draws the picture at that width (and its height to scale) instead of its own.
 const pictures = [
+  // Shown 150 px wide: 384 px is sharp on phones up to 2.5 device pixels to one, and small enough
+  // to arrive before the start notice is first painted.
+  ['icon.png', icon, 384],
   ['app.jpg', background],
   ['profile.png', profile],
   ['camera.png', camera],
@@ -195,9 +192,12 @@ const pictures = [
 const browser = await chromium.launch({ executablePath: findChromium() ?? undefined });
 try {
   const page = await browser.newPage({ deviceScaleFactor: 1 });
-  for (const [name, svg] of pictures) {
-    const width = Number(/width="(\d+)"/.exec(svg)[1]);
-    const height = Number(/height="(\d+)"/.exec(svg)[1]);
+  for (const [name, drawing, drawnWidth] of pictures) {
+    const ownWidth = Number(/width="(\d+)"/.exec(drawing)[1]);
+    const ownHeight = Number(/height="(\d+)"/.exec(drawing)[1]);
+    const width = drawnWidth ?? ownWidth;
+    const height = Math.round((ownHeight * width) / ownWidth);
+    const svg = drawing.replace(/width="\d+" height="\d+"/, `width="${width}" height="${height}"`);
     await page.setViewportSize({ width, height });
     await page.setContent(
       `<html><body style="margin:0;background:transparent">${svg}</body></html>`,

@@ -16,7 +16,7 @@ import { staticNoticePainted } from './app/static_notice';
 // This flavor's configuration; another branded build has its own entry with its own values.
 const config: AppConfig = {
   appName: 'VAV Orvalen',
-  iconAsset: 'images/icon.svg',
+  iconAsset: 'images/icon.png',
   backgroundAsset: 'images/app.jpg',
   ispDirectoryUrl: settings.ispDirectoryUrl,
   primaryColor: 0xff66bb6a,

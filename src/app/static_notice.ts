@@ -3,18 +3,44 @@ import { clock } from '../util/clock';
 /**
  * Resolves once the start notice the page itself holds has been painted with its icon (or after
  * `limitMs`, for an icon that is slow to arrive; at once when the icon was already in the cache).
- * The app's code is run only then: run before, its first long task would hold back the frame that
- * shows the icon, the largest thing on the notice.
+ * The app's code is fetched and run only then: fetched before, it would share the line with the
+ * icon, the largest thing on the notice; run before, its first long task would hold back the
+ * frame that shows it. Where the browser reports its largest paints, the icon's report is waited
+ * for; elsewhere its decoding and the frame after it.
  */
 export function staticNoticePainted(limitMs = 300): Promise<void> {
   const icon = document.querySelector<HTMLImageElement>('#root img');
   // Already here (a warm start): the app's code runs at once and the notice is drawn after it.
-  if (icon?.complete) return Promise.resolve();
-  const decoded = icon ? icon.decode().catch(() => undefined) : Promise.resolve();
+  if (!icon || icon.complete) return Promise.resolve();
+  let stop = () => {};
+  const painted = largestPaintOf(icon, (cancel) => (stop = cancel)) ?? decodedAndDrawn(icon);
   const limit = new Promise<void>((resolve) => clock.setTimeout(resolve, limitMs));
-  return Promise.race([decoded, limit]).then(
-    () => new Promise<void>((resolve) => requestAnimationFrame(() => clock.setTimeout(resolve, 0))),
-  );
+  return Promise.race([painted, limit]).then(() => stop());
+}
+
+/** The moment the browser reports `el` painted as the largest so far; null where it reports none. */
+function largestPaintOf(el: Element, onCancel: (cancel: () => void) => void): Promise<void> | null {
+  if (!PerformanceObserver.supportedEntryTypes?.includes('largest-contentful-paint')) return null;
+  return new Promise<void>((resolve) => {
+    const observer = new PerformanceObserver((list) => {
+      const entries = list.getEntries() as Array<PerformanceEntry & { element?: Element | null }>;
+      if (!entries.some((entry) => entry.element === el)) return;
+      observer.disconnect();
+      resolve();
+    });
+    observer.observe({ type: 'largest-contentful-paint', buffered: true });
+    onCancel(() => observer.disconnect());
+  });
+}
+
+function decodedAndDrawn(icon: HTMLImageElement): Promise<void> {
+  return icon
+    .decode()
+    .catch(() => undefined)
+    .then(
+      () =>
+        new Promise<void>((resolve) => requestAnimationFrame(() => clock.setTimeout(resolve, 0))),
+    );
 }
 
 /**

@@ -28,7 +28,7 @@ test.describe('progress dialog', () => {
 
 // The screens name these pictures by their asset path; the build must carry them.
 const PICTURES: [string, number, number][] = [
-  ['images/icon.svg', 512, 512],
+  ['images/icon.png', 384, 384],
   ['images/app.jpg', 1080, 1920],
   ['images/profile.png', 256, 256],
   ['images/camera.png', 256, 256],

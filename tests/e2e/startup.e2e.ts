@@ -184,7 +184,7 @@ test.describe('before any script has run', () => {
     await expectPainted(page.getByRole('heading', { name: 'VAV Orvalen' }));
     const icon = page.getByRole('img', { name: 'VAV Orvalen' });
     await expectPainted(icon);
-    await expect.poll(() => icon.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(512);
+    await expect.poll(() => icon.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(384);
     // The flavor's colour, not the toolkit's default blue.
     const notice = page.locator('.initial-message').first();
     await expect(notice).toHaveCSS('background-color', 'rgb(102, 187, 106)');
