@@ -36,6 +36,18 @@ async function addTicket(
   return answer.ticket_id;
 }
 
+/**
+ * The next message sent to ticket `id` fails with an HTTP 500: `untaken`, the provider did
+ * nothing; otherwise it stored the message first.
+ */
+async function failNextSend(
+  sandbox: Parameters<typeof signInAsJoao>[1],
+  id: number,
+  { untaken }: { untaken: boolean },
+): Promise<void> {
+  await sandbox.fault({ match: `/ticket/${id}`, kind: 'status', status: 500, untaken, times: 1 });
+}
+
 test.describe('ticket list', () => {
   test('shows each ticket with its bar, subject, status label and date', async ({
     page,
@@ -656,13 +668,7 @@ test.describe('ticket conversation', () => {
     await signInAsJoao(page, sandbox);
     await openTickets(page);
     const log = await openConversation(page, REPETIDOR.id);
-    await sandbox.fault({
-      match: `/ticket/${REPETIDOR.id}`,
-      kind: 'status',
-      status: 500,
-      untaken: true,
-      times: 1,
-    });
+    await failNextSend(sandbox, REPETIDOR.id, { untaken: true });
     await writingLine(page).fill('O sinal caiu de novo');
     await page.getByRole('button', { name: 'Enviar mensagem' }).click();
     const mine = log.getByRole('group').last();
@@ -702,13 +708,7 @@ test.describe('ticket conversation', () => {
     await signInAsJoao(page, sandbox);
     await openTickets(page);
     const log = await openConversation(page, long);
-    await sandbox.fault({
-      match: `/ticket/${long}`,
-      kind: 'status',
-      status: 500,
-      untaken: true,
-      times: 1,
-    });
+    await failNextSend(sandbox, long, { untaken: true });
     await writingLine(page).fill('Não foi');
     await page.getByRole('button', { name: 'Enviar mensagem' }).click();
     const again = log.getByRole('button', { name: 'Tentar novamente' });
@@ -730,12 +730,7 @@ test.describe('ticket conversation', () => {
     await openTickets(page);
     const log = await openConversation(page, REPETIDOR.id);
     // The provider stores the message, then answers with an error.
-    await sandbox.fault({
-      match: `/ticket/${REPETIDOR.id}`,
-      kind: 'status',
-      status: 500,
-      times: 1,
-    });
+    await failNextSend(sandbox, REPETIDOR.id, { untaken: false });
     await writingLine(page).fill('Chegou mesmo assim?');
     await page.getByRole('button', { name: 'Enviar mensagem' }).click();
     await expect(
