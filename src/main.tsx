@@ -11,7 +11,8 @@ import '@ionic/react/css/display.css';
 import './widgets/auth/auth.css';
 import './screens/auth/initial_message.css';
 import { settings, type AppConfig } from './config';
-import { staticNoticePainted } from './app/static_notice';
+import { announceListedChunks, staticNoticePainted } from './app/static_notice';
+import { SHELL_CHUNKS_META } from './util/deployment';
 
 // This flavor's configuration; another branded build has its own entry with its own values.
 const config: AppConfig = {
@@ -23,7 +24,11 @@ const config: AppConfig = {
   extra: '',
 };
 
-// The app's code is fetched and run once the notice is painted, so the icon has the line to itself.
+// The app's code and the toolkit's frame are fetched once the notice is painted with its icon, so
+// the icon has the line to itself until then.
 void staticNoticePainted()
-  .then(() => import('./app/start'))
+  .then(() => {
+    announceListedChunks(SHELL_CHUNKS_META);
+    return import('./app/start');
+  })
   .then((module) => module.start(config));

@@ -1,4 +1,3 @@
-import '../../theme/toolkit_setup';
 import { IonSelect, IonSelectOption } from '@ionic/react';
 import type { ISPBranch } from '../../records/isp';
 

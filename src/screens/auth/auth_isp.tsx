@@ -7,11 +7,11 @@ import { customerText, errorText } from '../../util/format_error';
 import { log } from '../../util/log';
 import { AppDialogType, useAppDialog } from '../../widgets/app/app_dialog';
 import { afterPaint } from '../../widgets/app/deferred_mount';
-import { RootLayer } from '../../widgets/app/root_layer';
-import { AppIcon } from '../../widgets/auth/app_icon';
-import { AuthBackdrop } from '../../widgets/auth/auth_backdrop';
+import { ScreenPage } from '../../widgets/app/screen_page';
+import { AuthBackground } from '../../widgets/auth/auth_background';
 import { AuthForm } from '../../widgets/auth/auth_form';
 import { AuthInputLabel } from '../../widgets/auth/auth_input_label';
+import { AuthTopIcon } from '../../widgets/auth/auth_top_icon';
 import { FormButtonRounded } from '../../widgets/auth/form_button_rounded';
 
 // The reader, and the camera code behind it, load only when the customer opens it.
@@ -35,6 +35,10 @@ const READER_LOADING = { position: 'fixed', inset: 0, zIndex: 30000, background:
 
 type Mode = 'qrcode' | 'manual' | 'branches';
 
+/**
+ * The first screen: the customer names the provider by its code, then picks a branch when the
+ * provider has several. Once a provider is stored the root screen moves on by itself.
+ */
 /** The screen's title for screen readers, one per step. */
 const ISP_TITLES: Record<Mode, string> = {
   qrcode: 'Provedor de acesso',
@@ -42,12 +46,6 @@ const ISP_TITLES: Record<Mode, string> = {
   branches: 'Filial do provedor',
 };
 
-/**
- * The first screen: the customer names the provider by its code, then picks a branch when the
- * provider has several. Once a provider is stored the root screen moves on by itself. Always a
- * root screen, and drawn on a first run before the toolkit's frame is here: it uses none of the
- * toolkit until the customer opens the code field, the branch list or the reader.
- */
 export function AuthISP() {
   const auth = useAuthModel();
   // A screen opened while the session holds the saved provider's branches starts on them.
@@ -110,11 +108,10 @@ export function AuthISP() {
   };
 
   return (
-    <RootLayer>
-      <AuthBackdrop title={ISP_TITLES[mode]}>
+    <ScreenPage>
+      <AuthBackground title={ISP_TITLES[mode]}>
         <AuthForm className="auth-column" onGo={() => void lookup()}>
-          {/* No provider is chosen on this screen: the app's own icon. */}
-          <AppIcon />
+          <AuthTopIcon />
           {mode === 'qrcode' && (
             <>
               <FormButtonRounded text="LER CÓDIGO" onPressed={readCode} />
@@ -159,7 +156,7 @@ export function AuthISP() {
             </>
           )}
         </AuthForm>
-      </AuthBackdrop>
+      </AuthBackground>
       {reading && (
         <Suspense
           fallback={<div style={READER_LOADING} role="status" aria-label="Abrindo o leitor..." />}
@@ -175,6 +172,6 @@ export function AuthISP() {
         </Suspense>
       )}
       {dialog}
-    </RootLayer>
+    </ScreenPage>
   );
 }

@@ -1,6 +1,7 @@
-import type { ReactNode } from 'react';
+import { createContext, useContext, type ReactNode } from 'react';
 import { IonPage } from '@ionic/react';
-import { InRootPage, RootLayer, useInRootPage } from './root_layer';
+
+const InRootPage = createContext(false);
 
 /**
  * The one page of the screen stack's first entry. The root screen changes with the session
@@ -21,6 +22,8 @@ export function RootPage({ children }: { children: ReactNode }) {
  * session chose it as the root screen.
  */
 export function ScreenPage({ className, children }: { className?: string; children: ReactNode }) {
-  if (useInRootPage()) return <RootLayer className={className}>{children}</RootLayer>;
+  const inRoot = useContext(InRootPage);
+  if (inRoot)
+    return <div className={`ion-page${className ? ` ${className}` : ''}`}>{children}</div>;
   return <IonPage className={className}>{children}</IonPage>;
 }

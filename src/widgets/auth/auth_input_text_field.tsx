@@ -1,4 +1,3 @@
-import '../../theme/toolkit_setup';
 import { useRef, useState } from 'react';
 import { IonButton, IonIcon, IonInput } from '@ionic/react';
 import type { AutocompleteTypes, InputInputEventDetail, IonInputCustomEvent } from '@ionic/core';
