@@ -89,6 +89,9 @@ test.describe('login', () => {
       await expect(input).toHaveAttribute('type', 'password');
       await page.getByRole('button', { name: 'CONECTAR' }).click();
       await expect(page.getByRole('button', { name: 'CONECTAR' })).toHaveCount(0);
+      // The button leaves the screen readers' view as the progress dialog opens, which can be
+      // before the request has gone out (the push token comes first).
+      await expect.poll(async () => (await sandbox.requests('/login')).length).toBe(1);
       const [login] = await sandbox.requests('/login');
       expect(JSON.parse(login.body!)).toMatchObject({
         document: digits,
