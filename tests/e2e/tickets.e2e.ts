@@ -37,15 +37,23 @@ async function addTicket(
 }
 
 /**
- * The next message sent to ticket `id` fails with an HTTP 500: `untaken`, the provider did
- * nothing; otherwise it stored the message first.
+ * Signs João in, opens ticket `id` and sends `text`, which fails with an HTTP 500: `untaken`, the
+ * provider did nothing; otherwise it stored the message first. Answers the conversation.
  */
-async function failNextSend(
+async function sendFailing(
+  page: Parameters<typeof signInAsJoao>[0],
   sandbox: Parameters<typeof signInAsJoao>[1],
   id: number,
+  text: string,
   { untaken }: { untaken: boolean },
-): Promise<void> {
+) {
+  await signInAsJoao(page, sandbox);
+  await openTickets(page);
+  const log = await openConversation(page, id);
   await sandbox.fault({ match: `/ticket/${id}`, kind: 'status', status: 500, untaken, times: 1 });
+  await writingLine(page).fill(text);
+  await page.getByRole('button', { name: 'Enviar mensagem' }).click();
+  return log;
 }
 
 test.describe('ticket list', () => {
@@ -665,12 +673,9 @@ test.describe('ticket conversation', () => {
     page,
     sandbox,
   }) => {
-    await signInAsJoao(page, sandbox);
-    await openTickets(page);
-    const log = await openConversation(page, REPETIDOR.id);
-    await failNextSend(sandbox, REPETIDOR.id, { untaken: true });
-    await writingLine(page).fill('O sinal caiu de novo');
-    await page.getByRole('button', { name: 'Enviar mensagem' }).click();
+    const log = await sendFailing(page, sandbox, REPETIDOR.id, 'O sinal caiu de novo', {
+      untaken: true,
+    });
     const mine = log.getByRole('group').last();
     await expect(mine).toContainText('O sinal caiu de novo');
     await expect(mine.getByRole('img', { name: 'Não entregue' })).toBeVisible();
@@ -705,12 +710,7 @@ test.describe('ticket conversation', () => {
         text: `Mensagem antiga ${n + 1}`,
       })),
     });
-    await signInAsJoao(page, sandbox);
-    await openTickets(page);
-    const log = await openConversation(page, long);
-    await failNextSend(sandbox, long, { untaken: true });
-    await writingLine(page).fill('Não foi');
-    await page.getByRole('button', { name: 'Enviar mensagem' }).click();
+    const log = await sendFailing(page, sandbox, long, 'Não foi', { untaken: true });
     const again = log.getByRole('button', { name: 'Tentar novamente' });
     await expect(again).toBeVisible();
     // Drawn inside the conversation's own box, above the writing line, not scrolled out of it.
@@ -726,13 +726,10 @@ test.describe('ticket conversation', () => {
     page,
     sandbox,
   }) => {
-    await signInAsJoao(page, sandbox);
-    await openTickets(page);
-    const log = await openConversation(page, REPETIDOR.id);
     // The provider stores the message, then answers with an error.
-    await failNextSend(sandbox, REPETIDOR.id, { untaken: false });
-    await writingLine(page).fill('Chegou mesmo assim?');
-    await page.getByRole('button', { name: 'Enviar mensagem' }).click();
+    const log = await sendFailing(page, sandbox, REPETIDOR.id, 'Chegou mesmo assim?', {
+      untaken: false,
+    });
     await expect(
       log.getByRole('group').last().getByRole('img', { name: 'Não entregue' }),
     ).toBeVisible();
