@@ -64,10 +64,11 @@ function chunkHolding(chunks: Rolldown.OutputChunk[], root: RegExp): Rolldown.Ou
 
 /**
  * The page's script is small: it waits for the start notice to be painted with its icon, then
- * imports the app's code (src/app/start.ts, fetched then with its static imports and stylesheets)
- * and announces the toolkit's frame (src/app/app_shell.tsx) and its imports, which a `<meta>` of
- * the page lists. Nothing else is fetched before that paint: the icon, the largest thing on the
- * notice, has the line to itself.
+ * imports the app's code (src/app/start.ts, fetched then with its static imports and stylesheets).
+ * Nothing else is fetched before that paint: the icon, the largest thing on the notice, has the
+ * line to itself. The toolkit's frame (src/app/app_shell.tsx) and its imports are listed in a
+ * `<meta>` the app announces at once when the root screen needs that frame (a first run's
+ * provider selection is drawn without it).
  */
 function shellTags(bundle: Rolldown.OutputBundle, chunks: Rolldown.OutputChunk[], base: string) {
   const roots = [/[\\/]src[\\/]app[\\/]start\.ts$/, /[\\/]src[\\/]app[\\/]app_shell\.tsx$/];

@@ -11,8 +11,7 @@ import '@ionic/react/css/display.css';
 import './widgets/auth/auth.css';
 import './screens/auth/initial_message.css';
 import { settings, type AppConfig } from './config';
-import { announceListedChunks, staticNoticePainted } from './app/static_notice';
-import { SHELL_CHUNKS_META } from './util/deployment';
+import { staticNoticePainted } from './app/static_notice';
 
 // This flavor's configuration; another branded build has its own entry with its own values.
 const config: AppConfig = {
@@ -24,11 +23,7 @@ const config: AppConfig = {
   extra: '',
 };
 
-// The app's code and the toolkit's frame are fetched once the notice is painted with its icon, so
-// the icon has the line to itself until then.
+// The app's code is fetched and run once the notice is painted, so the icon has the line to itself.
 void staticNoticePainted()
-  .then(() => {
-    announceListedChunks(SHELL_CHUNKS_META);
-    return import('./app/start');
-  })
+  .then(() => import('./app/start'))
   .then((module) => module.start(config));

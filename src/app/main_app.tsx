@@ -10,13 +10,18 @@ import { useAppliedTheme } from '../runtime/use_theme';
 import { customerText, errorText } from '../util/format_error';
 import { loadOnce } from '../util/load_once';
 import { log } from '../util/log';
-import { AppModelsContext, useAppConfig, type AppModels } from '../runtime/app_context';
+import {
+  AppModelsContext,
+  useAppConfig,
+  useAuthModel,
+  type AppModels,
+} from '../runtime/app_context';
 import { LoadingChannel, type LoadingEvent } from './loading_channel';
 import { rootKind } from '../runtime/root_kind';
-import { RESUME_CHUNKS_META } from '../util/deployment';
+import { RESUME_CHUNKS_META, SHELL_CHUNKS_META } from '../util/deployment';
 import { announceListedChunks } from './static_notice';
 import { whenIdle } from '../util/idle';
-import { afterPaint } from '../widgets/app/deferred_mount';
+import { afterPaint, useKeptOnce } from '../widgets/app/deferred_mount';
 import { ROOT_SCREENS } from './screens';
 import { ScreenErrorBoundary } from '../runtime/screen_error_boundary';
 
@@ -36,6 +41,12 @@ interface Shell extends AppModels {
 let loadedRouter: ComponentType | null = null;
 const loadRouter = loadOnce(() =>
   import('./app_shell').then((module) => (loadedRouter = module.AppShell)),
+);
+// A first run draws the provider selection in a frame of its own, without the toolkit's: the
+// toolkit's frame is fetched once that screen is painted, for the screens after it.
+let loadedFirstFrame: ComponentType | null = null;
+const loadFirstFrame = loadOnce(() =>
+  import('./first_screen_frame').then((module) => (loadedFirstFrame = module.FirstScreenFrame)),
 );
 
 /**
@@ -81,6 +92,13 @@ export function announceKeptSession(): void {
  */
 function rootScreenReady(authModel: AuthModel): Promise<void> {
   const kind = rootKind(authModel);
+  if (kind === 'provider' && !loadedRouter) {
+    return Promise.allSettled([loadFirstFrame(), ROOT_SCREENS.provider.preload()]).then(
+      () => undefined,
+    );
+  }
+  // The toolkit's frame and everything it imports, asked for at once (the page lists it).
+  announceListedChunks(SHELL_CHUNKS_META);
   return Promise.allSettled([
     loadRouter().then(() => import('./app_shell').then((module) => module.stackReady(kind))),
     // The screen stack's code is fetched beside the frame's instead of after it.
@@ -126,7 +144,6 @@ export function MainApp() {
     // Not drawn as a transition: the stack takes the cold start's address once, as it is first
     // drawn, and a transition's render may be dropped and run again.
     const stop = refreshController.listen((event) => setNotice(event));
-    loadRouter().catch((e: unknown) => log(TAG, errorText(e)));
     initializeCrashlyticsService().catch((e: unknown) => log(TAG, errorText(e)));
     try {
       loadSettings(shell);
@@ -199,11 +216,18 @@ function StartNotice({
   }
 }
 
-/** The toolkit's frame and the screen stack, once their code has arrived; the loading look until then. */
+/**
+ * The toolkit's frame and the screen stack, once their code has arrived; the loading look until
+ * then. A first run's provider selection is drawn in its own frame instead, until a provider is
+ * chosen; from then on the toolkit's frame stays for the run.
+ */
 function RootScreens({ onPainted }: { onPainted: () => void }) {
+  const kind = rootKind(useAuthModel());
+  const shellWanted = useKeptOnce(kind !== 'provider' || loadedFirstFrame === null);
   const [router, setRouter] = useState<ComponentType | null>(() => loadedRouter);
   const [failure, setFailure] = useState<unknown>(null);
-  const drawn = router !== null && !failure;
+  const firstFrame = !shellWanted && loadedFirstFrame !== null;
+  const drawn = firstFrame || (router !== null && !failure);
   useEffect(() => {
     if (!drawn) return;
     // The toolkit shows a new page a few frames after it is drawn: the first idle moment after
@@ -218,14 +242,27 @@ function RootScreens({ onPainted }: { onPainted: () => void }) {
   useEffect(() => {
     if (router || failure) return;
     let live = true;
-    loadRouter().then(
-      (loaded) => live && setRouter(() => loaded),
-      (error: unknown) => live && setFailure(error),
-    );
+    const load = () =>
+      loadRouter().then(
+        (loaded) => live && setRouter(() => loaded),
+        // Needed now, the failure shows; fetched ahead of need, it is tried again when needed.
+        (error: unknown) => live && shellWanted && setFailure(error),
+      );
+    // On the first screen the frame is fetched once that screen is painted and the page is idle.
+    let cancelIdle: (() => void) | undefined;
+    const cancelPaint = shellWanted
+      ? (void load(), undefined)
+      : afterPaint(() => (cancelIdle = whenIdle(() => void load(), 2000)));
     return () => {
       live = false;
+      cancelPaint?.();
+      cancelIdle?.();
     };
-  }, [router, failure]);
+  }, [router, failure, shellWanted]);
+  if (firstFrame) {
+    const Frame = loadedFirstFrame!;
+    return <Frame />;
+  }
   if (failure)
     return <InitialMessage text={NO_CHANNEL_TEXT} error onTap={() => setFailure(null)} />;
   if (!router) return <InitialMessage text={LOADING_TEXT} error={false} />;

@@ -520,6 +520,46 @@ describe('provider', () => {
   });
 });
 
+describe('a choice the next start depends on', () => {
+  /** The encrypted store takes a while to keep each write, or refuses them. */
+  function slowWrites(fails: boolean): void {
+    const set = p.securePreferences.set.bind(p.securePreferences);
+    p.securePreferences.set = async (key, value) => {
+      await new Promise((r) => setTimeout(r, 20));
+      if (fails) throw new Error('disk full');
+      return set(key, value);
+    };
+  }
+
+  const steps: Array<[string, string, (model: AuthModel) => Promise<unknown>]> = [
+    ['the chosen provider', PREF_ISP, (model) => model.provider('orvalen')],
+    ['the signed-in user', PREF_USER_DATA, (model) => model.login(MARIA.password, MARIA.document)],
+  ];
+
+  it.each(steps)('is kept before the screen changes: %s', async (_name, key, step) => {
+    const model = newModel();
+    await model.loadSettings();
+    if (key === PREF_USER_DATA) await model.provider('orvalen');
+    slowWrites(false);
+    const keptWhenNotified: boolean[] = [];
+    model.addListener(() => keptWhenNotified.push(secure(key) !== undefined));
+    await step(model);
+    expect(keptWhenNotified).toEqual([true]);
+  });
+
+  it.each(steps)('that cannot be kept still lets the run go on: %s', async (_name, key, step) => {
+    const model = newModel();
+    await model.loadSettings();
+    if (key === PREF_USER_DATA) await model.provider('orvalen');
+    slowWrites(true);
+    const seen = watch(model);
+    expect(await step(model)).not.toBe(false);
+    expect(seen.count).toBe(1);
+    expect(secure(key)).toBeUndefined();
+    expect(lines.some((line) => line.includes('preference write failed: disk full'))).toBe(true);
+  });
+});
+
 describe('login', () => {
   it('signs in, notifies and stores the user encrypted', async () => {
     const model = newModel();

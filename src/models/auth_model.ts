@@ -98,6 +98,15 @@ function later(tag: string, write: Promise<void>): void {
   write.catch((e: unknown) => log(tag, `preference write failed: ${errorText(e)}`));
 }
 
+/**
+ * Waits for a write the next start depends on (the chosen provider, the signed-in user), so the
+ * screen that follows is shown only once the choice is kept: an app closed at once still has it.
+ * A failed write is logged and the session goes on for this run.
+ */
+function kept(tag: string, write: Promise<void>): Promise<void> {
+  return write.catch((e: unknown) => log(tag, `preference write failed: ${errorText(e)}`));
+}
+
 function storedText(key: string, value: unknown): string | undefined {
   if (value === undefined) return undefined;
   if (typeof value !== 'string') {
@@ -277,7 +286,7 @@ export class AuthModel extends ChangeNotifier {
     if (this.isp && this.isp.code !== isp.code) void offlineCache.clear();
     this.isp = isp;
     log(tag, `isp from code ${code} was set. save to preferences`);
-    later(tag, openPreferences().secure.set(PREF_ISP, JSON.stringify(isp.toMap())));
+    await kept(tag, openPreferences().secure.set(PREF_ISP, JSON.stringify(isp.toMap())));
     this.notifyListeners();
     return undefined;
   }
@@ -520,8 +529,8 @@ export class AuthModel extends ChangeNotifier {
       const user = await this._api.profileServiceImpl?.info(digits);
       if (!user) return false;
       this._profileFresh(user);
+      await kept(tag, openPreferences().secure.set(PREF_USER_DATA, JSON.stringify(user.toJson())));
       this.notifyListeners();
-      later(tag, openPreferences().secure.set(PREF_USER_DATA, JSON.stringify(user.toJson())));
       return (user.token ?? '') !== '';
     } catch (e) {
       const text = errorText(e);

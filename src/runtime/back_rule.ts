@@ -83,6 +83,21 @@ export function useBackButton(
   }, [active, priority, target]);
 }
 
+/**
+ * Runs the back rule for the phone's back button ("backbutton" on the document, from the shell)
+ * while mounted: the toolkit's frame does it once it is there, this does it for a screen drawn
+ * before that frame (the first run's first screen).
+ */
+export function usePhoneBackButton(
+  target: EventTarget = typeof document === 'undefined' ? new EventTarget() : document,
+): void {
+  useEffect(() => {
+    const onBack = () => void runBack(collectBackHandlers(target));
+    target.addEventListener('backbutton', onBack);
+    return () => target.removeEventListener('backbutton', onBack);
+  }, [target]);
+}
+
 /** What the browser side of the rule needs from the page. */
 export interface BrowserHistory {
   readonly state: unknown;

@@ -24,6 +24,13 @@ export async function useTheme(page: Page, theme: ThemeName): Promise<void> {
  * too; endless spinners do not count.
  */
 export async function settle(page: Page): Promise<void> {
+  // Twice, a moment apart: a page's slide in may start a frame or two after it was drawn.
+  await stillNow(page);
+  await page.waitForTimeout(150);
+  await stillNow(page);
+}
+
+async function stillNow(page: Page): Promise<void> {
   await expect
     .poll(
       () =>

@@ -69,6 +69,39 @@ test('a first run shows the loading notice, then the provider selection', async 
   await shot(page, 'first-run-auth-isp');
 });
 
+test("a first run paints the provider selection before the toolkit's code, which comes after it", async ({
+  page,
+  sandbox: _sandbox,
+}) => {
+  // At the moment the first screen's button is painted: is the toolkit's frame element defined?
+  await page.addInitScript(() => {
+    const tick = () => {
+      const button = Array.from(document.querySelectorAll('button')).find((b) =>
+        b.textContent?.includes('INFORMAR CÓDIGO'),
+      );
+      if (button?.checkVisibility({ opacityProperty: true })) {
+        (window as unknown as { __toolkitAtPaint: boolean }).__toolkitAtPaint =
+          customElements.get('ion-app') !== undefined;
+      } else requestAnimationFrame(tick);
+    };
+    requestAnimationFrame(tick);
+  });
+  await page.goto('/');
+  await page.getByRole('button', { name: 'INFORMAR CÓDIGO' }).click();
+  await expect
+    .poll(() =>
+      page.evaluate(() => (window as unknown as { __toolkitAtPaint?: boolean }).__toolkitAtPaint),
+    )
+    .toBe(false);
+  // The code field is the toolkit's input: its code arrives, and the provider is chosen with it.
+  await page.getByLabel('Código do Provedor').fill('orvalen');
+  await page.getByRole('button', { name: 'CONFIRMAR' }).click();
+  await expect(
+    page.getByRole('button', { name: 'CONECTAR' }).filter({ visible: true }),
+  ).toBeVisible();
+  expect(await page.evaluate(() => customElements.get('ion-app') !== undefined)).toBe(true);
+});
+
 test('a saved provider whose lookup answer cannot be read shows the failure; a tap loads again', async ({
   page,
   sandbox,

@@ -1,3 +1,4 @@
+import '../../theme/toolkit_setup';
 import { IonSelect, IonSelectOption } from '@ionic/react';
 import type { ISPBranch } from '../../records/isp';
 

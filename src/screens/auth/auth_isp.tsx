@@ -7,11 +7,11 @@ import { customerText, errorText } from '../../util/format_error';
 import { log } from '../../util/log';
 import { AppDialogType, useAppDialog } from '../../widgets/app/app_dialog';
 import { afterPaint } from '../../widgets/app/deferred_mount';
-import { ScreenPage } from '../../widgets/app/screen_page';
-import { AuthBackground } from '../../widgets/auth/auth_background';
+import { RootLayer } from '../../widgets/app/root_layer';
+import { AppIcon } from '../../widgets/auth/app_icon';
+import { AuthBackdrop } from '../../widgets/auth/auth_backdrop';
 import { AuthForm } from '../../widgets/auth/auth_form';
 import { AuthInputLabel } from '../../widgets/auth/auth_input_label';
-import { AuthTopIcon } from '../../widgets/auth/auth_top_icon';
 import { FormButtonRounded } from '../../widgets/auth/form_button_rounded';
 
 // The reader, and the camera code behind it, load only when the customer opens it.
@@ -35,10 +35,6 @@ const READER_LOADING = { position: 'fixed', inset: 0, zIndex: 30000, background:
 
 type Mode = 'qrcode' | 'manual' | 'branches';
 
-/**
- * The first screen: the customer names the provider by its code, then picks a branch when the
- * provider has several. Once a provider is stored the root screen moves on by itself.
- */
 /** The screen's title for screen readers, one per step. */
 const ISP_TITLES: Record<Mode, string> = {
   qrcode: 'Provedor de acesso',
@@ -46,6 +42,12 @@ const ISP_TITLES: Record<Mode, string> = {
   branches: 'Filial do provedor',
 };
 
+/**
+ * The first screen: the customer names the provider by its code, then picks a branch when the
+ * provider has several. Once a provider is stored the root screen moves on by itself. Always a
+ * root screen, and drawn on a first run before the toolkit's frame is here: it uses none of the
+ * toolkit until the customer opens the code field, the branch list or the reader.
+ */
 export function AuthISP() {
   const auth = useAuthModel();
   // A screen opened while the session holds the saved provider's branches starts on them.
@@ -108,10 +110,11 @@ export function AuthISP() {
   };
 
   return (
-    <ScreenPage>
-      <AuthBackground title={ISP_TITLES[mode]}>
+    <RootLayer>
+      <AuthBackdrop title={ISP_TITLES[mode]}>
         <AuthForm className="auth-column" onGo={() => void lookup()}>
-          <AuthTopIcon />
+          {/* No provider is chosen on this screen: the app's own icon. */}
+          <AppIcon />
           {mode === 'qrcode' && (
             <>
               <FormButtonRounded text="LER CÓDIGO" onPressed={readCode} />
@@ -156,7 +159,7 @@ export function AuthISP() {
             </>
           )}
         </AuthForm>
-      </AuthBackground>
+      </AuthBackdrop>
       {reading && (
         <Suspense
           fallback={<div style={READER_LOADING} role="status" aria-label="Abrindo o leitor..." />}
@@ -172,6 +175,6 @@ export function AuthISP() {
         </Suspense>
       )}
       {dialog}
-    </ScreenPage>
+    </RootLayer>
   );
 }

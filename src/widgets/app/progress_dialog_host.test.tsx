@@ -19,6 +19,8 @@ vi.mock('@ionic/react', () => ({
     loading.props = props;
     return null;
   },
+  // The toolkit's set-up, which the host imports first, has nothing to set up here.
+  setupIonicReact: () => undefined,
 }));
 
 const { ProgressDialogHost } = await import('./progress_dialog_host');

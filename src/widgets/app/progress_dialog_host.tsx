@@ -1,3 +1,4 @@
+import '../../theme/toolkit_setup';
 import { IonLoading } from '@ionic/react';
 import { useNotifier } from '../../runtime/use_notifier';
 import { progressDialogStore, type ProgressDialogStore } from '../../helpers/dialogs';

@@ -1,7 +1,6 @@
-import { createContext, useContext, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { IonPage } from '@ionic/react';
-
-const InRootPage = createContext(false);
+import { InRootPage, RootLayer, useInRootPage } from './root_layer';
 
 /**
  * The one page of the screen stack's first entry. The root screen changes with the session
@@ -22,8 +21,6 @@ export function RootPage({ children }: { children: ReactNode }) {
  * session chose it as the root screen.
  */
 export function ScreenPage({ className, children }: { className?: string; children: ReactNode }) {
-  const inRoot = useContext(InRootPage);
-  if (inRoot)
-    return <div className={`ion-page${className ? ` ${className}` : ''}`}>{children}</div>;
+  if (useInRootPage()) return <RootLayer className={className}>{children}</RootLayer>;
   return <IonPage className={className}>{children}</IonPage>;
 }

@@ -1,3 +1,4 @@
+import '../../theme/toolkit_setup';
 import { useRef, useState } from 'react';
 import { IonButton, IonIcon, IonInput } from '@ionic/react';
 import type { AutocompleteTypes, InputInputEventDetail, IonInputCustomEvent } from '@ionic/core';

@@ -1,10 +1,9 @@
-import { IonRippleEffect } from '@ionic/react';
 import './auth.css';
 
 /**
  * The full-width action button of the sign-in screens; `inverted` is white with a coloured
- * caption. A plain button drawn as the toolkit's filled one (with its ripple): the first screen
- * shows two of them and needs nothing else of the toolkit's buttons.
+ * caption. A plain button drawn as the toolkit's filled one: the first screen shows two of them
+ * before the toolkit is here.
  */
 export function FormButtonRounded({
   text,
@@ -18,11 +17,10 @@ export function FormButtonRounded({
   return (
     <button
       type="button"
-      className={`form-button-rounded ion-activatable${inverted ? ' form-button-rounded--inverted' : ''}`}
+      className={`form-button-rounded${inverted ? ' form-button-rounded--inverted' : ''}`}
       onClick={onPressed}
     >
       {text}
-      <IonRippleEffect />
     </button>
   );
 }

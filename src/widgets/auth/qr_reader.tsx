@@ -1,3 +1,4 @@
+import '../../theme/toolkit_setup';
 import { useEffect, useRef, useState } from 'react';
 import { IonIcon, IonSpinner } from '@ionic/react';
 import { closeOutline, imageOutline, keypadOutline } from 'ionicons/icons';

@@ -1,0 +1,10 @@
+import { setupIonicReact } from '@ionic/react';
+import { prefersReducedMotion } from './motion';
+import { installToolkitFixes } from './toolkit_fixes';
+
+// The toolkit set up once, before its first component is drawn: imported first by the app's
+// frame and by every part of the first screen that draws the toolkit's components, since that
+// screen is drawn before the frame is here. Page transitions and sheet animations follow the
+// system's reduced-motion setting.
+setupIonicReact({ mode: 'md', animated: !prefersReducedMotion() });
+installToolkitFixes();
