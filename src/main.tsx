@@ -11,7 +11,10 @@ import '@ionic/react/css/display.css';
 import './widgets/auth/auth.css';
 import './screens/auth/initial_message.css';
 import { settings, type AppConfig } from './config';
-import { staticNoticePainted } from './app/static_notice';
+import { announceListedChunks, staticNoticePainted } from './app/static_notice';
+import { PREF_STAY_LOGGED_IN } from './models/pref_keys';
+import { savedInPage } from './platform/web/preferences';
+import { RESUME_CHUNKS_META } from './util/deployment';
 
 // This flavor's configuration; another branded build has its own entry with its own values.
 const config: AppConfig = {
@@ -23,7 +26,12 @@ const config: AppConfig = {
   extra: '',
 };
 
-// The app's code is fetched and run once the notice is painted, so the icon has the line to itself.
-void staticNoticePainted()
+// A customer who stays signed in resumes into the main frame: all of its code is asked for now, in
+// one wave, and run at once (the notice only shows for a moment). Otherwise the app's code is
+// fetched and run once the notice is painted, so the icon has the line to itself. (The phone
+// shells keep the switch natively: there the app announces the frame's code once it has read it.)
+const resuming = savedInPage(PREF_STAY_LOGGED_IN) === true;
+if (resuming) announceListedChunks(RESUME_CHUNKS_META);
+void (resuming ? Promise.resolve() : staticNoticePainted())
   .then(() => import('./app/start'))
   .then((module) => module.start(config));

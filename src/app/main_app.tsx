@@ -73,7 +73,8 @@ function preloadKeptFrame(): void {
 /**
  * A kept session announces all the code its main frame is drawn with (the page lists it, see
  * resumeTags in vite.config.ts) at once, instead of in the waves its chunks' imports
- * would discover it in.
+ * would discover it in. In the browser the page's entry has done so already (it reads the switch
+ * at once); this is for the phone shells, whose preferences are read through the bridge.
  */
 export function announceKeptSession(): void {
   platform()
@@ -226,7 +227,10 @@ function RootScreens({ onPainted }: { onPainted: () => void }) {
   const shellWanted = useKeptOnce(kind !== 'provider' || loadedFirstFrame === null);
   const [router, setRouter] = useState<ComponentType | null>(() => loadedRouter);
   const [failure, setFailure] = useState<unknown>(null);
-  const firstFrame = !shellWanted && loadedFirstFrame !== null;
+  // The first run's frame stays until the toolkit's frame can draw the next screen with its code
+  // there: drawn before the stack's code, the next screen would be drawn anew once it came, and
+  // lose what the customer had typed meanwhile.
+  const firstFrame = loadedFirstFrame !== null && !failure && (!shellWanted || router === null);
   const drawn = firstFrame || (router !== null && !failure);
   useEffect(() => {
     if (!drawn) return;
@@ -242,12 +246,17 @@ function RootScreens({ onPainted }: { onPainted: () => void }) {
   useEffect(() => {
     if (router || failure) return;
     let live = true;
+    // With the stack's code too: past the provider selection every screen is in the stack.
     const load = () =>
-      loadRouter().then(
-        (loaded) => live && setRouter(() => loaded),
-        // Needed now, the failure shows; fetched ahead of need, it is tried again when needed.
-        (error: unknown) => live && shellWanted && setFailure(error),
-      );
+      loadRouter()
+        .then((loaded) =>
+          import('./app_shell').then((module) => module.stackReady('login')).then(() => loaded),
+        )
+        .then(
+          (loaded) => live && setRouter(() => loaded),
+          // Needed now, the failure shows; fetched ahead of need, it is tried again when needed.
+          (error: unknown) => live && shellWanted && setFailure(error),
+        );
     // On the first screen the frame is fetched once that screen is painted and the page is idle.
     let cancelIdle: (() => void) | undefined;
     const cancelPaint = shellWanted

@@ -2,16 +2,16 @@ import { clock } from '../util/clock';
 
 /**
  * Resolves once the start notice the page itself holds has been painted with its icon (or after
- * `limitMs`, for an icon that is slow to arrive; at once when the icon was already in the cache).
- * The app's code is fetched and run only then: fetched before, it would share the line with the
- * icon, the largest thing on the notice; run before, its first long task would hold back the
- * frame that shows it. Where the browser reports its largest paints, the icon's report is waited
- * for; elsewhere its decoding and the frame after it.
+ * `limitMs`, for an icon that is slow to arrive). The app's code is fetched and run only then:
+ * fetched before, it would share the line with the icon, the largest thing on the notice; run
+ * before, its first long task would hold back the frame that shows it. Where the browser reports
+ * its largest paints, the icon's report is waited for; elsewhere its decoding and the frame after
+ * it. An icon already loaded is not painted yet: on a fast line it arrives before this script
+ * runs, and the frame that shows it is still to come.
  */
 export function staticNoticePainted(limitMs = 300): Promise<void> {
   const icon = document.querySelector<HTMLImageElement>('#root img');
-  // Already here (a warm start): the app's code runs at once and the notice is drawn after it.
-  if (!icon || icon.complete) return Promise.resolve();
+  if (!icon) return Promise.resolve();
   let stop = () => {};
   const painted = largestPaintOf(icon, (cancel) => (stop = cancel)) ?? decodedAndDrawn(icon);
   const limit = new Promise<void>((resolve) => clock.setTimeout(resolve, limitMs));

@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startSandbox } from '../../sandbox/server.mjs';
 import { settings } from '../config';
 import { installMemoryPlatform, type MemoryPlatform } from '../platform/memory';
@@ -368,6 +368,39 @@ describe('resuming a saved session', () => {
     expect(reads).toEqual([PREF_ISP, PREF_USER_DATA]);
     await model.loadSettings();
     expect(reads).toEqual([PREF_ISP, PREF_USER_DATA, PREF_ISP, PREF_USER_DATA]);
+  });
+
+  it("sends the saved provider's lookup with the start reads; the first load takes its answer, a retry asks anew", async () => {
+    const first = await signedIn();
+    first.handleStayLoggedIn(true);
+    await settle();
+    const fetches = vi.spyOn(globalThis, 'fetch');
+    const lookups = () =>
+      fetches.mock.calls.filter(([url]) => String(url).includes('/isp.php?code=orvalen')).length;
+    try {
+      readSessionEarly(`${sandbox.origin}/isp.php?code=`);
+      await settle();
+      expect(lookups()).toBe(1);
+      const model = newModel();
+      await model.loadSettings();
+      expect(model.isp?.code).toBe('orvalen');
+      expect(model.user?.name).toBe('Maria Aparecida Souza');
+      expect(lookups()).toBe(1);
+      await model.loadSettings();
+      expect(lookups()).toBe(2);
+    } finally {
+      fetches.mockRestore();
+    }
+  });
+
+  it("passes a failed start lookup on as the first load's failure, and looks up again on the retry", async () => {
+    await signedIn();
+    await dev('/fault', { match: '/isp.php', kind: 'notjson' });
+    readSessionEarly(`${sandbox.origin}/isp.php?code=`);
+    const model = newModel();
+    await expect(model.loadSettings()).rejects.toThrow();
+    await model.loadSettings();
+    expect(model.isp?.code).toBe('orvalen');
   });
 
   it('does not resume a user from a start read once the first load has failed', async () => {

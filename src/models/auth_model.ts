@@ -33,13 +33,23 @@ export function preloadSessionServices(): void {
   loadApi().catch(() => undefined);
 }
 
-/** Preference keys of the session. "isp" and "user_data" carry tokens: encrypted storage only. */
-export const PREF_ISP = 'isp';
-export const PREF_USER_DATA = 'user_data';
-export const PREF_USE_BIO = 'use_bio';
-export const PREF_STAY_LOGGED_IN = 'stay_logged_in';
-export const PREF_REMEMBER_ME = 'remember_me';
-export const PREF_SAVED_USERNAME = 'saved_username';
+// Preference keys of the session. "isp" and "user_data" carry tokens: encrypted storage only.
+import {
+  PREF_ISP,
+  PREF_REMEMBER_ME,
+  PREF_SAVED_USERNAME,
+  PREF_STAY_LOGGED_IN,
+  PREF_USE_BIO,
+  PREF_USER_DATA,
+} from './pref_keys';
+export {
+  PREF_ISP,
+  PREF_REMEMBER_ME,
+  PREF_SAVED_USERNAME,
+  PREF_STAY_LOGGED_IN,
+  PREF_USE_BIO,
+  PREF_USER_DATA,
+};
 
 export const BIOMETRIC_REASON = 'Escaneie sua digital para autenticar';
 
@@ -74,8 +84,15 @@ function openPreferences(): SessionPreferences {
 // before it has read it); a retry reads anew.
 let startReads: Map<string, Promise<PreferenceValue | undefined>> | undefined;
 
-/** Starts reading the saved provider and user; the first session load uses these reads. */
-export function readSessionEarly(): void {
+// The saved provider's directory lookup, sent as soon as its code is read (same rules: only the
+// first load takes it, for the same code and directory).
+let startLookup: { url: string; answer: Promise<ISP> } | undefined;
+
+/**
+ * Starts reading the saved provider and user, and looking the saved provider up again in the
+ * directory at `directoryUrl`; the first session load uses these reads and that answer.
+ */
+export function readSessionEarly(directoryUrl?: string): void {
   if (startReads) return;
   const { secure } = openPreferences();
   startReads = new Map(
@@ -85,6 +102,36 @@ export function readSessionEarly(): void {
       return [key, read] as const;
     }),
   );
+  if (directoryUrl === undefined) return;
+  startReads.get(PREF_ISP)!.then(
+    (stored) => {
+      const code = savedCode(stored);
+      if (!code) return;
+      const answer = fetchISP(code, directoryUrl);
+      answer.catch(() => undefined);
+      startLookup = { url: directoryUrl + code, answer };
+    },
+    () => undefined,
+  );
+}
+
+/** The code of a saved provider record, or undefined for anything the session load would refuse. */
+function savedCode(stored: PreferenceValue | undefined): string | undefined {
+  if (typeof stored !== 'string') return undefined;
+  try {
+    const code: unknown = (JSON.parse(stored) as { code?: unknown } | null)?.code;
+    return typeof code === 'string' ? code : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/** The directory's answer for `code`: the one sent at start when it is for this code, or a new one. */
+function lookUp(code: string, directoryUrl: string): Promise<ISP> {
+  const early = startLookup;
+  startLookup = undefined;
+  if (early && early.url === directoryUrl + code) return early.answer;
+  return fetchISP(code, directoryUrl);
 }
 
 function readSecure(prefs: SessionPreferences, key: string): Promise<PreferenceValue | undefined> {
@@ -216,6 +263,7 @@ export class AuthModel extends ChangeNotifier {
       }
     } finally {
       startReads = undefined;
+      startLookup = undefined;
     }
   }
 
@@ -281,7 +329,7 @@ export class AuthModel extends ChangeNotifier {
       this.notifyListeners();
       return undefined;
     }
-    const isp = await fetchISP(code, this.ispDirectoryUrl ?? this._flavorDirectoryUrl);
+    const isp = await lookUp(code, this.ispDirectoryUrl ?? this._flavorDirectoryUrl);
     if (isp.branches.length > 0) return isp.branches;
     if (this.isp && this.isp.code !== isp.code) void offlineCache.clear();
     this.isp = isp;

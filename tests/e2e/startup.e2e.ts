@@ -102,6 +102,26 @@ test("a first run paints the provider selection before the toolkit's code, which
   expect(await page.evaluate(() => customElements.get('ion-app') !== undefined)).toBe(true);
 });
 
+test("the login reached from a first run keeps what is typed while the screen stack's code arrives", async ({
+  page,
+  sandbox: _sandbox,
+}) => {
+  // The stack's code is slow to come: the provider is chosen before it is here.
+  await page.route(/\/assets\/routes-[\w-]+\.js$/, async (route) => {
+    await new Promise((resolve) => setTimeout(resolve, 1500));
+    await route.continue();
+  });
+  await page.goto('/');
+  await chooseProvider(page, 'orvalen');
+  const document = page.getByRole('textbox', { name: 'CPF/CNPJ' });
+  await expectPainted(document);
+  await document.fill('390.533.447-05');
+  // Well past the code's arrival: the screen was not drawn anew under the customer's typing.
+  await page.waitForTimeout(2000);
+  await expect(document).toHaveValue('390.533.447-05');
+  await expect(page.getByText('CPF/CNPJ inválido.')).toHaveCount(0);
+});
+
 test('a saved provider whose lookup answer cannot be read shows the failure; a tap loads again', async ({
   page,
   sandbox,

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { beforeEach, describe, expect, it } from 'vitest';
-import { WebPreferences } from './preferences';
+import { WebPreferences, savedInPage } from './preferences';
 
 describe('WebPreferences', () => {
   beforeEach(() => localStorage.clear());
@@ -30,5 +30,27 @@ describe('WebPreferences', () => {
     await prefs.set('theme', 2);
     expect(localStorage.getItem('theme')).toBe('someone else');
     expect(await prefs.get('theme')).toBe(2);
+  });
+});
+
+describe('savedInPage', () => {
+  beforeEach(() => localStorage.clear());
+
+  it('reads at once what the store wrote, as the store reads it', async () => {
+    await new WebPreferences().set('stay_logged_in', true);
+    await new WebPreferences().set('primary_color', 4283215696);
+    expect(savedInPage('stay_logged_in')).toBe(true);
+    expect(savedInPage('primary_color')).toBe(4283215696);
+    expect(savedInPage('use_bio')).toBeUndefined();
+    // Another user's key of the same name is not the store's.
+    localStorage.setItem('remember_me', 'true');
+    expect(savedInPage('remember_me')).toBeUndefined();
+  });
+
+  it('is undefined where the page storage refuses to be read', () => {
+    const refused = () => {
+      throw new DOMException('The operation is insecure.', 'SecurityError');
+    };
+    expect(savedInPage('stay_logged_in', refused)).toBeUndefined();
   });
 });
