@@ -1,5 +1,6 @@
 import type { RefObject } from 'react';
 import { useIonViewDidEnter } from '@ionic/react';
+import { afterPaint } from '../util/after_paint';
 import { focusTitle, useTitleFocus } from './title_focus';
 
 export { focusTitle } from './title_focus';
@@ -12,6 +13,7 @@ export { focusTitle } from './title_focus';
  */
 export function useScreenFocus(title: RefObject<HTMLElement | null>, step?: string): void {
   useTitleFocus(title, step);
-  // Once the slide in is over; a customer already working on the screen keeps their place.
-  useIonViewDidEnter(() => focusTitle(title.current));
+  // Once the slide in is over (and the screen painted, as above); a customer already working on
+  // the screen keeps their place.
+  useIonViewDidEnter(() => void afterPaint(() => focusTitle(title.current)));
 }

@@ -1,4 +1,5 @@
 import { useEffect, useRef, type RefObject } from 'react';
+import { afterPaint } from '../util/after_paint';
 
 /**
  * Moves the focus to the title of a screen when it is drawn and when a step of it replaces the
@@ -12,7 +13,9 @@ export function useTitleFocus(title: RefObject<HTMLElement | null>, step?: strin
     // A new step always takes the focus: what had it (the button pressed) is usually gone.
     const newStep = shown.current !== undefined && shown.current !== step;
     shown.current = step ?? '';
-    focusTitle(title.current, newStep);
+    // Once the screen is painted: focusing lays the page out at once, which would otherwise hold
+    // back the screen's first paint by as much.
+    return afterPaint(() => focusTitle(title.current, newStep));
   }, [title, step]);
 }
 

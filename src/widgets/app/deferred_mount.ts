@@ -1,5 +1,7 @@
 import { useEffect, useState } from 'react';
-import { clock } from '../../util/clock';
+import { afterPaint } from '../../util/after_paint';
+
+export { afterPaint };
 
 /**
  * True from the first time `on` is true, and for good: a part that is not needed yet (a dialog
@@ -9,22 +11,6 @@ export function useKeptOnce(on: boolean): boolean {
   const [kept, setKept] = useState(on);
   if (on && !kept) setKept(true);
   return kept || on;
-}
-
-/**
- * Runs `run` once the frame now being drawn has been painted: after the next animation frame,
- * in a task of its own, so the work it starts does not lengthen the task that draws the screen.
- * Returns a function that cancels it.
- */
-export function afterPaint(run: () => void): () => void {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const frame = requestAnimationFrame(() => {
-    timer = clock.setTimeout(run, 0);
-  });
-  return () => {
-    cancelAnimationFrame(frame);
-    clock.clearTimeout(timer);
-  };
 }
 
 /** False while the screen is first drawn, true once that frame has been painted. */
