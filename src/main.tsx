@@ -31,7 +31,14 @@ const config: AppConfig = {
 // fetched and run once the notice is painted, so the icon has the line to itself. (The phone
 // shells keep the switch natively: there the app announces the frame's code once it has read it.)
 const resuming = savedInPage(PREF_STAY_LOGGED_IN) === true;
-if (resuming) announceListedChunks(RESUME_CHUNKS_META);
+if (resuming) {
+  announceListedChunks(RESUME_CHUNKS_META);
+  // The session's encrypted reads and the provider's lookup need far less code than the app: they
+  // start while the rest of it is still on the way (a failure is the start routine's to show).
+  import('./app/session_start')
+    .then((module) => module.startSession(config.ispDirectoryUrl))
+    .catch(() => undefined);
+}
 void (resuming ? Promise.resolve() : staticNoticePainted())
   .then(() => import('./app/start'))
   .then((module) => module.start(config));

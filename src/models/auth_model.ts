@@ -7,6 +7,7 @@ import { platform } from '../platform/platform';
 import type { PreferenceStore, PreferenceValue } from '../platform/preferences';
 import { FirebaseService } from '../services/firebase_service';
 import { fetchISP } from '../services/isp_service';
+import { dropStartReads, takeStartLookup, takeStartRead } from './session_reads';
 import type { QuelmApiService } from '../services/quelm_api_service';
 import { payloadOf } from '../services/answer_payload';
 import { paymentReminders } from '../services/payment_reminders';
@@ -32,6 +33,8 @@ const loadApi = loadOnce(() => import('../services/quelm_api_service'));
 export function preloadSessionServices(): void {
   loadApi().catch(() => undefined);
 }
+
+export { readSessionEarly } from './session_reads';
 
 // Preference keys of the session. "isp" and "user_data" carry tokens: encrypted storage only.
 import {
@@ -78,66 +81,13 @@ function openPreferences(): SessionPreferences {
   return { plain: p.preferences, secure: p.securePreferences };
 }
 
-// The two encrypted session entries, read from the moment the app starts rather than once the
-// start notice is drawn: the store opens and decrypts while the page renders, and the provider
-// lookup goes out sooner. Only the first start-up load takes them (nothing writes either entry
-// before it has read it); a retry reads anew.
-let startReads: Map<string, Promise<PreferenceValue | undefined>> | undefined;
-
-// The saved provider's directory lookup, sent as soon as its code is read (same rules: only the
-// first load takes it, for the same code and directory).
-let startLookup: { url: string; answer: Promise<ISP> } | undefined;
-
-/**
- * Starts reading the saved provider and user, and looking the saved provider up again in the
- * directory at `directoryUrl`; the first session load uses these reads and that answer.
- */
-export function readSessionEarly(directoryUrl?: string): void {
-  if (startReads) return;
-  const { secure } = openPreferences();
-  startReads = new Map(
-    [PREF_ISP, PREF_USER_DATA].map((key) => {
-      const read = secure.get(key);
-      read.catch(() => undefined);
-      return [key, read] as const;
-    }),
-  );
-  if (directoryUrl === undefined) return;
-  startReads.get(PREF_ISP)!.then(
-    (stored) => {
-      const code = savedCode(stored);
-      if (!code) return;
-      const answer = fetchISP(code, directoryUrl);
-      answer.catch(() => undefined);
-      startLookup = { url: directoryUrl + code, answer };
-    },
-    () => undefined,
-  );
-}
-
-/** The code of a saved provider record, or undefined for anything the session load would refuse. */
-function savedCode(stored: PreferenceValue | undefined): string | undefined {
-  if (typeof stored !== 'string') return undefined;
-  try {
-    const code: unknown = (JSON.parse(stored) as { code?: unknown } | null)?.code;
-    return typeof code === 'string' ? code : undefined;
-  } catch {
-    return undefined;
-  }
+function readSecure(prefs: SessionPreferences, key: string): Promise<PreferenceValue | undefined> {
+  return takeStartRead(key) ?? prefs.secure.get(key);
 }
 
 /** The directory's answer for `code`: the one sent at start when it is for this code, or a new one. */
 function lookUp(code: string, directoryUrl: string): Promise<ISP> {
-  const early = startLookup;
-  startLookup = undefined;
-  if (early && early.url === directoryUrl + code) return early.answer;
-  return fetchISP(code, directoryUrl);
-}
-
-function readSecure(prefs: SessionPreferences, key: string): Promise<PreferenceValue | undefined> {
-  const early = startReads?.get(key);
-  startReads?.delete(key);
-  return early ?? prefs.secure.get(key);
+  return takeStartLookup(directoryUrl + code) ?? fetchISP(code, directoryUrl);
 }
 
 /** Writes are started and not waited for; a failed one is only logged. */
@@ -262,8 +212,7 @@ export class AuthModel extends ChangeNotifier {
         log('auth_model:loadSettings', errorText(e));
       }
     } finally {
-      startReads = undefined;
-      startLookup = undefined;
+      dropStartReads();
     }
   }
 
