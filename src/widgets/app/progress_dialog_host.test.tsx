@@ -9,7 +9,10 @@ import { ProgressDialog, ProgressDialogStore } from '../../helpers/dialogs';
 interface LoadingProps {
   isOpen: boolean;
   message: string;
+  onWillPresent: () => void;
   onDidPresent: (event: { target: { dismiss: () => Promise<boolean> } }) => void;
+  onWillDismiss: () => void;
+  onDidDismiss: (event: { target: { present: () => Promise<void> } }) => void;
 }
 
 // The toolkit's loading overlay, reduced to the props the host gives it.
@@ -63,5 +66,41 @@ describe('the progress dialog host', () => {
     const dismiss = vi.fn(async () => true);
     act(() => loading.props?.onDidPresent({ target: { dismiss } }));
     expect(dismiss).toHaveBeenCalledTimes(dismissals);
+  });
+
+  it('a dialog shown while the last one is still closing is shown, and keeps showing', () => {
+    const store = new ProgressDialogStore();
+    const first = new ProgressDialog(store);
+    const next = new ProgressDialog(store);
+    act(() => root.render(<ProgressDialogHost store={store} />));
+    first.message = 'Carregando informações, aguarde...';
+    act(() => void first.show());
+    act(() => loading.props?.onWillPresent());
+    act(() => loading.props?.onDidPresent({ target: { dismiss: async () => true } }));
+    // A quick step: hidden, and the next one shown before the toolkit's close is over.
+    act(() => first.hide());
+    next.message = 'Sincronizando dados com o provedor, aguarde...';
+    act(() => void next.show());
+    expect(loading.props).toMatchObject({ isOpen: true, message: next.message });
+    // The toolkit reports the first one's close only now.
+    act(() => loading.props?.onWillDismiss());
+    expect(next.isShowing).toBe(true);
+    const present = vi.fn(async () => undefined);
+    act(() => loading.props?.onDidDismiss({ target: { present } }));
+    expect(present).toHaveBeenCalledTimes(1);
+  });
+
+  it('a close the toolkit makes on its own (a route change) ends the dialog shown', () => {
+    const store = new ProgressDialogStore();
+    const dialog = new ProgressDialog(store);
+    act(() => root.render(<ProgressDialogHost store={store} />));
+    act(() => void dialog.show());
+    act(() => loading.props?.onWillPresent());
+    act(() => loading.props?.onWillDismiss());
+    expect(dialog.isShowing).toBe(false);
+    expect(loading.props?.isOpen).toBe(false);
+    const present = vi.fn(async () => undefined);
+    act(() => loading.props?.onDidDismiss({ target: { present } }));
+    expect(present).not.toHaveBeenCalled();
   });
 });

@@ -1,7 +1,12 @@
 import '../../theme/toolkit_setup';
+import { useRef } from 'react';
 import { IonLoading } from '@ionic/react';
 import { useNotifier } from '../../runtime/use_notifier';
-import { progressDialogStore, type ProgressDialogStore } from '../../helpers/dialogs';
+import {
+  progressDialogStore,
+  type ProgressDialog,
+  type ProgressDialogStore,
+} from '../../helpers/dialogs';
 import { BACK_PRIORITY, useBackButton } from '../../runtime/back_rule';
 import { useKeptOnce } from './deferred_mount';
 
@@ -39,6 +44,8 @@ export function ProgressDialogHost({
   useBackButton(dialog !== null, BACK_PRIORITY.overlay, () => undefined);
   // Built the first time a screen shows it, not with the first screen.
   const built = useKeptOnce(dialog !== null);
+  // The dialog the overlay was last opened for: a close the toolkit reports belongs to that one.
+  const presentedFor = useRef<ProgressDialog | null>(null);
   if (!built) return null;
   return (
     <>
@@ -50,14 +57,23 @@ export function ProgressDialogHost({
         spinner="circular"
         backdropDismiss={false}
         keyboardClose={false}
+        onWillPresent={() => (presentedFor.current = store.current)}
         onDidPresent={(event) => {
           // Shown and hidden again while the toolkit was still building its element: the toolkit
           // then presents it late, after its close was already ignored. Close it now.
           if (store.current === null) void (event.target as HTMLIonLoadingElement).dismiss();
         }}
         onWillDismiss={() => {
-          // Ionic may close overlays on its own (e.g. a route change); keep the store truthful.
-          if (dialog?.isShowing) dialog.hide();
+          // Ionic may close overlays on its own (e.g. a route change); keep the store truthful. A
+          // close of the last dialog that the toolkit reports once the next one shows (a quick
+          // step after another) is not the next one's.
+          const shown = presentedFor.current;
+          if (shown !== null && shown === store.current) shown.hide();
+        }}
+        onDidDismiss={(event) => {
+          // Shown again while the toolkit was still closing the last one, which it does not
+          // open again by itself: opened now.
+          if (store.current !== null) void (event.target as HTMLIonLoadingElement).present();
         }}
       />
     </>
