@@ -32,12 +32,13 @@ const config: AppConfig = {
 // shells keep the switch natively: there the app announces the frame's code once it has read it.)
 const resuming = savedInPage(PREF_STAY_LOGGED_IN) === true;
 if (resuming) {
-  announceListedChunks(RESUME_CHUNKS_META);
   // The session's encrypted reads and the provider's lookup need far less code than the app: they
   // start while the rest of it is still on the way (a failure is the start routine's to show).
+  // Asked for first, so its code is not queued behind the frame's.
   import('./app/session_start')
     .then((module) => module.startSession(config.ispDirectoryUrl))
     .catch(() => undefined);
+  announceListedChunks(RESUME_CHUNKS_META);
 }
 void (resuming ? Promise.resolve() : staticNoticePainted())
   .then(() => import('./app/start'))
