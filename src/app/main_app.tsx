@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useState, type ComponentType } from 'react';
-import { AuthModel, PREF_STAY_LOGGED_IN, preloadSessionServices } from '../models/auth_model';
+import { AuthModel, preloadSessionServices } from '../models/auth_model';
+import { PREF_STAY_LOGGED_IN } from '../models/pref_keys';
 import { NoteModel } from '../models/note_model';
 import { platform } from '../platform/platform';
 import { InitialMessage } from '../screens/auth/initial_message';

@@ -11,15 +11,9 @@ import { setLogSink } from '../util/log';
 import { CACHE_KEY_PREF, offlineCache } from '../store/offline_cache';
 import { Auth } from '../records/auth';
 import { PwdRequest } from '../records/pwd_request';
-import {
-  AuthModel,
-  BIOMETRIC_REASON,
-  NOTIFICATIONS_BLOCKED,
-  NO_SESSION,
-  PREF_ISP,
-  PREF_USER_DATA,
-  readSessionEarly,
-} from './auth_model';
+import { AuthModel, BIOMETRIC_REASON, NOTIFICATIONS_BLOCKED, NO_SESSION } from './auth_model';
+import { PREF_ISP, PREF_USER_DATA } from './pref_keys';
+import { readSessionEarly } from './session_reads';
 
 type Sandbox = Awaited<ReturnType<typeof startSandbox>>;
 type Recorded = {
@@ -564,15 +558,29 @@ describe('a choice the next start depends on', () => {
     };
   }
 
-  const steps: Array<[string, string, (model: AuthModel) => Promise<unknown>]> = [
-    ['the chosen provider', PREF_ISP, (model) => model.provider('orvalen')],
-    ['the signed-in user', PREF_USER_DATA, (model) => model.login(MARIA.password, MARIA.document)],
+  type Step = (model: AuthModel) => Promise<unknown>;
+  const nothing: Step = async () => undefined;
+  const chooseProvider: Step = (model) => model.provider('orvalen');
+  // name, the entry written, what comes before the step, the step
+  const steps: Array<[string, string, Step, Step]> = [
+    ['the chosen provider', PREF_ISP, nothing, chooseProvider],
+    [
+      'the signed-in user',
+      PREF_USER_DATA,
+      chooseProvider,
+      (model) => model.login(MARIA.password, MARIA.document),
+    ],
   ];
 
-  it.each(steps)('is kept before the screen changes: %s', async (_name, key, step) => {
+  async function before(prepare: Step): Promise<AuthModel> {
     const model = newModel();
     await model.loadSettings();
-    if (key === PREF_USER_DATA) await model.provider('orvalen');
+    await prepare(model);
+    return model;
+  }
+
+  it.each(steps)('is kept before the screen changes: %s', async (_name, key, prepare, step) => {
+    const model = await before(prepare);
     slowWrites(false);
     const keptWhenNotified: boolean[] = [];
     model.addListener(() => keptWhenNotified.push(secure(key) !== undefined));
@@ -580,17 +588,18 @@ describe('a choice the next start depends on', () => {
     expect(keptWhenNotified).toEqual([true]);
   });
 
-  it.each(steps)('that cannot be kept still lets the run go on: %s', async (_name, key, step) => {
-    const model = newModel();
-    await model.loadSettings();
-    if (key === PREF_USER_DATA) await model.provider('orvalen');
-    slowWrites(true);
-    const seen = watch(model);
-    expect(await step(model)).not.toBe(false);
-    expect(seen.count).toBe(1);
-    expect(secure(key)).toBeUndefined();
-    expect(lines.some((line) => line.includes('preference write failed: disk full'))).toBe(true);
-  });
+  it.each(steps)(
+    'that cannot be kept still lets the run go on: %s',
+    async (_name, key, prepare, step) => {
+      const model = await before(prepare);
+      slowWrites(true);
+      const seen = watch(model);
+      expect(await step(model)).not.toBe(false);
+      expect(seen.count).toBe(1);
+      expect(secure(key)).toBeUndefined();
+      expect(lines.some((line) => line.includes('preference write failed: disk full'))).toBe(true);
+    },
+  );
 });
 
 describe('login', () => {

@@ -8,6 +8,15 @@ import type { PreferenceStore, PreferenceValue } from '../platform/preferences';
 import { FirebaseService } from '../services/firebase_service';
 import { fetchISP } from '../services/isp_service';
 import { dropStartReads, takeStartLookup, takeStartRead } from './session_reads';
+// The session's preference keys. "isp" and "user_data" carry tokens: encrypted storage only.
+import {
+  PREF_ISP,
+  PREF_REMEMBER_ME,
+  PREF_SAVED_USERNAME,
+  PREF_STAY_LOGGED_IN,
+  PREF_USE_BIO,
+  PREF_USER_DATA,
+} from './pref_keys';
 import type { QuelmApiService } from '../services/quelm_api_service';
 import { payloadOf } from '../services/answer_payload';
 import { paymentReminders } from '../services/payment_reminders';
@@ -33,26 +42,6 @@ const loadApi = loadOnce(() => import('../services/quelm_api_service'));
 export function preloadSessionServices(): void {
   loadApi().catch(() => undefined);
 }
-
-export { readSessionEarly } from './session_reads';
-
-// Preference keys of the session. "isp" and "user_data" carry tokens: encrypted storage only.
-import {
-  PREF_ISP,
-  PREF_REMEMBER_ME,
-  PREF_SAVED_USERNAME,
-  PREF_STAY_LOGGED_IN,
-  PREF_USE_BIO,
-  PREF_USER_DATA,
-} from './pref_keys';
-export {
-  PREF_ISP,
-  PREF_REMEMBER_ME,
-  PREF_SAVED_USERNAME,
-  PREF_STAY_LOGGED_IN,
-  PREF_USE_BIO,
-  PREF_USER_DATA,
-};
 
 export const BIOMETRIC_REASON = 'Escaneie sua digital para autenticar';
 
@@ -92,7 +81,7 @@ function lookUp(code: string, directoryUrl: string): Promise<ISP> {
 
 /** Writes are started and not waited for; a failed one is only logged. */
 function later(tag: string, write: Promise<void>): void {
-  write.catch((e: unknown) => log(tag, `preference write failed: ${errorText(e)}`));
+  void kept(tag, write);
 }
 
 /**
