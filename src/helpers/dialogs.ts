@@ -8,16 +8,23 @@ import type { ShareAnchor } from '../platform/share';
  */
 export class ProgressDialogStore extends ChangeNotifier {
   private _current: ProgressDialog | null = null;
+  private _shows = 0;
 
   /** The dialog on screen, if any. */
   get current(): ProgressDialog | null {
     return this._current;
   }
 
+  /** How many times a dialog was put on screen so far: each showing has its own number. */
+  get shows(): number {
+    return this._shows;
+  }
+
   /** Shows the dialog unless another one is already on screen. */
   show(dialog: ProgressDialog): boolean {
     if (this._current !== null) return this._current === dialog;
     this._current = dialog;
+    this._shows++;
     this.notifyListeners();
     return true;
   }

@@ -68,27 +68,33 @@ describe('the progress dialog host', () => {
     expect(dismiss).toHaveBeenCalledTimes(dismissals);
   });
 
-  it('a dialog shown while the last one is still closing is shown, and keeps showing', () => {
-    const store = new ProgressDialogStore();
-    const first = new ProgressDialog(store);
-    const next = new ProgressDialog(store);
-    act(() => root.render(<ProgressDialogHost store={store} />));
-    first.message = 'Carregando informações, aguarde...';
-    act(() => void first.show());
-    act(() => loading.props?.onWillPresent());
-    act(() => loading.props?.onDidPresent({ target: { dismiss: async () => true } }));
-    // A quick step: hidden, and the next one shown before the toolkit's close is over.
-    act(() => first.hide());
-    next.message = 'Sincronizando dados com o provedor, aguarde...';
-    act(() => void next.show());
-    expect(loading.props).toMatchObject({ isOpen: true, message: next.message });
-    // The toolkit reports the first one's close only now.
-    act(() => loading.props?.onWillDismiss());
-    expect(next.isShowing).toBe(true);
-    const present = vi.fn(async () => undefined);
-    act(() => loading.props?.onDidDismiss({ target: { present } }));
-    expect(present).toHaveBeenCalledTimes(1);
-  });
+  it.each([
+    ['the same dialog, for the next step', true],
+    ['another dialog', false],
+  ])(
+    'a dialog shown while the last one is still closing is shown, and keeps showing: %s',
+    (_label, same) => {
+      const store = new ProgressDialogStore();
+      const first = new ProgressDialog(store);
+      const next = same ? first : new ProgressDialog(store);
+      act(() => root.render(<ProgressDialogHost store={store} />));
+      first.message = 'Carregando informações, aguarde...';
+      act(() => void first.show());
+      act(() => loading.props?.onWillPresent());
+      act(() => loading.props?.onDidPresent({ target: { dismiss: async () => true } }));
+      // A quick step: hidden, and shown again before the toolkit's close is over.
+      act(() => first.hide());
+      next.message = 'Sincronizando dados com o provedor, aguarde...';
+      act(() => void next.show());
+      expect(loading.props).toMatchObject({ isOpen: true, message: next.message });
+      // The toolkit reports the first showing's close only now.
+      act(() => loading.props?.onWillDismiss());
+      expect(next.isShowing).toBe(true);
+      const present = vi.fn(async () => undefined);
+      act(() => loading.props?.onDidDismiss({ target: { present } }));
+      expect(present).toHaveBeenCalledTimes(1);
+    },
+  );
 
   it('a close the toolkit makes on its own (a route change) ends the dialog shown', () => {
     const store = new ProgressDialogStore();

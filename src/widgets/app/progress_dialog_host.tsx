@@ -2,11 +2,7 @@ import '../../theme/toolkit_setup';
 import { useRef } from 'react';
 import { IonLoading } from '@ionic/react';
 import { useNotifier } from '../../runtime/use_notifier';
-import {
-  progressDialogStore,
-  type ProgressDialog,
-  type ProgressDialogStore,
-} from '../../helpers/dialogs';
+import { progressDialogStore, type ProgressDialogStore } from '../../helpers/dialogs';
 import { BACK_PRIORITY, useBackButton } from '../../runtime/back_rule';
 import { useKeptOnce } from './deferred_mount';
 
@@ -44,8 +40,9 @@ export function ProgressDialogHost({
   useBackButton(dialog !== null, BACK_PRIORITY.overlay, () => undefined);
   // Built the first time a screen shows it, not with the first screen.
   const built = useKeptOnce(dialog !== null);
-  // The dialog the overlay was last opened for: a close the toolkit reports belongs to that one.
-  const presentedFor = useRef<ProgressDialog | null>(null);
+  // The showing the overlay was last opened for: a close the toolkit reports belongs to that one
+  // (a screen shows the same dialog again for its next step).
+  const presentedFor = useRef<number | null>(null);
   if (!built) return null;
   return (
     <>
@@ -57,7 +54,7 @@ export function ProgressDialogHost({
         spinner="circular"
         backdropDismiss={false}
         keyboardClose={false}
-        onWillPresent={() => (presentedFor.current = store.current)}
+        onWillPresent={() => (presentedFor.current = store.shows)}
         onDidPresent={(event) => {
           // Shown and hidden again while the toolkit was still building its element: the toolkit
           // then presents it late, after its close was already ignored. Close it now.
@@ -67,8 +64,7 @@ export function ProgressDialogHost({
           // Ionic may close overlays on its own (e.g. a route change); keep the store truthful. A
           // close of the last dialog that the toolkit reports once the next one shows (a quick
           // step after another) is not the next one's.
-          const shown = presentedFor.current;
-          if (shown !== null && shown === store.current) shown.hide();
+          if (presentedFor.current === store.shows) store.current?.hide();
         }}
         onDidDismiss={(event) => {
           // Shown again while the toolkit was still closing the last one, which it does not
