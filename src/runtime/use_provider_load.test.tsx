@@ -223,4 +223,22 @@ describe('useProviderLoad', () => {
     expect(drawn.filter((d) => d === 'nov:jan')).toEqual([]);
     expect(drawn).toContain('nov:-');
   });
+
+  it.each([
+    ['a read-only copy (no first load)', { firstLoad: false }],
+    ['a load that starts from a value it was given', { initial: { rows: ['given'] } }],
+  ])('draws %s once as it starts, not again for a state it already has', async (_, options) => {
+    let draws = 0;
+    function Once() {
+      useProviderLoad('k:once', () => new Promise<Rows>(() => undefined), {
+        ...options,
+        cache: { name: 'nothing-kept', read },
+      });
+      draws++;
+      return null;
+    }
+    render(<Once />);
+    await settle();
+    expect(draws).toBe(1);
+  });
 });

@@ -116,13 +116,17 @@ export function useProviderLoad<T>(
     const cacheScope = latest.current.scope;
     let fresh = false;
     setStateId(`${key}|${scopeKey}`);
-    setState({
-      data: initial,
-      fromCache: false,
-      savedAt: undefined,
-      loading: initial === undefined && firstLoad,
-      failure: undefined,
-    });
+    const loading = initial === undefined && firstLoad;
+    // The state a first render starts with already is this: the screen is not drawn again for it.
+    setState((s) =>
+      s.data === initial &&
+      !s.fromCache &&
+      s.savedAt === undefined &&
+      s.loading === loading &&
+      s.failure === undefined
+        ? s
+        : { data: initial, fromCache: false, savedAt: undefined, loading, failure: undefined },
+    );
 
     // The offline copy, read once per visit beside the first request.
     const cached: Promise<{ data: T; savedAt: Date } | undefined> =
@@ -216,8 +220,9 @@ export function useProviderLoad<T>(
     start.current = load;
 
     let timer: ReturnType<typeof setTimeout> | undefined;
-    if (initial !== undefined || !firstLoad) setState((s) => ({ ...s, loading: false }));
-    else if (delayMs) timer = clock.setTimeout(() => void load(), delayMs);
+    if (initial !== undefined || !firstLoad) {
+      setState((s) => (s.loading ? { ...s, loading: false } : s));
+    } else if (delayMs) timer = clock.setTimeout(() => void load(), delayMs);
     else void load();
 
     // Back online after a failed load: try again without waiting for a tap.
