@@ -16,6 +16,9 @@ import { PREF_STAY_LOGGED_IN } from './models/pref_keys';
 import { savedInPage } from './platform/web/preferences';
 import { RESUME_CHUNKS_META } from './util/deployment';
 
+/** How long a kept session's start reads may hold the frame's code back, at most. */
+const READS_HEAD_START_MS = 150;
+
 // This flavor's configuration; another branded build has its own entry with its own values.
 const config: AppConfig = {
   appName: 'VAV Orvalen',
@@ -31,15 +34,21 @@ const config: AppConfig = {
 // fetched and run once the notice is painted, so the icon has the line to itself. (The phone
 // shells keep the switch natively: there the app announces the frame's code once it has read it.)
 const resuming = savedInPage(PREF_STAY_LOGGED_IN) === true;
-if (resuming) {
-  // The session's encrypted reads and the provider's lookup need far less code than the app: they
-  // start while the rest of it is still on the way (a failure is the start routine's to show).
-  // Asked for first, so its code is not queued behind the frame's.
-  import('./app/session_start')
-    .then((module) => module.startSession(config.ispDirectoryUrl))
-    .catch(() => undefined);
-  announceListedChunks(RESUME_CHUNKS_META);
-}
-void (resuming ? Promise.resolve() : staticNoticePainted())
+void (resuming ? sessionFirst() : staticNoticePainted())
   .then(() => import('./app/start'))
   .then((module) => module.start(config));
+
+/**
+ * The session's encrypted reads (and the provider's lookup) need far less code than the app, and
+ * each of their steps is a task of its own: they run first, with the main thread to themselves,
+ * and the frame's code is announced once they are over. Their result and any failure are the
+ * start routine's; a store that is slow to answer holds the frame's code back no longer than
+ * `READS_HEAD_START_MS`.
+ */
+function sessionFirst(): Promise<void> {
+  const reads = import('./app/session_start')
+    .then((module) => module.sessionReadsOver(config.ispDirectoryUrl))
+    .catch(() => undefined);
+  const cap = new Promise<void>((resolve) => setTimeout(resolve, READS_HEAD_START_MS));
+  return Promise.race([reads, cap]).then(() => announceListedChunks(RESUME_CHUNKS_META));
+}

@@ -1,4 +1,4 @@
-import { readSessionEarly } from '../models/session_reads';
+import { readSessionEarly, startReadsSettled } from '../models/session_reads';
 import { installDefaultPlatform } from '../platform/install';
 
 let started: Promise<void> | undefined;
@@ -11,4 +11,14 @@ let started: Promise<void> | undefined;
 export function startSession(directoryUrl: string): Promise<void> {
   started ??= installDefaultPlatform().then(() => readSessionEarly(directoryUrl));
   return started;
+}
+
+/**
+ * Settles once the start reads are over (or could not start): until then the page's script keeps
+ * the main thread for them, so their steps are not queued behind the frame's code.
+ */
+export function sessionReadsOver(directoryUrl: string): Promise<void> {
+  return startSession(directoryUrl)
+    .then(startReadsSettled)
+    .catch(() => undefined);
 }

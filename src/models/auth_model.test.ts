@@ -12,8 +12,8 @@ import { CACHE_KEY_PREF, offlineCache } from '../store/offline_cache';
 import { Auth } from '../records/auth';
 import { PwdRequest } from '../records/pwd_request';
 import { AuthModel, BIOMETRIC_REASON, NOTIFICATIONS_BLOCKED, NO_SESSION } from './auth_model';
-import { PREF_ISP, PREF_USER_DATA } from './pref_keys';
-import { readSessionEarly } from './session_reads';
+import { PREF_ISP, PREF_STAY_LOGGED_IN, PREF_USE_BIO, PREF_USER_DATA } from './pref_keys';
+import { readSessionEarly, startReadsSettled } from './session_reads';
 
 type Sandbox = Awaited<ReturnType<typeof startSandbox>>;
 type Recorded = {
@@ -386,6 +386,37 @@ describe('resuming a saved session', () => {
       fetches.mockRestore();
     }
   });
+
+  it.each([
+    ['a kept session', true, false, 1],
+    ['a session behind the biometric check', true, true, 0],
+    ['a session that is not kept', false, false, 0],
+  ])(
+    'opens the offline profile of %s with the start reads (%#), and the first load takes it',
+    async (_, kept, bio, early) => {
+      const first = await signedIn();
+      first.handleStayLoggedIn(true);
+      await settle();
+      p.preferences.values.set(PREF_STAY_LOGGED_IN, kept);
+      p.preferences.values.set(PREF_USE_BIO, bio);
+      const opened: string[] = [];
+      const read = p.cacheFiles.read.bind(p.cacheFiles);
+      p.cacheFiles.read = (name) => {
+        opened.push(decodeURIComponent(name));
+        return read(name);
+      };
+      const profile = `orvalen~${MARIA.id}~profile`;
+      readSessionEarly(`${sandbox.origin}/isp.php?code=`);
+      await startReadsSettled();
+      expect(opened.filter((name) => name === profile)).toHaveLength(early);
+      if (!kept || bio) return;
+      const model = newModel();
+      await model.loadSettings();
+      expect(model.profileFromCache).toBe(true);
+      expect(model.user?.name).toBe('Maria Aparecida Souza');
+      expect(opened.filter((name) => name === profile)).toHaveLength(1);
+    },
+  );
 
   it("passes a failed start lookup on as the first load's failure, and looks up again on the retry", async () => {
     await signedIn();

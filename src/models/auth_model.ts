@@ -7,9 +7,10 @@ import { platform } from '../platform/platform';
 import type { PreferenceStore, PreferenceValue } from '../platform/preferences';
 import { FirebaseService } from '../services/firebase_service';
 import { fetchISP } from '../services/isp_service';
-import { dropStartReads, takeStartLookup, takeStartRead } from './session_reads';
+import { dropStartReads, takeStartLookup, takeStartProfile, takeStartRead } from './session_reads';
 // The session's preference keys. "isp" and "user_data" carry tokens: encrypted storage only.
 import {
+  CACHE_PROFILE,
   PREF_ISP,
   PREF_REMEMBER_ME,
   PREF_SAVED_USERNAME,
@@ -121,9 +122,6 @@ function base64(bytes: Uint8Array): string {
   }
   return btoa(binary);
 }
-
-/** The offline copy's entry of the last profile answer. */
-export const CACHE_PROFILE = 'profile';
 
 /**
  * A lookup that failed without the directory saying anything about the code: no answer, or the
@@ -385,7 +383,7 @@ export class AuthModel extends ChangeNotifier {
     scope: CacheScope,
     document: string,
   ): Promise<{ user: User; savedAt: Date } | undefined> {
-    const entry = await offlineCache.read(scope, CACHE_PROFILE);
+    const entry = await (takeStartProfile(scope) ?? offlineCache.read(scope, CACHE_PROFILE));
     const profile = this._api?.profileServiceImpl;
     if (!entry || !profile || typeof entry.payload !== 'object' || entry.payload === null) {
       return undefined;

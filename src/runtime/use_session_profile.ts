@@ -1,5 +1,5 @@
 import type { User } from '../records/user';
-import { CACHE_PROFILE } from '../models/auth_model';
+import { CACHE_PROFILE } from '../models/pref_keys';
 import { useAuthModel } from './app_context';
 import { useProviderLoad, type ProviderLoad } from './use_provider_load';
 
