@@ -19,6 +19,14 @@ export function useTitleFocus(title: RefObject<HTMLElement | null>, step?: strin
   }, [title, step]);
 }
 
+// The titles the app itself has given the focus to.
+const titles = new WeakSet<EventTarget>();
+
+/** True when the focus went to `target` because the app gave it to a screen's title. */
+export function isTitleFocus(target: EventTarget | null): boolean {
+  return target !== null && titles.has(target);
+}
+
 /**
  * The focus goes to the title unless an open dialog holds it (the dialog gives it back) or,
  * without `force`, the customer already has it somewhere on this screen.
@@ -36,6 +44,7 @@ export function focusTitle(el: HTMLElement | null, force = false): void {
   }
   if (el.closest('[inert], .ion-page-hidden')) return;
   if (!el.hasAttribute('tabindex')) el.tabIndex = -1;
+  titles.add(el);
   const before = active;
   el.focus({ preventScroll: true });
   // A screen drawn while still hidden (its code or data on the way) cannot take the focus yet:

@@ -122,6 +122,29 @@ test("the login reached from a first run keeps what is typed while the screen st
   await expect(page.getByText('CPF/CNPJ inválido.')).toHaveCount(0);
 });
 
+test('the login fetches the screens it leads to once the customer uses it, not while it sits there', async ({
+  page,
+  sandbox: _sandbox,
+}) => {
+  await page.goto('/');
+  await chooseProvider(page, 'orvalen');
+  const next: string[] = [];
+  page.on('request', (request) => {
+    const path = new URL(request.url()).pathname;
+    if (/\/assets\/auth_(?:sign_up|recovery)-[\w-]+\.js$/.test(path)) next.push(path);
+  });
+  await page.reload();
+  await expectPainted(page.getByRole('button', { name: 'CONECTAR' }));
+  // The title takes the focus as the screen is drawn: that is not the customer using it.
+  await expect
+    .poll(() => page.evaluate(() => document.activeElement?.getAttribute('tabindex')))
+    .toBe('-1');
+  await page.waitForTimeout(2500);
+  expect(next).toEqual([]);
+  await page.getByPlaceholder('Informe seu CPF/CNPJ').click();
+  await expect.poll(() => next.length).toBeGreaterThan(0);
+});
+
 test('a saved provider whose lookup answer cannot be read shows the failure; a tap loads again', async ({
   page,
   sandbox,
