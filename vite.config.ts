@@ -1,4 +1,4 @@
-import { defineConfig, loadEnv, type Plugin, type Rolldown } from 'vite';
+import { build, defineConfig, loadEnv, type Plugin, type Rolldown } from 'vite';
 import react from '@vitejs/plugin-react';
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
@@ -62,6 +62,61 @@ function chunkHolding(chunks: Rolldown.OutputChunk[], root: RegExp): Rolldown.Ou
   return chunk;
 }
 
+/** The app's own modules a chunk is found by (the chunk that holds the module). */
+const ROOTS = {
+  start: /[\\/]src[\\/]app[\\/]start\.ts$/,
+  sessionStart: /[\\/]src[\\/]app[\\/]session_start\.ts$/,
+  firstFrame: /[\\/]src[\\/]app[\\/]first_screen_frame\.tsx$/,
+  shell: /[\\/]src[\\/]app[\\/]app_shell\.tsx$/,
+  stack: /[\\/]src[\\/]app[\\/]routes\.tsx$/,
+  home: /[\\/]src[\\/]screens[\\/]default_page\.tsx$/,
+  api: /[\\/]src[\\/]services[\\/]quelm_api_service\.ts$/,
+  provider: /[\\/]src[\\/]screens[\\/]auth[\\/]auth_isp\.tsx$/,
+  login: /[\\/]src[\\/]screens[\\/]auth[\\/]auth_login\.tsx$/,
+  signUp: /[\\/]src[\\/]screens[\\/]auth[\\/]auth_sign_up\.tsx$/,
+  recovery: /[\\/]src[\\/]screens[\\/]auth[\\/]auth_recovery\.tsx$/,
+  contract: /[\\/]src[\\/]screens[\\/]auth[\\/]auth_contract\.tsx$/,
+};
+
+const TOOLKIT = /[\\/]node_modules[\\/]@ionic[\\/]core[\\/]/;
+
+/** Which lazy imports a walk over the chunks follows. */
+type Lazy = 'none' | 'toolkit' | 'all';
+
+/**
+ * The chunk files that loading `roots` brings: their static imports, and the lazy chunks `lazy`
+ * names (the toolkit's own are loaded by its elements as they start). Entry chunks are not
+ * counted; the chunks in `stop` are counted but not walked further.
+ */
+function reachable(
+  bundle: Rolldown.OutputBundle,
+  roots: Rolldown.OutputChunk[],
+  lazy: Lazy,
+  stop: ReadonlySet<string> = new Set(),
+): Set<string> {
+  const files = new Set<string>();
+  const visit = (fileName: string) => {
+    const chunk = bundle[fileName];
+    if (files.has(fileName) || chunk?.type !== 'chunk' || chunk.isEntry) return;
+    files.add(fileName);
+    if (stop.has(fileName)) return;
+    chunk.imports.forEach(visit);
+    if (lazy === 'none') return;
+    for (const next of chunk.dynamicImports) {
+      const target = bundle[next];
+      const id = target?.type === 'chunk' ? target.facadeModuleId : null;
+      if (lazy === 'all' || (id && TOOLKIT.test(id))) visit(next);
+    }
+  };
+  roots.forEach((root) => visit(root.fileName));
+  return files;
+}
+
+/** The chunks of the module ids `roots` match. */
+function chunksOf(chunks: Rolldown.OutputChunk[], ...roots: RegExp[]): Rolldown.OutputChunk[] {
+  return roots.map((root) => chunkHolding(chunks, root));
+}
+
 /**
  * The page's script is small: it waits for the start notice to be painted with its icon, then
  * imports the app's code (src/app/start.ts, fetched then with its static imports and stylesheets).
@@ -71,24 +126,10 @@ function chunkHolding(chunks: Rolldown.OutputChunk[], root: RegExp): Rolldown.Ou
  * provider selection is drawn without it).
  */
 function shellTags(bundle: Rolldown.OutputBundle, chunks: Rolldown.OutputChunk[], base: string) {
-  const roots = [/[\\/]src[\\/]app[\\/]start\.ts$/, /[\\/]src[\\/]app[\\/]app_shell\.tsx$/];
-  const [start, shell] = roots.map((root) => chunkHolding(chunks, root)) as [
-    Rolldown.OutputChunk,
-    Rolldown.OutputChunk,
-  ];
-  const entries = new Set(chunks.filter((c) => c.isEntry).map((c) => c.fileName));
-  const closure = (from: string, files = new Set<string>()) => {
-    const visit = (fileName: string) => {
-      if (files.has(fileName) || entries.has(fileName)) return;
-      files.add(fileName);
-      const chunk = bundle[fileName];
-      if (chunk?.type === 'chunk') chunk.imports.forEach(visit);
-    };
-    visit(from);
-    return files;
-  };
-  const files = closure(start.fileName);
-  const later = [...closure(shell.fileName)].filter((file) => !files.has(file));
+  const files = reachable(bundle, chunksOf(chunks, ROOTS.start), 'none');
+  const later = [...reachable(bundle, chunksOf(chunks, ROOTS.shell), 'none')].filter(
+    (file) => !files.has(file),
+  );
   return [
     {
       tag: 'meta',
@@ -96,6 +137,12 @@ function shellTags(bundle: Rolldown.OutputBundle, chunks: Rolldown.OutputChunk[]
       injectTo: 'head' as const,
     },
   ];
+}
+
+/** The roots of a resumed session's main frame: the frame, the stack, the home page, the services. */
+function resumeFiles(bundle: Rolldown.OutputBundle, chunks: Rolldown.OutputChunk[]): Set<string> {
+  const roots = chunksOf(chunks, ROOTS.shell, ROOTS.stack, ROOTS.home, ROOTS.api);
+  return reachable(bundle, roots, 'toolkit');
 }
 
 /**
@@ -106,27 +153,7 @@ function shellTags(bundle: Rolldown.OutputBundle, chunks: Rolldown.OutputChunk[]
  * it all at once when it finds a kept session.
  */
 function resumeTags(bundle: Rolldown.OutputBundle, chunks: Rolldown.OutputChunk[], base: string) {
-  const roots = [
-    /[\\/]src[\\/]app[\\/]app_shell\.tsx$/,
-    /[\\/]src[\\/]app[\\/]routes\.tsx$/,
-    /[\\/]src[\\/]screens[\\/]default_page\.tsx$/,
-    /[\\/]src[\\/]services[\\/]quelm_api_service\.ts$/,
-  ];
-  const toolkit = /[\\/]node_modules[\\/]@ionic[\\/]core[\\/]/;
-  const starts = roots.map((root) => chunkHolding(chunks, root));
-  const files = new Set<string>();
-  const visit = (fileName: string) => {
-    const chunk = bundle[fileName];
-    if (files.has(fileName) || chunk?.type !== 'chunk' || chunk.isEntry) return;
-    files.add(fileName);
-    chunk.imports.forEach(visit);
-    for (const lazy of chunk.dynamicImports) {
-      const next = bundle[lazy];
-      if (next?.type === 'chunk' && next.facadeModuleId && toolkit.test(next.facadeModuleId))
-        visit(lazy);
-    }
-  };
-  starts.forEach((chunk) => visit(chunk.fileName));
+  const files = resumeFiles(bundle, chunks);
   return [
     {
       tag: 'meta',
@@ -152,6 +179,120 @@ function pageChunksPlugin(): Plugin {
         if (!chunks || !ctx.bundle) return [];
         return [...shellTags(ctx.bundle, chunks, base), ...resumeTags(ctx.bundle, chunks, base)];
       },
+    },
+  };
+}
+
+/** Set for the build a chunk plan is made from, which splits the code the bundler's own way. */
+const PLAN_PASS = 'APP_CHUNK_PLAN_PASS';
+
+/**
+ * Module ids and the chunk each goes in, from a build split the bundler's own way. The resumed
+ * frame's code comes in about sixty chunks of that split, one per set of screens that share it,
+ * and at 4× CPU every file costs the main thread a millisecond or so to request and take in. Its
+ * chunks are merged here by who else needs them: the login's with the login's, the resumed
+ * frame's own into one, and those that some screen before the sign-in also uses by the set of
+ * such screens, so no screen loads code it did not load before. Every other chunk (the first
+ * screen's, the other screens') stays as the bundler made it.
+ */
+function chunkPlan(bundle: Rolldown.OutputBundle): Map<string, string> {
+  const chunks = Object.values(bundle).filter(
+    (out): out is Rolldown.OutputChunk => out.type === 'chunk',
+  );
+  const first = reachable(
+    bundle,
+    chunksOf(chunks, ROOTS.start, ROOTS.sessionStart, ROOTS.firstFrame, ROOTS.provider),
+    'toolkit',
+  );
+  const resume = resumeFiles(bundle, chunks);
+  const login = reachable(
+    bundle,
+    chunksOf(chunks, ROOTS.shell, ROOTS.stack, ROOTS.login),
+    'toolkit',
+  );
+  // The screens before the sign-in, with everything they load later (but not through the first
+  // screen's chunks, whose screen registry reaches every screen).
+  const before = Object.entries({
+    login: ROOTS.login,
+    signup: ROOTS.signUp,
+    recovery: ROOTS.recovery,
+    contract: ROOTS.contract,
+    signin: ROOTS.api,
+  }).map(
+    ([name, root]) => [name, reachable(bundle, chunksOf(chunks, root), 'all', first)] as const,
+  );
+
+  const groupOf = (chunk: Rolldown.OutputChunk): string => {
+    const file = chunk.fileName;
+    if (!resume.has(file) || first.has(file)) return chunk.name;
+    if (login.has(file)) return 'frame_shared';
+    const users = before.filter(([, files]) => files.has(file)).map(([name]) => name);
+    return ['frame', ...users].join('_');
+  };
+  const plan = new Map<string, string>();
+  const taken = new Map<string, string>();
+  for (const chunk of chunks) {
+    if (chunk.isEntry) continue;
+    const group = groupOf(chunk);
+    // Two chunks the bundler named alike stay two chunks.
+    const key = group === chunk.name ? chunk.fileName : group;
+    let name = taken.get(key);
+    if (!name) {
+      const used = new Set(taken.values());
+      name = group;
+      for (let n = 2; used.has(name); n++) name = `${group}${n}`;
+      taken.set(key, name);
+    }
+    for (const id of chunk.moduleIds) plan.set(id, name);
+  }
+  return plan;
+}
+
+/** Builds the app the bundler's own way, without writing it, and makes the chunk plan from it. */
+async function planFromBuild(configFile: string, mode: string): Promise<Map<string, string>> {
+  process.env[PLAN_PASS] = '1';
+  try {
+    const output = await build({ configFile, mode, logLevel: 'silent', build: { write: false } });
+    const [first] = Array.isArray(output) ? output : [output];
+    if (!first || !('output' in first)) throw new Error('the chunk plan build gave no output');
+    const bundle = Object.fromEntries(first.output.map((out) => [out.fileName, out]));
+    return chunkPlan(bundle as Rolldown.OutputBundle);
+  } finally {
+    delete process.env[PLAN_PASS];
+  }
+}
+
+/** Splits the app's code by the plan above (made first, in a build of its own). */
+function chunkPlanPlugin(): Plugin {
+  const plan = new Map<string, string>();
+  let made: Promise<Map<string, string>> | undefined;
+  return {
+    name: 'app-chunk-plan',
+    apply: (_config, env) => env.command === 'build' && !process.env[PLAN_PASS],
+    config: () => ({
+      build: {
+        rolldownOptions: {
+          output: {
+            codeSplitting: {
+              groups: [
+                {
+                  // A group per name; an entry's modules (not in the plan) stay in the entry.
+                  name: (id: string) => plan.get(id) ?? null,
+                  includeDependenciesRecursively: false,
+                },
+              ],
+            },
+          },
+        },
+      },
+    }),
+    configResolved(config) {
+      if (!config.configFile)
+        throw new Error('the chunk plan needs the build to read vite.config.ts');
+      made = planFromBuild(config.configFile, config.mode);
+    },
+    async buildStart() {
+      for (const [id, name] of await made!) plan.set(id, name);
     },
   };
 }
@@ -397,7 +538,14 @@ function iconsPlugin(): Plugin {
 }
 
 export default defineConfig(({ mode }) => ({
-  plugins: [react(), cspPlugin(mode), pageChunksPlugin(), ionicComponentsPlugin(), iconsPlugin()],
+  plugins: [
+    react(),
+    cspPlugin(mode),
+    pageChunksPlugin(),
+    chunkPlanPlugin(),
+    ionicComponentsPlugin(),
+    iconsPlugin(),
+  ],
   define: {
     __APP_ENV__: JSON.stringify(settingsEnv(mode)),
   },

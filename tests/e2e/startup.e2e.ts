@@ -106,8 +106,11 @@ test("the login reached from a first run keeps what is typed while the screen st
   page,
   sandbox: _sandbox,
 }) => {
-  // The stack's code is slow to come: the provider is chosen before it is here.
-  await page.route(/\/assets\/routes-[\w-]+\.js$/, async (route) => {
+  // The stack's code (in the chunk the login shares with the main frame) is slow to come: the
+  // provider is chosen before it is here.
+  let delayed = 0;
+  await page.route(/\/assets\/frame_shared-[\w-]+\.js$/, async (route) => {
+    delayed++;
     await new Promise((resolve) => setTimeout(resolve, 1500));
     await route.continue();
   });
@@ -120,6 +123,7 @@ test("the login reached from a first run keeps what is typed while the screen st
   await page.waitForTimeout(2000);
   await expect(document).toHaveValue('390.533.447-05');
   await expect(page.getByText('CPF/CNPJ inválido.')).toHaveCount(0);
+  expect(delayed).toBe(1);
 });
 
 test('the login fetches the screens it leads to once the customer uses it, not while it sits there', async ({
