@@ -18,13 +18,11 @@ import { isProviderPicture } from '../util/deployment';
 import { Networks } from '../helpers/networks';
 import { AppContainer } from '../widgets/app/app_container';
 import { TAB, type AppBarState } from '../widgets/app/app_bar_state';
-import { useKeptOnce } from '../widgets/app/deferred_mount';
+import { afterPaint, useKeptOnce } from '../widgets/app/deferred_mount';
 import { FrameIcon } from '../widgets/app/frame_icon';
 import { ListButton } from '../widgets/app/list_button';
 import { ProviderPicture } from '../widgets/app/provider_picture';
-import { CampaignDialog } from '../widgets/home/campaign_dialog';
 import { loadableBanners } from '../widgets/home/campaign_pictures';
-import { ExtendSheet } from '../widgets/home/extend_sheet';
 import { NextInvoiceCard, SuspendedCard, nextOpenInvoice } from '../widgets/home/home_cards';
 import { cacheLineText } from '../widgets/app/load_status';
 import type { BilletsHolder } from './billet/billets_holder';
@@ -33,6 +31,18 @@ import { HOME_PATHS } from '../widgets/home/home_paths';
 import { whenNoOverlay } from '../widgets/home/overlay_quiet';
 import './home_page.css';
 import { ProviderText } from '../widgets/app/provider_text';
+import { lazyScreen } from '../runtime/lazy_screen';
+import { ScreenErrorBoundary } from '../runtime/screen_error_boundary';
+import { whenIdle } from '../util/idle';
+
+// The dialogs come in chunks of their own (with the toolkit's modal), fetched in the first idle
+// moment after the page's paint: the greeting of a resumed session does not wait for them.
+const CampaignDialog = lazyScreen('CampaignDialog', () =>
+  import('../widgets/home/campaign_dialog').then((m) => m.CampaignDialog),
+);
+const ExtendSheet = lazyScreen('ExtendSheet', () =>
+  import('../widgets/home/extend_sheet').then((m) => m.ExtendSheet),
+);
 
 /** What the main frame keeps for the home page across tab switches. */
 export interface HomePageState {
@@ -84,6 +94,25 @@ export function HomePage({ appState, state, billets }: HomePageProps) {
   // The dialogs are built the first time they open, not with the page.
   const campaignsBuilt = useKeptOnce(showCampaigns);
   const extendBuilt = useKeptOnce(extendOpen);
+  // Each opening of the sheet draws it anew if its code could not be fetched the last time.
+  const [extendTries, setExtendTries] = useState(0);
+  const openExtend = () => {
+    setExtendTries((n) => n + 1);
+    setExtendOpen(true);
+  };
+
+  useEffect(() => {
+    let cancelIdle = () => {};
+    const cancelPaint = afterPaint(() => {
+      cancelIdle = whenIdle(() => {
+        for (const dialog of [CampaignDialog, ExtendSheet]) dialog.preload().catch(() => undefined);
+      });
+    });
+    return () => {
+      cancelPaint();
+      cancelIdle();
+    };
+  }, []);
 
   useEffect(() => {
     if (state.campaignShown || banners.length === 0) return;
@@ -144,10 +173,7 @@ export function HomePage({ appState, state, billets }: HomePageProps) {
   const body = (
     <>
       {suspended && (
-        <SuspendedCard
-          onPay={() => appState.onTap(TAB.billets)}
-          onUnlock={() => setExtendOpen(true)}
-        />
+        <SuspendedCard onPay={() => appState.onTap(TAB.billets)} onUnlock={openExtend} />
       )}
       {next && <NextInvoiceCard billet={next} note={cacheLineText(invoices)} onPay={payNext} />}
       <div className="home-page__list">
@@ -176,7 +202,7 @@ export function HomePage({ appState, state, billets }: HomePageProps) {
               icon={lockOpenOutline}
               label="Desbloqueio do serviço"
               labelStyle={TILE_LABEL}
-              onTap={() => setExtendOpen(true)}
+              onTap={openExtend}
             />
           )}
           {user?.isDevicesAvailable && (
@@ -213,14 +239,21 @@ export function HomePage({ appState, state, billets }: HomePageProps) {
           />
         )}
       </div>
+      {/* A dialog whose code cannot be fetched is left out; the page stays as it is. */}
       {campaignsBuilt && (
-        <CampaignDialog
-          banners={shown}
-          isOpen={showCampaigns}
-          onDismiss={() => setShowCampaigns(false)}
-        />
+        <ScreenErrorBoundary fallback={() => null}>
+          <CampaignDialog
+            banners={shown}
+            isOpen={showCampaigns}
+            onDismiss={() => setShowCampaigns(false)}
+          />
+        </ScreenErrorBoundary>
       )}
-      {extendBuilt && <ExtendSheet isOpen={extendOpen} onDismiss={() => setExtendOpen(false)} />}
+      {extendBuilt && (
+        <ScreenErrorBoundary key={extendTries} fallback={() => null}>
+          <ExtendSheet isOpen={extendOpen} onDismiss={() => setExtendOpen(false)} />
+        </ScreenErrorBoundary>
+      )}
     </>
   );
 

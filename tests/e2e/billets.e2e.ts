@@ -769,6 +769,35 @@ test.describe('trust reactivation', () => {
     await openSheet(page);
   });
 
+  test("the home page stays as it is when the dialogs' code cannot be fetched; the next tap opens the sheet", async ({
+    page,
+    sandbox,
+  }) => {
+    // Both dialogs of the home page come in chunks of their own; neither arrives at first.
+    const dialogs = /\/assets\/(?:extend_sheet|campaign_dialog)-[\w-]+\.js$/;
+    let refused = 0;
+    await page.route(dialogs, (route) => {
+      refused++;
+      return route.abort();
+    });
+    await signInAs(page, sandbox, MARIA);
+    const unlock = page
+      .getByRole('region', { name: 'Conexão suspensa' })
+      .getByRole('button', { name: 'Desbloqueio do serviço' });
+    await unlock.click();
+    await expect.poll(() => refused).toBeGreaterThan(1);
+    await page.waitForTimeout(500);
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+    await expectPainted(page.getByText('Como podemos lhe ajudar?'));
+    await expectPainted(unlock);
+    await page.unroute(dialogs);
+    await unlock.click();
+    await expect(page.getByRole('dialog', { name: 'Desbloqueio do serviço' })).toBeVisible();
+    await expect(
+      modal(page, 'billet-extend-sheet').getByText('Reativação', { exact: true }),
+    ).toBeVisible();
+  });
+
   test('from the home tile; "Cancelar" closes without a request', async ({ page, sandbox }) => {
     await signInAs(page, sandbox, MARIA, { campaigns: true });
     // The suspended connection's card offers it first (the tile below it too).
