@@ -1,4 +1,4 @@
-import { expect, shot, test } from './fixtures';
+import { expect, expectPainted, shot, test } from './fixtures';
 import { numberedNotes, openMenu, push, signIn, signInAgain, skipCampaigns } from './frame_steps';
 
 // The sign-in asks for a push token, which the browser gives only with notifications allowed.
@@ -122,6 +122,30 @@ for (const c of BADGE_CASES) {
     await shot(page, `menu-${c.unread}`);
   });
 }
+
+test("the menu's own code comes after the page: a tap before it arrives opens the menu when it comes, and a fetch that fails is tried again at the next tap", async ({
+  page,
+  sandbox,
+}) => {
+  const code = /\/assets\/app_drawer_menu-[\w-]+\.js$/;
+  let fail = true;
+  let asked = 0;
+  await page.route(code, async (route) => {
+    asked++;
+    if (fail) return route.abort();
+    await new Promise((resolve) => setTimeout(resolve, 800));
+    return route.continue();
+  });
+  await signIn(page, sandbox, 'orvalen', '39053344705', 'joao1234');
+  await expect.poll(() => asked).toBeGreaterThan(0);
+  const menu = page.getByRole('navigation', { name: 'Menu lateral' });
+  // Nothing of the page went with the failed fetch.
+  await expect(page.getByText('Como podemos lhe ajudar?')).toBeVisible();
+  fail = false;
+  await page.getByRole('button', { name: 'Menu' }).click();
+  await expectPainted(menu);
+  await expect(menu.getByRole('button', { name: 'Sair' })).toBeVisible();
+});
 
 test('"Sair" signs out at once and shows the login', async ({ page, sandbox }) => {
   await signIn(page, sandbox, 'orvalen', '39053344705', 'joao1234');

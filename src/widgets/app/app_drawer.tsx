@@ -1,23 +1,19 @@
-import { useEffect, useImperativeHandle, useRef, useState, type Ref } from 'react';
-import {
-  IonContent,
-  IonIcon,
-  IonItem,
-  IonLabel,
-  IonList,
-  IonMenu,
-  useIonRouter,
-} from '@ionic/react';
-import { arrowBack, closeCircle, notifications, settings } from 'ionicons/icons';
+import { useCallback, useImperativeHandle, useRef, useState, type Ref } from 'react';
+import { useIonRouter } from '@ionic/react';
 import { useAuthModel } from '../../runtime/app_context';
+import { lazyScreen } from '../../runtime/lazy_screen';
+import { ScreenErrorBoundary } from '../../runtime/screen_error_boundary';
 import { Dialogs } from '../../helpers/dialogs';
 import { customerText } from '../../util/format_error';
 import { AppDialogType, useAppDialog } from './app_dialog';
-import { base64ImageSource } from './avatar_source';
 import { usePainted } from './deferred_mount';
 import { FRAME_PATHS } from './frame_paths';
-import { MenuBadge } from './unread_badge';
-import './app_drawer.css';
+
+// The menu's elements (the toolkit's menu, list and items) come in a chunk of their own: a page
+// is painted without them.
+const DrawerMenu = lazyScreen('DrawerMenu', () =>
+  import('./app_drawer_menu').then((m) => m.DrawerMenu),
+);
 
 export interface AppDrawerHandle {
   open(): Promise<void>;
@@ -36,19 +32,20 @@ const GREEN = '#43a047';
 export function AppDrawer({ contentId, ref }: AppDrawerProps) {
   const auth = useAuthModel();
   const router = useIonRouter();
-  const menu = useRef<HTMLIonMenuElement>(null);
+  const menu = useRef<HTMLIonMenuElement | null>(null);
   const { dialog, show } = useAppDialog();
-  const user = auth.user;
   // The menu is hidden until opened: it is built once the page it belongs to has been painted,
   // or at once when the menu button is tapped before that.
   const painted = usePainted();
   const [asked, setAsked] = useState(false);
+  // A menu whose code could not be fetched is built anew at the next tap.
+  const [tries, setTries] = useState(0);
   const built = painted || asked;
   const opening = useRef<(() => void) | null>(null);
-
-  useEffect(() => {
-    if (built && menu.current) opening.current?.();
-  }, [built]);
+  const menuRef = useCallback((el: HTMLIonMenuElement | null) => {
+    menu.current = el;
+    if (el) opening.current?.();
+  }, []);
 
   useImperativeHandle(ref, () => ({
     async open() {
@@ -56,6 +53,7 @@ export function AppDrawer({ contentId, ref }: AppDrawerProps) {
         await new Promise<void>((resolve) => {
           opening.current = resolve;
           setAsked(true);
+          setTries((n) => n + 1);
         });
         opening.current = null;
       }
@@ -119,56 +117,17 @@ export function AppDrawer({ contentId, ref }: AppDrawerProps) {
   if (!built) return dialog;
   return (
     <>
-      <IonMenu
-        ref={menu}
-        contentId={contentId}
-        type="overlay"
-        className="app-drawer"
-        aria-label="Menu lateral"
-      >
-        <IonContent>
-          <div className="app-drawer__header">
-            <img
-              className="app-drawer__picture"
-              src={
-                user?.avatar
-                  ? base64ImageSource(user.avatar)
-                  : `${import.meta.env.BASE_URL}images/profile.png`
-              }
-              alt="Foto do perfil"
-            />
-            <div className="app-drawer__name">{user?.name ?? ''}</div>
-            <div className="app-drawer__email">{user?.email || 'Sem e-mail cadastrado'}</div>
-          </div>
-          <IonList lines="full" className="app-drawer__entries">
-            <IonItem button detail={false} onClick={() => void closeThen(FRAME_PATHS.settings)}>
-              <IonIcon slot="start" icon={settings} aria-hidden="true" />
-              <IonLabel>Configurações</IonLabel>
-            </IonItem>
-            <IonItem button detail={false} onClick={() => void closeThen(FRAME_PATHS.notes)}>
-              <IonIcon slot="start" icon={notifications} aria-hidden="true" />
-              <IonLabel>Notificações</IonLabel>
-              <span slot="end">
-                <MenuBadge />
-              </span>
-            </IonItem>
-            <IonItem button detail={false} onClick={() => void signOut()}>
-              <IonIcon slot="start" icon={arrowBack} aria-hidden="true" />
-              <IonLabel>Sair</IonLabel>
-            </IonItem>
-          </IonList>
-          {/* Every signed-in customer can remove the account: app stores require it of apps
-              that create accounts, and the LGPD gives the customer that right. */}
-          {user?.token && (
-            <IonList lines="none" className="app-drawer__bottom">
-              <IonItem button detail={false} onClick={askRemoval}>
-                <IonIcon slot="start" icon={closeCircle} aria-hidden="true" />
-                <IonLabel>Excluir minha conta</IonLabel>
-              </IonItem>
-            </IonList>
-          )}
-        </IonContent>
-      </IonMenu>
+      <ScreenErrorBoundary key={tries} fallback={() => null}>
+        <DrawerMenu
+          menuRef={menuRef}
+          contentId={contentId}
+          user={auth.user}
+          onSettings={() => void closeThen(FRAME_PATHS.settings)}
+          onNotes={() => void closeThen(FRAME_PATHS.notes)}
+          onSignOut={() => void signOut()}
+          onRemove={askRemoval}
+        />
+      </ScreenErrorBoundary>
       {dialog}
     </>
   );
