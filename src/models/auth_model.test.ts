@@ -418,6 +418,36 @@ describe('resuming a saved session', () => {
     },
   );
 
+  it.each([
+    ['the same as saved', false, 0],
+    ['changed at the directory', true, 1],
+  ])(
+    "writes a resumed session's provider record again only when the lookup found it %s",
+    async (_, changed, writes) => {
+      const first = await signedIn();
+      first.handleStayLoggedIn(true);
+      await settle();
+      if (changed) {
+        const stored = JSON.parse(String(p.securePreferences.values.get(PREF_ISP))) as {
+          name: string;
+        };
+        p.securePreferences.values.set(PREF_ISP, JSON.stringify({ ...stored, name: 'Antigo' }));
+      }
+      const written: string[] = [];
+      const set = p.securePreferences.set.bind(p.securePreferences);
+      p.securePreferences.set = (key, value) => {
+        written.push(key);
+        return set(key, value);
+      };
+      const model = newModel();
+      await model.loadSettings();
+      expect(model.user?.name).toBe('Maria Aparecida Souza');
+      expect(written.filter((key) => key === PREF_ISP)).toHaveLength(writes);
+      const kept = JSON.parse(String(p.securePreferences.values.get(PREF_ISP))) as { name: string };
+      expect(kept.name).toBe(model.isp?.name);
+    },
+  );
+
   it("passes a failed start lookup on as the first load's failure, and looks up again on the retry", async () => {
     await signedIn();
     await dev('/fault', { match: '/isp.php', kind: 'notjson' });

@@ -216,7 +216,7 @@ export class AuthModel extends ChangeNotifier {
     let branches: ISPBranch[] | undefined;
     if (code !== '') {
       try {
-        branches = await this.provider(code);
+        branches = await this._choose(code, text);
       } catch (e) {
         if (lookupRefused(e)) {
           // The directory no longer knows the code: the customer chooses a provider again.
@@ -265,12 +265,22 @@ export class AuthModel extends ChangeNotifier {
       this.notifyListeners();
       return undefined;
     }
+    return this._choose(code);
+  }
+
+  /**
+   * Looks `code` up and chooses the provider found, kept before anyone is told; a record the same
+   * as `saved` (the stored text a resumed session looked up again) is not written again.
+   */
+  private async _choose(code: string, saved?: string): Promise<ISPBranch[] | undefined> {
+    const tag = 'auth_model:provider';
     const isp = await lookUp(code, this.ispDirectoryUrl ?? this._flavorDirectoryUrl);
     if (isp.branches.length > 0) return isp.branches;
     if (this.isp && this.isp.code !== isp.code) void offlineCache.clear();
     this.isp = isp;
     log(tag, `isp from code ${code} was set. save to preferences`);
-    await kept(tag, openPreferences().secure.set(PREF_ISP, JSON.stringify(isp.toMap())));
+    const text = JSON.stringify(isp.toMap());
+    if (text !== saved) await kept(tag, openPreferences().secure.set(PREF_ISP, text));
     this.notifyListeners();
     return undefined;
   }

@@ -6,7 +6,7 @@ import { ScreenErrorBoundary } from '../../runtime/screen_error_boundary';
 import { Dialogs } from '../../helpers/dialogs';
 import { customerText } from '../../util/format_error';
 import { AppDialogType, useAppDialog } from './app_dialog';
-import { usePainted } from './deferred_mount';
+import { useOnView } from './deferred_mount';
 import { FRAME_PATHS } from './frame_paths';
 
 // The menu's elements (the toolkit's menu, list and items) come in a chunk of their own: a page
@@ -34,9 +34,9 @@ export function AppDrawer({ contentId, ref }: AppDrawerProps) {
   const router = useIonRouter();
   const menu = useRef<HTMLIonMenuElement | null>(null);
   const { dialog, show } = useAppDialog();
-  // The menu is hidden until opened: it is built once the page it belongs to has been painted,
-  // or at once when the menu button is tapped before that.
-  const painted = usePainted();
+  // The menu is hidden until opened: it is built once the page it belongs to is on view, or at
+  // once when the menu button is tapped before that.
+  const painted = useOnView();
   const [asked, setAsked] = useState(false);
   // A menu whose code could not be fetched is built anew at the next tap.
   const [tries, setTries] = useState(0);

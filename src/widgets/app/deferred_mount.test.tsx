@@ -2,7 +2,7 @@
 import { act, useState } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { afterPaint, useKeptOnce, usePainted } from './deferred_mount';
+import { afterPaint, useKeptOnce, useOnView } from './deferred_mount';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
@@ -72,29 +72,40 @@ describe('afterPaint', () => {
   });
 });
 
-describe('usePainted', () => {
+describe('useOnView', () => {
   let draws = 0;
   function Menu() {
-    const painted = usePainted();
+    const painted = useOnView();
     draws += 1;
     return <p>{painted ? 'menu' : ''}</p>;
   }
 
-  it('is false while the screen is first drawn and true once that frame was painted', () => {
+  it('is false while the screen is first drawn and true once the page is idle after its paint', () => {
     draws = 0;
     act(() => root.render(<Menu />));
     expect(host.textContent).toBe('');
     act(() => vi.advanceTimersToNextFrame());
     expect(host.textContent).toBe('');
     act(() => vi.advanceTimersByTime(1));
+    expect(host.textContent).toBe('');
+    act(() => vi.advanceTimersByTime(50));
     expect(host.textContent).toBe('menu');
     const settled = draws;
     act(() => vi.advanceTimersByTime(1000));
     expect(draws).toBe(settled);
   });
 
-  it('leaves nothing waiting once the screen is gone before its first paint', () => {
+  it.each([
+    ['before its first paint', false],
+    ['after its paint, before the idle moment', true],
+  ])('leaves nothing waiting once the screen is gone %s', (_, painted) => {
     act(() => root.render(<Menu />));
+    if (painted) {
+      act(() => {
+        vi.advanceTimersToNextFrame();
+        vi.advanceTimersByTime(1);
+      });
+    }
     expect(vi.getTimerCount()).toBe(1);
     act(() => root.render(<p>outro</p>));
     expect(vi.getTimerCount()).toBe(0);

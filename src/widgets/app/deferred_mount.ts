@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'react';
 import { afterPaint } from '../../util/after_paint';
+import { whenIdle } from '../../util/idle';
 
 export { afterPaint };
 
@@ -13,9 +14,21 @@ export function useKeptOnce(on: boolean): boolean {
   return kept || on;
 }
 
-/** False while the screen is first drawn, true once that frame has been painted. */
-export function usePainted(): boolean {
-  const [painted, setPainted] = useState(false);
-  useEffect(() => (painted ? undefined : afterPaint(() => setPainted(true))), [painted]);
-  return painted;
+/**
+ * False while the screen is first drawn, true from the first idle moment after that frame was
+ * painted: the toolkit shows a new page a few frames after it is drawn, and what waits for this
+ * does not hold the page back from view.
+ */
+export function useOnView(): boolean {
+  const [shown, setShown] = useState(false);
+  useEffect(() => {
+    if (shown) return;
+    let cancelIdle = () => {};
+    const cancelPaint = afterPaint(() => (cancelIdle = whenIdle(() => setShown(true))));
+    return () => {
+      cancelPaint();
+      cancelIdle();
+    };
+  }, [shown]);
+  return shown;
 }
