@@ -199,6 +199,8 @@ function chunkPlan(bundle: Rolldown.OutputBundle): Map<string, string> {
   const chunks = Object.values(bundle).filter(
     (out): out is Rolldown.OutputChunk => out.type === 'chunk',
   );
+  // A page without the app (the bench's store harness) is split the bundler's own way.
+  if (!chunks.some((chunk) => chunk.moduleIds.some((id) => ROOTS.start.test(id)))) return new Map();
   const first = reachable(
     bundle,
     chunksOf(chunks, ROOTS.start, ROOTS.sessionStart, ROOTS.firstFrame, ROOTS.provider),
@@ -248,11 +250,20 @@ function chunkPlan(bundle: Rolldown.OutputBundle): Map<string, string> {
   return plan;
 }
 
-/** Builds the app the bundler's own way, without writing it, and makes the chunk plan from it. */
-async function planFromBuild(configFile: string, mode: string): Promise<Map<string, string>> {
+/** Builds the pages the bundler's own way, without writing them, and makes the plan from that. */
+async function planFromBuild(
+  configFile: string,
+  mode: string,
+  input: Rolldown.InputOption | undefined,
+): Promise<Map<string, string>> {
   process.env[PLAN_PASS] = '1';
   try {
-    const output = await build({ configFile, mode, logLevel: 'silent', build: { write: false } });
+    const output = await build({
+      configFile,
+      mode,
+      logLevel: 'silent',
+      build: { write: false, rolldownOptions: input ? { input } : {} },
+    });
     const [first] = Array.isArray(output) ? output : [output];
     if (!first || !('output' in first)) throw new Error('the chunk plan build gave no output');
     const bundle = Object.fromEntries(first.output.map((out) => [out.fileName, out]));
@@ -277,6 +288,7 @@ function chunkPlanPlugin(): Plugin {
               groups: [
                 {
                   // A group per name; an entry's modules (not in the plan) stay in the entry.
+                  debugName: 'chunk plan',
                   name: (id: string) => plan.get(id) ?? null,
                   includeDependenciesRecursively: false,
                 },
@@ -289,7 +301,7 @@ function chunkPlanPlugin(): Plugin {
     configResolved(config) {
       if (!config.configFile)
         throw new Error('the chunk plan needs the build to read vite.config.ts');
-      made = planFromBuild(config.configFile, config.mode);
+      made = planFromBuild(config.configFile, config.mode, config.build.rolldownOptions.input);
     },
     async buildStart() {
       for (const [id, name] of await made!) plan.set(id, name);
