@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState, type ComponentType } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useState, type ComponentType } from 'react';
 import { AuthModel, preloadSessionServices } from '../models/auth_model';
 import { PREF_STAY_LOGGED_IN } from '../models/pref_keys';
 import { NoteModel } from '../models/note_model';
@@ -141,7 +141,9 @@ export function MainApp() {
     document.documentElement.lang = 'pt-BR';
   }, [config.appName]);
 
-  useEffect(() => {
+  // Started as soon as the notice is committed, not after it has been painted: the page already
+  // shows the same notice, and the session load is what the customer waits for.
+  useLayoutEffect(() => {
     const { refreshController } = shell;
     // Not drawn as a transition: the stack takes the cold start's address once, as it is first
     // drawn, and a transition's render may be dropped and run again.
