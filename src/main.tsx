@@ -11,7 +11,7 @@ import '@ionic/react/css/display.css';
 import './widgets/auth/auth.css';
 import './screens/auth/initial_message.css';
 import { settings, type AppConfig } from './config';
-import { announceListedChunks, staticNoticePainted } from './app/static_notice';
+import { announceListedChunks, showStartFailure, staticNoticePainted } from './app/static_notice';
 import { PREF_STAY_LOGGED_IN } from './models/pref_keys';
 import { savedInPage } from './platform/web/preferences';
 import { RESUME_CHUNKS_META } from './util/deployment';
@@ -36,7 +36,8 @@ const config: AppConfig = {
 const resuming = savedInPage(PREF_STAY_LOGGED_IN) === true;
 void (resuming ? sessionFirst() : staticNoticePainted())
   .then(() => import('./app/start'))
-  .then((module) => module.start(config));
+  .then((module) => module.start(config))
+  .catch(() => showStartFailure());
 
 /**
  * The session's encrypted reads (and the provider's lookup) need far less code than the app, and

@@ -20,7 +20,7 @@ import {
 import { LoadingChannel, type LoadingEvent } from './loading_channel';
 import { rootKind } from '../runtime/root_kind';
 import { RESUME_CHUNKS_META, SHELL_CHUNKS_META } from '../util/deployment';
-import { announceListedChunks } from './static_notice';
+import { NO_CHANNEL_TEXT, announceListedChunks } from './static_notice';
 import { whenIdle } from '../util/idle';
 import { afterPaint, useKeptOnce } from '../widgets/app/deferred_mount';
 import { ROOT_SCREENS } from './screens';
@@ -29,7 +29,6 @@ import { ScreenErrorBoundary } from '../runtime/screen_error_boundary';
 const TAG = 'main:MainApp';
 
 export const LOADING_TEXT = 'Carregando preferências.';
-export const NO_CHANNEL_TEXT = 'Falha ao carregar informações.\n Tente novamente.';
 
 /** The latest state of the loading channel, as the start notice draws it. */
 export type NoticeState = { kind: 'none' } | { kind: 'waiting' } | LoadingEvent;

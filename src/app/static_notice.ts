@@ -1,5 +1,14 @@
 import { clock } from '../util/clock';
 
+/** The start notice's line when the app cannot start; a tap tries again. */
+export const NO_CHANNEL_TEXT = 'Falha ao carregar informações.\n Tente novamente.';
+
+// The refresh sign of the start notice's failure (src/screens/auth/initial_message.tsx draws it).
+const REFRESH_SIGN =
+  '<svg viewBox="0 0 24 24" width="32" height="32" aria-hidden="true" focusable="false">' +
+  '<path fill="none" stroke="currentColor" stroke-width="2.4" stroke-linecap="round" ' +
+  'd="M19.5 12a7.5 7.5 0 1 1-2.2-5.3"/><path fill="currentColor" d="M20.5 3.5v6h-6z"/></svg>';
+
 /**
  * Resolves once the start notice the page itself holds has been painted with its icon (or after
  * `limitMs`, for an icon that is slow to arrive). The app's code is fetched and run only then:
@@ -63,4 +72,33 @@ export function announceListedChunks(metaName: string): void {
     link.href = href;
     document.head.append(link);
   }
+}
+
+/**
+ * Turns the page's own notice into the failure the app draws (the sign, the text, a tap anywhere
+ * that tries again) when the app's code could not be fetched or started: without it the spinner
+ * would turn for good. Nothing is done once the app has drawn the notice itself.
+ */
+export function showStartFailure(retry: () => void = () => location.reload()): void {
+  const body = document.querySelector<HTMLElement>(
+    '#root > .initial-message .initial-message__body',
+  );
+  const bottom = body?.querySelector('.initial-message__bottom');
+  if (!body || !bottom) return;
+  const button = document.createElement('button');
+  button.type = 'button';
+  button.className = 'initial-message__bottom initial-message__retry';
+  const sign = document.createElement('span');
+  sign.className = 'initial-message__error-sign';
+  sign.setAttribute('role', 'img');
+  sign.setAttribute('aria-label', 'Falha');
+  sign.innerHTML = REFRESH_SIGN;
+  const text = document.createElement('span');
+  text.className = 'initial-message__text';
+  text.textContent = NO_CHANNEL_TEXT;
+  button.append(sign, text);
+  // The page's line is the live region: it stays, and holds the failure as the app's does.
+  bottom.className = 'initial-message__live';
+  bottom.replaceChildren(button);
+  body.addEventListener('click', retry, { once: true });
 }

@@ -177,6 +177,22 @@ test('a saved provider whose lookup answer cannot be read shows the failure; a t
   await shot(page, 'retry-login');
 });
 
+test("an app whose code cannot be fetched says so on the page's own notice; a tap loads it again", async ({
+  page,
+  sandbox: _sandbox,
+}) => {
+  const code = /\/assets\/start-[\w-]+\.js$/;
+  await page.route(code, (route) => route.abort());
+  await page.goto('/');
+  const failure = page.getByRole('button', { name: /Falha ao carregar informações/ });
+  await expectPainted(failure);
+  await expect(page.getByRole('progressbar')).toHaveCount(0);
+  await shot(page, 'start-code-failed');
+  await page.unroute(code);
+  await failure.click();
+  await expectPainted(page.getByRole('button', { name: 'INFORMAR CÓDIGO' }));
+});
+
 test('the loading notice ignores taps', async ({ page, sandbox }) => {
   await page.goto('/');
   await chooseProvider(page, 'orvalen');
