@@ -166,6 +166,11 @@ test('a saved provider whose lookup answer cannot be read shows the failure; a t
   await expect(page.getByRole('img', { name: 'Falha' })).toBeVisible();
   await expect(page.getByRole('heading', { name: 'VAV Orvalen' })).toBeVisible();
   await shot(page, 'lookup-failed');
+  // Drawn before the toolkit is set up, in the family the page's own notice has.
+  const font = await page
+    .getByText(LOOKUP_FAILED)
+    .evaluate((el) => getComputedStyle(el).fontFamily);
+  expect(font).toMatch(/^Roboto\b/);
 
   await failure.click();
   await expect(page.getByText(LOADING)).toBeVisible();
