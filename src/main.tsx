@@ -11,7 +11,12 @@ import '@ionic/react/css/display.css';
 import './widgets/auth/auth.css';
 import './screens/auth/initial_message.css';
 import { settings, type AppConfig } from './config';
-import { announceListedChunks, showStartFailure, staticNoticePainted } from './app/static_notice';
+import {
+  announceListedChunks,
+  pageNotice,
+  showStartFailure,
+  staticNoticePainted,
+} from './app/static_notice';
 import { PREF_STAY_LOGGED_IN } from './models/pref_keys';
 import { savedInPage } from './platform/web/preferences';
 import { RESUME_CHUNKS_META } from './util/deployment';
@@ -34,10 +39,11 @@ const config: AppConfig = {
 // fetched and run once the notice is painted, so the icon has the line to itself. (The phone
 // shells keep the switch natively: there the app announces the frame's code once it has read it.)
 const resuming = savedInPage(PREF_STAY_LOGGED_IN) === true;
+const notice = pageNotice();
 void (resuming ? sessionFirst() : staticNoticePainted())
   .then(() => import('./app/start'))
   .then((module) => module.start(config))
-  .catch(() => showStartFailure());
+  .catch(() => showStartFailure(notice));
 
 /**
  * The session's encrypted reads (and the provider's lookup) need far less code than the app, and

@@ -21,8 +21,8 @@ import { LoadingChannel, type LoadingEvent } from './loading_channel';
 import { rootKind } from '../runtime/root_kind';
 import { RESUME_CHUNKS_META, SHELL_CHUNKS_META } from '../util/deployment';
 import { NO_CHANNEL_TEXT, announceListedChunks } from './static_notice';
-import { whenIdle } from '../util/idle';
-import { afterPaint, useKeptOnce } from '../widgets/app/deferred_mount';
+import { whenOnView } from '../util/after_paint';
+import { useKeptOnce } from '../widgets/app/deferred_mount';
 import { ROOT_SCREENS } from './screens';
 import { ScreenErrorBoundary } from '../runtime/screen_error_boundary';
 
@@ -236,14 +236,7 @@ function RootScreens({ onPainted }: { onPainted: () => void }) {
   const drawn = firstFrame || (router !== null && !failure);
   useEffect(() => {
     if (!drawn) return;
-    // The toolkit shows a new page a few frames after it is drawn: the first idle moment after
-    // the first paint comes once the screen is on view.
-    let cancelIdle: (() => void) | undefined;
-    const cancelPaint = afterPaint(() => (cancelIdle = whenIdle(onPainted)));
-    return () => {
-      cancelPaint();
-      cancelIdle?.();
-    };
+    return whenOnView(onPainted);
   }, [drawn, onPainted]);
   useEffect(() => {
     if (router || failure) return;
@@ -259,15 +252,11 @@ function RootScreens({ onPainted }: { onPainted: () => void }) {
           // Needed now, the failure shows; fetched ahead of need, it is tried again when needed.
           (error: unknown) => live && shellWanted && setFailure(error),
         );
-    // On the first screen the frame is fetched once that screen is painted and the page is idle.
-    let cancelIdle: (() => void) | undefined;
-    const cancelPaint = shellWanted
-      ? (void load(), undefined)
-      : afterPaint(() => (cancelIdle = whenIdle(() => void load(), 2000)));
+    // On the first screen the frame is fetched once that screen is on view and the page is idle.
+    const cancel = shellWanted ? (void load(), undefined) : whenOnView(() => void load(), 2000);
     return () => {
       live = false;
-      cancelPaint?.();
-      cancelIdle?.();
+      cancel?.();
     };
   }, [router, failure, shellWanted]);
   if (firstFrame) {

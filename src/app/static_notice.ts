@@ -74,15 +74,23 @@ export function announceListedChunks(metaName: string): void {
   }
 }
 
+/** The start notice the page itself holds, as long as the app has not drawn its own over it. */
+export function pageNotice(): Element | null {
+  return document.querySelector('#root > .initial-message');
+}
+
 /**
- * Turns the page's own notice into the failure the app draws (the sign, the text, a tap anywhere
- * that tries again) when the app's code could not be fetched or started: without it the spinner
- * would turn for good. Nothing is done once the app has drawn the notice itself.
+ * Turns the page's own `notice` into the failure the app draws (the sign, the text, a tap
+ * anywhere that tries again) when the app's code could not be fetched or started: without it the
+ * spinner would turn for good. Nothing is done once the app has drawn a notice of its own (the
+ * page's is then gone from the page).
  */
-export function showStartFailure(retry: () => void = () => location.reload()): void {
-  const body = document.querySelector<HTMLElement>(
-    '#root > .initial-message .initial-message__body',
-  );
+export function showStartFailure(
+  notice: Element | null,
+  retry: () => void = () => location.reload(),
+): void {
+  if (!notice?.isConnected) return;
+  const body = notice.querySelector<HTMLElement>('.initial-message__body');
   const bottom = body?.querySelector('.initial-message__bottom');
   if (!body || !bottom) return;
   const button = document.createElement('button');

@@ -18,7 +18,7 @@ import { isProviderPicture } from '../util/deployment';
 import { Networks } from '../helpers/networks';
 import { AppContainer } from '../widgets/app/app_container';
 import { TAB, type AppBarState } from '../widgets/app/app_bar_state';
-import { afterPaint, useKeptOnce } from '../widgets/app/deferred_mount';
+import { useKeptOnce } from '../widgets/app/deferred_mount';
 import { FrameIcon } from '../widgets/app/frame_icon';
 import { ListButton } from '../widgets/app/list_button';
 import { ProviderPicture } from '../widgets/app/provider_picture';
@@ -33,7 +33,7 @@ import './home_page.css';
 import { ProviderText } from '../widgets/app/provider_text';
 import { lazyScreen } from '../runtime/lazy_screen';
 import { ScreenErrorBoundary } from '../runtime/screen_error_boundary';
-import { whenIdle } from '../util/idle';
+import { whenOnView } from '../util/after_paint';
 
 // The dialogs come in chunks of their own (with the toolkit's modal), fetched in the first idle
 // moment after the page's paint: the greeting of a resumed session does not wait for them.
@@ -101,18 +101,13 @@ export function HomePage({ appState, state, billets }: HomePageProps) {
     setExtendOpen(true);
   };
 
-  useEffect(() => {
-    let cancelIdle = () => {};
-    const cancelPaint = afterPaint(() => {
-      cancelIdle = whenIdle(() => {
+  useEffect(
+    () =>
+      whenOnView(() => {
         for (const dialog of [CampaignDialog, ExtendSheet]) dialog.preload().catch(() => undefined);
-      });
-    });
-    return () => {
-      cancelPaint();
-      cancelIdle();
-    };
-  }, []);
+      }),
+    [],
+  );
 
   useEffect(() => {
     if (state.campaignShown || banners.length === 0) return;

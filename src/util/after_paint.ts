@@ -1,4 +1,5 @@
 import { clock } from './clock';
+import { whenIdle } from './idle';
 
 /**
  * Runs `run` once the frame now being drawn has been painted: after the next animation frame,
@@ -13,5 +14,20 @@ export function afterPaint(run: () => void): () => void {
   return () => {
     cancelAnimationFrame(frame);
     clock.clearTimeout(timer);
+  };
+}
+
+/**
+ * Runs `run` in the first idle moment after the frame now being drawn has been painted (at the
+ * latest `timeoutMs` after that paint): the toolkit shows a new page a few frames after it is
+ * drawn, so what runs then does not hold the page back from view. Returns a function that
+ * cancels it.
+ */
+export function whenOnView(run: () => void, timeoutMs?: number): () => void {
+  let cancelIdle = () => {};
+  const cancelPaint = afterPaint(() => (cancelIdle = whenIdle(run, timeoutMs)));
+  return () => {
+    cancelPaint();
+    cancelIdle();
   };
 }

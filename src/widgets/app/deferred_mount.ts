@@ -1,6 +1,5 @@
 import { useEffect, useState } from 'react';
-import { afterPaint } from '../../util/after_paint';
-import { whenIdle } from '../../util/idle';
+import { afterPaint, whenOnView } from '../../util/after_paint';
 
 export { afterPaint };
 
@@ -21,14 +20,6 @@ export function useKeptOnce(on: boolean): boolean {
  */
 export function useOnView(): boolean {
   const [shown, setShown] = useState(false);
-  useEffect(() => {
-    if (shown) return;
-    let cancelIdle = () => {};
-    const cancelPaint = afterPaint(() => (cancelIdle = whenIdle(() => setShown(true))));
-    return () => {
-      cancelPaint();
-      cancelIdle();
-    };
-  }, [shown]);
+  useEffect(() => (shown ? undefined : whenOnView(() => setShown(true))), [shown]);
   return shown;
 }
