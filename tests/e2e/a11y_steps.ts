@@ -64,6 +64,7 @@ export async function checkScreen(page: Page, where: string): Promise<void> {
     ),
   );
   expect.soft(found, `WCAG violations on ${where}`).toEqual([]);
+  expect.soft(await contrastAtRest(page), `contrast at rest on ${where}`).toEqual([]);
   expect.soft(await smallControls(page), `controls under 44 × 44 on ${where}`).toEqual([]);
   await shot(page, `a11y-${where.replace(/[^a-z0-9]+/gi, '-')}`);
   // The same screen with the phone's text at 200 %, then back, so every screen and overlay the
@@ -74,6 +75,29 @@ export async function checkScreen(page: Page, where: string): Promise<void> {
     document.documentElement.style.removeProperty('font-size');
     await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
   });
+}
+
+/**
+ * The contrast of every text as a person sees it at rest, for what the checker leaves undecided:
+ * a text under a tap ripple (the ripple's layer lies over it, though it is transparent until a
+ * touch), and a text in the very colour of its background (taken for text hidden on purpose, but
+ * painted on a screen it is text nobody can read). Checked again with the ripples out of the way.
+ */
+async function contrastAtRest(page: Page): Promise<string[]> {
+  const style = await page.addStyleTag({
+    content: 'ion-ripple-effect { display: none !important; }',
+  });
+  try {
+    const results = await new AxeBuilder({ page }).withRules(['color-contrast']).analyze();
+    const unreadable = results.incomplete.flatMap((v) =>
+      v.nodes.filter((n) => n.any.some((check) => check.data?.messageKey === 'equalRatio')),
+    );
+    return [...results.violations.flatMap((v) => v.nodes), ...unreadable].map(
+      (n) => `${n.target.join(' > ')} (${(n.failureSummary ?? '').replace(/\s+/g, ' ')})`,
+    );
+  } finally {
+    await style.evaluate((node) => (node as Element).remove());
+  }
 }
 
 /** How a text shown now fares when the root font size doubles. */
