@@ -234,7 +234,7 @@ test.describe('the products tab', () => {
     // Only the icon is drawn; the name is for screen readers.
     await expect(usage).toHaveText('Consumo de dados');
     await expect(usage.locator('.visually-hidden')).toHaveText('Consumo de dados');
-    await expect(usage.locator('ion-icon')).toBeVisible();
+    await expect(usage.locator('.list-button__icon')).toBeVisible();
 
     const half = card(page, 'Internet: Só download');
     await expect(

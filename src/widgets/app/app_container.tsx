@@ -4,7 +4,6 @@ import {
   IonButtons,
   IonContent,
   IonHeader,
-  IonIcon,
   IonTitle,
   IonToolbar,
   useIonRouter,
@@ -12,6 +11,7 @@ import {
 import { arrowBack, menu } from 'ionicons/icons';
 import { popScreen } from '../../runtime/stack_rules';
 import { AppDrawer, type AppDrawerHandle } from './app_drawer';
+import { FrameIcon } from './frame_icon';
 import { NotesBell } from './notes_bell';
 import { ScreenTitle } from './screen_title';
 import { useKeptScroll } from './page_storage';
@@ -63,11 +63,11 @@ export function AppContainer({
             <IonButtons slot="start">
               {isSubPage ? (
                 <IonButton aria-label="Voltar" onClick={back}>
-                  <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
+                  <FrameIcon slot="icon-only" icon={arrowBack} />
                 </IonButton>
               ) : (
                 <IonButton aria-label="Menu" onClick={() => void drawer.current?.open()}>
-                  <IonIcon slot="icon-only" icon={menu} aria-hidden="true" />
+                  <FrameIcon slot="icon-only" icon={menu} />
                 </IonButton>
               )}
             </IonButtons>

@@ -19,10 +19,20 @@ export function iconMarkup(icon: string): string {
  * root that parses its picture anew, which a resumed session pays for each icon on screen.
  * Only the set's constants are given here, never outside text.
  */
-export function FrameIcon({ icon, className }: { icon: string; className?: string }) {
+export function FrameIcon({
+  icon,
+  className,
+  slot,
+}: {
+  icon: string;
+  className?: string;
+  /** The slot of the toolkit's button it sits in ("icon-only" for a button that is its icon). */
+  slot?: string;
+}) {
   return (
     <span
       className={className ? `frame-icon ${className}` : 'frame-icon'}
+      slot={slot}
       aria-hidden="true"
       dangerouslySetInnerHTML={{ __html: iconMarkup(icon) }}
     />

@@ -1,5 +1,6 @@
 import type { CSSProperties, ReactNode } from 'react';
-import { IonIcon, IonRippleEffect } from '@ionic/react';
+import { IonRippleEffect } from '@ionic/react';
+import { FrameIcon } from './frame_icon';
 import './app_blocks.css';
 
 export interface ListButtonProps {
@@ -38,7 +39,7 @@ export function ListButton({
       aria-label={custom ? label : undefined}
       onClick={onTap}
     >
-      <IonIcon className="list-button__icon" icon={icon} aria-hidden="true" />
+      <FrameIcon className="list-button__icon" icon={icon} />
       {custom ? (
         <div className="list-button__content">{children}</div>
       ) : (

@@ -1,7 +1,8 @@
-import { IonButton, IonIcon, useIonRouter } from '@ionic/react';
+import { IonButton, useIonRouter } from '@ionic/react';
 import { notifications } from 'ionicons/icons';
 import { useNoteModel } from '../../runtime/app_context';
 import { BellBadge } from './unread_badge';
+import { FrameIcon } from './frame_icon';
 import { FRAME_PATHS } from './frame_paths';
 import './app_container.css';
 
@@ -20,7 +21,7 @@ export function NotesBell() {
       aria-label={label}
       onClick={() => router.push(FRAME_PATHS.notes, 'forward', 'push')}
     >
-      <IonIcon slot="icon-only" icon={notifications} aria-hidden="true" />
+      <FrameIcon slot="icon-only" icon={notifications} />
       <BellBadge />
     </IonButton>
   );
