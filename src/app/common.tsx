@@ -40,7 +40,12 @@ export async function common(config: AppConfig): Promise<void> {
     reportError(e, { reason: 'messaging initialisation' });
   }
   installErrorHooks();
-  const root = createRoot(document.getElementById('root')!, {
+  // The app draws in a box of its own beside the page's start notice, which stays on view until
+  // the app has something else to show (see MainApp).
+  const host = document.createElement('div');
+  host.className = 'app-root';
+  document.getElementById('root')!.append(host);
+  const root = createRoot(host, {
     onUncaughtError: renderError('toolkit error', true),
     onCaughtError: renderError('caught toolkit error', false),
     onRecoverableError: renderError('recovered toolkit error', false),

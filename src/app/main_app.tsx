@@ -20,7 +20,7 @@ import {
 import { LoadingChannel, type LoadingEvent } from './loading_channel';
 import { rootKind } from '../runtime/root_kind';
 import { RESUME_CHUNKS_META, SHELL_CHUNKS_META } from '../util/deployment';
-import { NO_CHANNEL_TEXT, announceListedChunks } from './static_notice';
+import { NO_CHANNEL_TEXT, announceListedChunks, pageNotice } from './static_notice';
 import { whenOnView } from '../util/after_paint';
 import { useKeptOnce } from '../widgets/app/deferred_mount';
 import { ROOT_SCREENS } from './screens';
@@ -132,6 +132,14 @@ export function MainApp() {
     refreshController: new LoadingChannel(),
   }));
   const [notice, setNotice] = useState<NoticeState>({ kind: 'waiting' });
+  // The page's own start notice shows the same as the app's loading notice: it stays on view
+  // while the session loads, and goes in the commit that draws anything else.
+  const [pageOwn] = useState(pageNotice);
+  const pageShown =
+    !useKeptOnce(notice.kind !== 'waiting' && notice.kind !== 'loading') && !!pageOwn;
+  useLayoutEffect(() => {
+    if (!pageShown) pageOwn?.remove();
+  }, [pageShown, pageOwn]);
 
   useAppliedTheme(shell.themeModel);
 
@@ -186,7 +194,9 @@ export function MainApp() {
 
   return (
     <AppModelsContext.Provider value={shell}>
-      <StartNotice state={notice} onRetry={() => loadSettings(shell)} onPainted={onPainted} />
+      {pageShown ? null : (
+        <StartNotice state={notice} onRetry={() => loadSettings(shell)} onPainted={onPainted} />
+      )}
     </AppModelsContext.Provider>
   );
 }

@@ -74,7 +74,7 @@ export function announceListedChunks(metaName: string): void {
   }
 }
 
-/** The start notice the page itself holds, as long as the app has not drawn its own over it. */
+/** The start notice the page itself holds, as long as the app has not drawn something else. */
 export function pageNotice(): Element | null {
   return document.querySelector('#root > .initial-message');
 }

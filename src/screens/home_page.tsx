@@ -1,5 +1,5 @@
 import { useContext, useEffect, useState } from 'react';
-import { IonRippleEffect, useIonRouter } from '@ionic/react';
+import { useIonRouter } from '@ionic/react';
 import {
   call,
   documentOutline,
@@ -21,6 +21,7 @@ import { TAB, type AppBarState } from '../widgets/app/app_bar_state';
 import { useKeptOnce } from '../widgets/app/deferred_mount';
 import { FrameIcon } from '../widgets/app/frame_icon';
 import { ListButton } from '../widgets/app/list_button';
+import { TapRipple } from '../widgets/app/tap_ripple';
 import { ProviderPicture } from '../widgets/app/provider_picture';
 import { loadableBanners } from '../widgets/home/campaign_pictures';
 import { NextInvoiceCard, SuspendedCard, nextOpenInvoice } from '../widgets/home/home_cards';
@@ -69,7 +70,7 @@ function ContactEntry({ icon, label, onTap }: { icon: string; label: string; onT
     <button type="button" className="home-page__contact ion-activatable" onClick={onTap}>
       <FrameIcon icon={icon} />
       <span className="home-page__contact-label">{label}</span>
-      <IonRippleEffect />
+      <TapRipple />
     </button>
   );
 }

@@ -19,13 +19,13 @@ export async function expectLogin(page: Page): Promise<void> {
 /**
  * The field a person sees under `label`. Pages under a pushed one stay in the document, hidden
  * from screen readers, so the field is looked for on the page on top (a first run's provider
- * selection is drawn before the screen stack exists: in its own frame, straight in the page's
- * root, and after a sign-out in the toolkit's frame).
+ * selection is drawn before the screen stack exists: in its own frame, straight in the app's
+ * root box, and after a sign-out in the toolkit's frame).
  */
 export function field(page: Page, label: string) {
   return page
     .locator(
-      'ion-router-outlet > .ion-page:not(.ion-page-hidden), ion-app > .ion-page, #root > .ion-page',
+      'ion-router-outlet > .ion-page:not(.ion-page-hidden), ion-app > .ion-page, .app-root > .ion-page',
     )
     .last()
     .getByLabel(label, { exact: true });

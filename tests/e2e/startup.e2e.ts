@@ -165,6 +165,8 @@ test('a saved provider whose lookup answer cannot be read shows the failure; a t
   await expect(failure).toBeVisible();
   await expect(page.getByRole('img', { name: 'Falha' })).toBeVisible();
   await expect(page.getByRole('heading', { name: 'VAV Orvalen' })).toBeVisible();
+  // The app's failure took the place of the page's own notice.
+  await expect(page.locator('.initial-message')).toHaveCount(1);
   await shot(page, 'lookup-failed');
   // Drawn before the toolkit is set up, in the family the page's own notice has.
   const font = await page
@@ -196,6 +198,30 @@ test("an app whose code cannot be fetched says so on the page's own notice; a ta
   await page.unroute(code);
   await failure.click();
   await expectPainted(page.getByRole('button', { name: 'INFORMAR CÓDIGO' }));
+});
+
+test("the page's own notice stays on view while the session loads, and goes with the first screen", async ({
+  page,
+  sandbox,
+}) => {
+  await page.goto('/');
+  await chooseProvider(page, 'orvalen');
+  await sandbox.fault({ match: '/isp.php', kind: 'slow', delayMs: 1500 });
+  // The notice the page holds is marked before any script of the app runs.
+  await page.addInitScript(() =>
+    document.addEventListener('DOMContentLoaded', () =>
+      document.querySelector('#root > .initial-message')?.setAttribute('data-page-notice', ''),
+    ),
+  );
+  await page.reload();
+  await expectPainted(page.getByText(LOADING));
+  // The app does not draw a copy of it over it: the one notice is the page's own.
+  const notices = page.locator('.initial-message');
+  await expect(notices).toHaveCount(1);
+  await expect(notices).toHaveAttribute('data-page-notice', '');
+  await expectPainted(page.getByRole('button', { name: 'CONECTAR' }));
+  await expect(notices).toHaveCount(0);
+  await expect(page.getByText(LOADING)).toHaveCount(0);
 });
 
 test('the loading notice ignores taps', async ({ page, sandbox }) => {

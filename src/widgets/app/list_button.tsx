@@ -1,6 +1,6 @@
 import type { CSSProperties, ReactNode } from 'react';
-import { IonRippleEffect } from '@ionic/react';
 import { FrameIcon } from './frame_icon';
+import { TapRipple } from './tap_ripple';
 import './app_blocks.css';
 
 export interface ListButtonProps {
@@ -47,7 +47,7 @@ export function ListButton({
           {label}
         </span>
       )}
-      <IonRippleEffect className="list-button__ripple" />
+      <TapRipple className="list-button__ripple" />
     </button>
   );
 }
