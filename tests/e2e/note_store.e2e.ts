@@ -166,6 +166,33 @@ test('notes that an earlier build kept in IndexedDB move to the new store, read 
   await expect(entries(page)).toHaveCount(2);
 });
 
+test('a store whose files were cut short by a closed tab makes them up, and keeps the notes', async ({
+  page,
+  sandbox,
+}) => {
+  // The store's folder as a first start leaves it when the tab closes while the files are being
+  // made: one file where the storage makes six. Made from a page of the app's origin without it.
+  await page.goto('/images/icon.png');
+  await page.evaluate(async () => {
+    const root = await navigator.storage.getDirectory();
+    const files = await root.getDirectoryHandle('.vav-files', { create: true });
+    const opaque = await files.getDirectoryHandle('.opaque', { create: true });
+    await opaque.getFileHandle('cut-short', { create: true });
+  });
+  await page.goto('/');
+  await signIn(page, sandbox, 'orvalen', JOAO.document, JOAO.password);
+  await push(sandbox, JOAO.document, [
+    { title: 'Depois do corte', brief: 'Guardada mesmo assim', content: '<p>x</p>' },
+  ]);
+  // The badge counts what the store gave back.
+  await expect(bell(page)).toHaveAccessibleName('Notificações, 1 não lida');
+  await page.reload();
+  await signInAgain(page, JOAO.document, JOAO.password);
+  await openNotes(page);
+  await expect(entries(page)).toHaveCount(1);
+  await expect(entries(page).first()).toContainText('Depois do corte');
+});
+
 test('a note stored right before the tab closes is there when the app opens again', async ({
   page,
   context,

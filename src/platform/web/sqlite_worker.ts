@@ -22,6 +22,10 @@ const TAB = crypto.randomUUID();
 // memory; a commit then appends to the log instead of syncing a rollback journal every time.
 const PRAGMAS =
   'pragma locking_mode = exclusive; pragma journal_mode = wal; pragma synchronous = normal';
+// The storage's files are made once, the first time, and kept: a first start cut short while it
+// made them (the tab closed) leaves fewer, and the storage would then refuse the database its
+// log or journal at every later start. Made up again whenever the files are taken.
+const FILES = 6;
 
 let sqlite3: Promise<Sqlite3Static> | null = null;
 let pool: SAHPoolUtil | null = null;
@@ -125,10 +129,11 @@ async function acquire(): Promise<SAHPoolUtil> {
     if (!pool) {
       sqlite3 ??= sqlite3InitModule();
       loaded = await sqlite3;
-      pool = await loaded.installOpfsSAHPoolVfs({ name: POOL });
+      pool = await loaded.installOpfsSAHPoolVfs({ name: POOL, initialCapacity: FILES });
     } else {
       await pool.unpauseVfs();
     }
+    await pool.reserveMinimumCapacity(FILES);
   } catch (error) {
     releaseLock?.();
     releaseLock = null;
@@ -152,11 +157,17 @@ async function database(name: string): Promise<Database> {
     if (earlier) await removeIdbFile(name);
   }
   const db = new files.OpfsSAHPoolDb(path);
-  db.exec(PRAGMAS);
-  // The log is started (its header written and synced to the disk) by the first write after
-  // opening: rewriting the schema version starts it now, so the first note does not wait for it.
-  const version = Number(db.selectValue('pragma user_version') ?? 0);
-  db.exec(`pragma user_version = ${version}`);
+  try {
+    db.exec(PRAGMAS);
+    // The log is started (its header written and synced to the disk) by the first write after
+    // opening: rewriting the schema version starts it now, so the first note does not wait for it.
+    const version = Number(db.selectValue('pragma user_version') ?? 0);
+    db.exec(`pragma user_version = ${version}`);
+  } catch (error) {
+    // Not kept open: the next request opens the file anew instead of beside this connection.
+    db.close();
+    throw error;
+  }
   open.set(name, db);
   return db;
 }
