@@ -326,9 +326,12 @@ test.describe('opening a ticket', () => {
     await expect(form.getByText('Informe a mensagem')).toHaveCount(0);
     expect(await apiCalls(sandbox, 'POST', '/ticket')).toHaveLength(0);
 
-    // Ticket texts stop at 2,000 characters.
+    // Ticket texts stop at 2,000 characters. Each field is tapped first, as a person does: filled
+    // without the tap, the subject sometimes ended at 1,997 (short by the three characters it held),
+    // in about one run in six.
     for (const name of ['Assunto', 'Mensagem']) {
       const field = form.getByRole('textbox', { name });
+      await field.click();
       await field.fill('x'.repeat(2100));
       expect((await field.inputValue()).length).toBe(2000);
     }
