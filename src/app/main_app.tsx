@@ -148,8 +148,8 @@ export function MainApp() {
     document.documentElement.lang = 'pt-BR';
   }, [config.appName]);
 
-  // Started as soon as the notice is committed, not after it has been painted: the page already
-  // shows the same notice, and the session load is what the customer waits for.
+  // Started as soon as the first render is committed, not after a paint: the page's own notice
+  // is on view meanwhile, and the session load is what the customer waits for.
   useLayoutEffect(() => {
     const { refreshController } = shell;
     // Not drawn as a transition: the stack takes the cold start's address once, as it is first
