@@ -1,13 +1,8 @@
+import { REFRESH_SIGN } from '../screens/auth/refresh_sign';
 import { clock } from '../util/clock';
 
 /** The start notice's line when the app cannot start; a tap tries again. */
 export const NO_CHANNEL_TEXT = 'Falha ao carregar informações.\n Tente novamente.';
-
-// The refresh sign of the start notice's failure (src/screens/auth/initial_message.tsx draws it).
-const REFRESH_SIGN =
-  '<svg viewBox="0 0 24 24" width="32" height="32" aria-hidden="true" focusable="false">' +
-  '<path fill="none" stroke="currentColor" stroke-width="2.4" stroke-linecap="round" ' +
-  'd="M19.5 12a7.5 7.5 0 1 1-2.2-5.3"/><path fill="currentColor" d="M20.5 3.5v6h-6z"/></svg>';
 
 /**
  * Resolves once the start notice the page itself holds has been painted with its icon (or after

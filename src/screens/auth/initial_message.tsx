@@ -1,5 +1,6 @@
 import { useAppConfig } from '../../runtime/app_context';
 import { AppIcon } from '../../widgets/auth/app_icon';
+import { REFRESH_SIGN } from './refresh_sign';
 import './initial_message.css';
 
 export interface InitialMessageProps {
@@ -34,17 +35,13 @@ export function InitialMessage({ text, error, onTap }: InitialMessageProps) {
         <div className="initial-message__live" aria-live="polite">
           {error && onTap ? (
             <button type="button" className="initial-message__bottom initial-message__retry">
-              <span className="initial-message__error-sign" role="img" aria-label="Falha">
-                <RefreshSign />
-              </span>
+              <RefreshSign />
               <span className="initial-message__text">{text}</span>
             </button>
           ) : (
             <div className="initial-message__bottom">
               {error ? (
-                <span className="initial-message__error-sign" role="img" aria-label="Falha">
-                  <RefreshSign />
-                </span>
+                <RefreshSign />
               ) : (
                 <span
                   className="initial-message__spinner"
@@ -61,18 +58,14 @@ export function InitialMessage({ text, error, onTap }: InitialMessageProps) {
   );
 }
 
-/** A circular arrow: tap to try again. */
+/** The failure sign, named for screen readers. */
 function RefreshSign() {
   return (
-    <svg viewBox="0 0 24 24" width="32" height="32" aria-hidden="true" focusable="false">
-      <path
-        fill="none"
-        stroke="currentColor"
-        strokeWidth="2.4"
-        strokeLinecap="round"
-        d="M19.5 12a7.5 7.5 0 1 1-2.2-5.3"
-      />
-      <path fill="currentColor" d="M20.5 3.5v6h-6z" />
-    </svg>
+    <span
+      className="initial-message__error-sign"
+      role="img"
+      aria-label="Falha"
+      dangerouslySetInnerHTML={{ __html: REFRESH_SIGN }}
+    />
   );
 }
