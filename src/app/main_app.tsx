@@ -7,6 +7,7 @@ import { InitialMessage } from '../screens/auth/initial_message';
 import { initializeCrashlyticsService } from '../services/firebase_service';
 import { customLightTheme } from '../theme/theme';
 import { ThemeModel } from '../theme/theme_model';
+import { toolkitStartOver } from '../theme/toolkit_pace';
 import { useAppliedTheme } from '../runtime/use_theme';
 import { customerText, errorText } from '../util/format_error';
 import { loadOnce } from '../util/load_once';
@@ -169,12 +170,13 @@ export function MainApp() {
 
   // The notification store (in the browser, SQLite in a worker) and the push channel start once
   // the root screen has been painted (or the start has failed): a resumed session reaches its
-  // greeting without waiting for them.
+  // greeting without waiting for them. The toolkit then draws at animation frames again.
   const [rootPainted, setRootPainted] = useState(false);
   const onPainted = useCallback(() => setRootPainted(true), []);
   const settled = rootPainted || notice.kind === 'failed' || notice.kind === 'none';
   useEffect(() => {
     if (!settled) return;
+    toolkitStartOver();
     const { authModel, noteModel } = shell;
     try {
       noteModel.initNotificationHandler().catch((e: unknown) => log(TAG, errorText(e)));

@@ -55,6 +55,15 @@ async function signIn(page: Page, document: string, password: string): Promise<v
   await page.getByRole('button', { name: 'CONECTAR' }).click();
 }
 
+/** A customer who stays signed in, on the home page: the next reload resumes the session. */
+async function signInKept(page: Page): Promise<void> {
+  await page.goto('/');
+  await page.evaluate(() => localStorage.setItem('vav.stay_logged_in', 'true'));
+  await chooseProvider(page, 'orvalen');
+  await signIn(page, '39053344705', 'joao1234');
+  await expect(page.getByRole('tab', { name: 'Início' })).toBeVisible();
+}
+
 test('a first run shows the loading notice, then the provider selection', async ({ page }) => {
   await recordTexts(page);
   const lookups = countLookups(page);
@@ -290,11 +299,7 @@ test('a kept session asks for all its frame code at once, and opens the notifica
   page,
   sandbox,
 }) => {
-  await page.goto('/');
-  await page.evaluate(() => localStorage.setItem('vav.stay_logged_in', 'true'));
-  await chooseProvider(page, 'orvalen');
-  await signIn(page, '39053344705', 'joao1234');
-  await expect(page.getByRole('tab', { name: 'Início' })).toBeVisible();
+  await signInKept(page);
 
   // The moment the greeting is first painted, seen from inside the page.
   await page.addInitScript(() => {
@@ -357,4 +362,79 @@ test('a kept session asks for all its frame code at once, and opens the notifica
     )
     .toBe(true);
   for (const start of seen.store) expect(start).toBeGreaterThan(seen.greeted);
+});
+
+test("a resumed session's first page is shown without waiting for an animation frame; pages opened later wait for one", async ({
+  page,
+  sandbox,
+}) => {
+  // The flow's requests go to this worker's sandbox.
+  void sandbox;
+  await signInKept(page);
+
+  await page.addInitScript(() => {
+    // The page's animation frames can be held back, as on a phone busy with other work: their
+    // callbacks wait until the flow lets them run.
+    const frame = window.requestAnimationFrame.bind(window);
+    const cancelFrame = window.cancelAnimationFrame.bind(window);
+    const held = new Map<number, FrameRequestCallback>();
+    let next = -1;
+    const control = { holding: true };
+    window.requestAnimationFrame = (run) => {
+      if (!control.holding) return frame(run);
+      held.set(next, run);
+      return next--;
+    };
+    window.cancelAnimationFrame = (id) => (held.has(id) ? held.delete(id) : cancelFrame(id));
+    // The pages the toolkit has brought on view (its transition tells each one it has entered).
+    const entered: string[] = [];
+    document.addEventListener(
+      'ionViewDidEnter',
+      (event) =>
+        entered.push(
+          `${(event.target as Element).className}${control.holding ? ' (frames held)' : ''}`,
+        ),
+      true,
+    );
+    Object.assign(window, {
+      __entered: entered,
+      __frames: {
+        hold: () => (control.holding = true),
+        release: () => {
+          control.holding = false;
+          for (const run of held.values()) frame(run);
+          held.clear();
+        },
+      },
+    });
+  });
+  type Frames = { __frames: { hold(): void; release(): void }; __entered: string[] };
+  const frames = (step: 'hold' | 'release') =>
+    page.evaluate((s) => (window as unknown as Frames).__frames[s](), step);
+  const entered = () => page.evaluate(() => (window as unknown as Frames).__entered.slice());
+
+  // Held from before the app's first script: the resumed home is brought on view all the same.
+  await page.reload();
+  await expect.poll(entered).toEqual([expect.stringMatching(/root-page.*\(frames held\)$/)]);
+  await expectPainted(page.getByText('Como podemos lhe ajudar?'));
+  await frames('release');
+  // The start is over once the notification store's code has come (it waits for the same).
+  await expect
+    .poll(() =>
+      page.evaluate(() =>
+        performance.getEntriesByType('resource').some((e) => /\/sqlite-[\w-]+\.js$/.test(e.name)),
+      ),
+    )
+    .toBe(true);
+
+  // A page opened from then on is brought on view at an animation frame, as the toolkit does.
+  await page.waitForTimeout(500);
+  await frames('hold');
+  await page.getByRole('banner').getByRole('button', { name: 'Notificações' }).click();
+  await expect(page.getByRole('heading', { name: 'Notificações' })).toHaveCount(1);
+  await page.waitForTimeout(1000);
+  expect(await entered()).toHaveLength(1);
+  await frames('release');
+  await expect.poll(entered).toHaveLength(2);
+  await expectPainted(page.getByRole('heading', { name: 'Notificações' }));
 });

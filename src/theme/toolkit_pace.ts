@@ -1,0 +1,30 @@
+/**
+ * The toolkit's components draw themselves in a queue that is run at the next animation frame.
+ * While the app starts, every step of drawing its first screen waits for one: the outlet draws
+ * its page only once its own element has drawn, and the page shows only once its components
+ * have. Until the first screen is on view the queue is run in the task that filled it, right
+ * after it, so that screen is painted in the frame it is drawn for. A queue that its own run
+ * fills again (a component measuring, then writing, then measuring) waits for the next frame as
+ * before, so no loop of the toolkit's can hold the page.
+ */
+let starting = true;
+let running = false;
+
+/** Schedules a run of the toolkit's queue: the frame callback the toolkit is given. */
+export function toolkitFrame(run: FrameRequestCallback): number {
+  if (!starting || running) return requestAnimationFrame(run);
+  queueMicrotask(() => {
+    running = true;
+    try {
+      run(performance.now());
+    } finally {
+      running = false;
+    }
+  });
+  return 0;
+}
+
+/** From now on the toolkit's queue runs at animation frames only (the first screen is on view). */
+export function toolkitStartOver(): void {
+  starting = false;
+}
