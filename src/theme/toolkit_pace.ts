@@ -1,11 +1,12 @@
 /**
- * The toolkit's components draw themselves in a queue that is run at the next animation frame.
- * While the app starts, every step of drawing its first screen waits for one: the outlet draws
- * its page only once its own element has drawn, and the page shows only once its components
- * have. Until the first screen is on view the queue is run in the task that filled it, right
- * after it, so that screen is painted in the frame it is drawn for. A queue that its own run
- * fills again (a component measuring, then writing, then measuring) waits for the next frame as
- * before, so no loop of the toolkit's can hold the page.
+ * The toolkit runs its components' updates and its page transitions from a queue that it runs at
+ * the next animation frame. While the app starts, that costs the first screen a frame at each
+ * step: React hands the components their properties after adding them, and the outlet brings its
+ * first page on view in a transition queued behind those updates. Until the first screen is on
+ * view the queue is run in the task that filled it, right after it, so that screen is painted in
+ * the frame it is drawn for. A queue that its own run fills again (a component measuring, then
+ * writing, then measuring) waits for the next frame as before, so no loop of the toolkit's can
+ * hold the page.
  */
 let starting = true;
 let running = false;
