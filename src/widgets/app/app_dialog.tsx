@@ -1,7 +1,7 @@
 import { lazy, Suspense, useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
-import { whenIdle } from '../../util/idle';
+import { whenOnView } from '../../util/after_paint';
 import { loadOnce } from '../../util/load_once';
-import { afterPaint, useKeptOnce } from './deferred_mount';
+import { useKeptOnce } from './deferred_mount';
 import { AppDialogType, type AppDialogOptions } from './app_dialog_types';
 
 // The dialog itself is drawn by code that arrives after the screen has been painted (or when a
@@ -52,16 +52,7 @@ export function useAppDialog(): AppDialogHandle {
 
   // Fetched in the first idle moment after the screen is painted: a resumed session's greeting
   // does not share the line with it.
-  useEffect(() => {
-    let cancelIdle: (() => void) | undefined;
-    const cancelPaint = afterPaint(
-      () => (cancelIdle = whenIdle(() => void loadView().catch(() => undefined), 2000)),
-    );
-    return () => {
-      cancelPaint();
-      cancelIdle?.();
-    };
-  }, []);
+  useEffect(() => whenOnView(() => void loadView().catch(() => undefined), 2000), []);
   // Built the first time it opens, then kept, so it can close with its animation.
   const built = useKeptOnce(state.isOpen);
   const dialog = (
